@@ -1,0 +1,32 @@
+import { existsSync } from "fs";
+import { join } from "path";
+
+// Every platform facility is replaced by its in-memory fake; a test scripts the fake it needs
+// through the fake's own module (import from '@test/fakes/<facility>').
+const facilities = [
+  "secure_store",
+  "foreground_service",
+  "local_notifications",
+  "volume",
+  "geolocation",
+  "image_picker",
+  "camera_scanner",
+  "image_codec",
+  "qr_decoder",
+  "files",
+  "url_launcher",
+  "app_lifecycle",
+];
+
+for (const mockFacility of facilities) {
+  if (!existsSync(join(__dirname, "fakes", `${mockFacility}.ts`))) continue;
+  jest.doMock(`@/core/platform/${mockFacility}`, () =>
+    jest.requireActual(`@test/fakes/${mockFacility}`),
+  );
+}
+
+// Fakes keep their script between calls; each test starts from a clean one.
+beforeEach(() => {
+  const { resetAllFakes } = jest.requireActual("@test/fakes/registry");
+  resetAllFakes();
+});
