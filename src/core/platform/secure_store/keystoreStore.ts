@@ -1,0 +1,96 @@
+import type { SecureStore } from './types';
+
+/** The part of expo-secure-store this store is built on. */
+export interface NativeSecureStore {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  deleteItemAsync(key: string): Promise<void>;
+}
+
+/**
+ * The native store only accepts keys of `[\w.-]+`. Every other character, the dot included, is
+ * written as a dot and four hex digits, so the mapping is one to one and an encoded key never
+ * contains a dot followed by a non-hex letter: the reserved index key cannot be hit.
+ */
+export function encodeKey(key: string): string {
+  return key.replace(/[^A-Za-z0-9_-]/g, (c) => `.${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+export const INDEX_KEY = 'veltora.index';
+
+/**
+ * expo-secure-store can neither list nor clear its entries, so this store keeps the list of its
+ * encoded keys in one more entry. A key joins the list before its value is written, so no value
+ * is ever missing from it; a list that cannot be read counts as empty.
+ */
+export function createKeystoreStore(native: NativeSecureStore): SecureStore {
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(job: () => Promise<T>): Promise<T> {
+    const next = queue.then(job, job);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async function readIndex(): Promise<string[]> {
+    try {
+      const parsed: unknown = JSON.parse((await native.getItemAsync(INDEX_KEY)) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async function saveIndex(keys: string[]): Promise<void> {
+    if (keys.length === 0) await native.deleteItemAsync(INDEX_KEY);
+    else await native.setItemAsync(INDEX_KEY, JSON.stringify(keys));
+  }
+
+  async function forget(encoded: string): Promise<void> {
+    await native.deleteItemAsync(encoded);
+    const keys = await readIndex();
+    if (keys.includes(encoded)) await saveIndex(keys.filter((k) => k !== encoded));
+  }
+
+  return {
+    async read(key) {
+      const encoded = encodeKey(key);
+      try {
+        return await native.getItemAsync(encoded);
+      } catch {
+        // An entry that cannot be decrypted never will be: drop it.
+        await serial(() => forget(encoded)).catch(() => undefined);
+        return null;
+      }
+    },
+
+    write(key, value) {
+      const encoded = encodeKey(key);
+      return serial(async () => {
+        const keys = await readIndex();
+        if (!keys.includes(encoded)) await saveIndex([...keys, encoded]);
+        await native.setItemAsync(encoded, value);
+      });
+    },
+
+    delete(key) {
+      return serial(() => forget(encodeKey(key)));
+    },
+
+    deleteAll() {
+      return serial(async () => {
+        const remaining: string[] = [];
+        const failures: unknown[] = [];
+        for (const encoded of await readIndex()) {
+          try {
+            await native.deleteItemAsync(encoded);
+          } catch (error) {
+            remaining.push(encoded);
+            failures.push(error);
+          }
+        }
+        await saveIndex(remaining);
+        if (failures.length > 0) throw failures[0];
+      });
+    },
+  };
+}
