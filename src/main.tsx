@@ -1,15 +1,31 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
-function VeltoraDriverApp() {
+import { AppProviders } from '@/core/AppProviders';
+import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
+import { RootNavigator } from '@/core/navigation/RootNavigator';
+import { foregroundService } from '@/core/platform/foreground_service';
+
+import { prepareFacilities } from './prepareFacilities';
+
+/** The shell: every start shows the splash first, which decides where the driver goes. */
+export function VeltoraDriverApp() {
   return (
-    <View>
-      <Text>Veltora</Text>
-    </View>
+    <AppProviders>
+      <RootNavigator initialRoute="SplashPage" />
+    </AppProviders>
   );
 }
 
-export function main(): void {
+/** Start-up sequence; each step completes before the next. */
+export async function main(): Promise<void> {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    // Every run starts at the splash, whatever address the page was opened on.
+    window.history.replaceState(null, '', '/');
+  }
+  await prepareFacilities();
+  foregroundService.initCommunicationPort();
+  MissionAlertService.init();
   registerRootComponent(VeltoraDriverApp);
 }

@@ -1,25 +1,25 @@
-import { existsSync } from "fs";
-import { join } from "path";
+import { existsSync } from 'fs';
+import { join } from 'path';
 
 // Every platform facility is replaced by its in-memory fake; a test scripts the fake it needs
 // through the fake's own module (import from '@test/fakes/<facility>').
 const facilities = [
-  "secure_store",
-  "foreground_service",
-  "local_notifications",
-  "volume",
-  "geolocation",
-  "image_picker",
-  "camera_scanner",
-  "image_codec",
-  "qr_decoder",
-  "files",
-  "url_launcher",
-  "app_lifecycle",
+  'secure_store',
+  'foreground_service',
+  'local_notifications',
+  'volume',
+  'geolocation',
+  'image_picker',
+  'camera_scanner',
+  'image_codec',
+  'qr_decoder',
+  'files',
+  'url_launcher',
+  'app_lifecycle',
 ];
 
 for (const mockFacility of facilities) {
-  if (!existsSync(join(__dirname, "fakes", `${mockFacility}.ts`))) continue;
+  if (!existsSync(join(__dirname, 'fakes', `${mockFacility}.ts`))) continue;
   jest.doMock(`@/core/platform/${mockFacility}`, () =>
     jest.requireActual(`@test/fakes/${mockFacility}`),
   );
@@ -27,6 +27,12 @@ for (const mockFacility of facilities) {
 
 // Fakes keep their script between calls; each test starts from a clean one.
 beforeEach(() => {
-  const { resetAllFakes } = jest.requireActual("@test/fakes/registry");
+  const { resetAllFakes } = jest.requireActual('@test/fakes/registry');
   resetAllFakes();
 });
+
+// Safe areas are measured natively; tests get fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,39 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRouteObserver } from '@/core/navigation/appRouteObserver';
+import { webPaths, type RootStackParamList } from '@/core/navigation/routes';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { SnackBarHost } from '@/core/ui/SnackBarHost';
+
+const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths } } : undefined;
+
+/**
+ * The shell around the navigator: theme, safe areas, the navigator bound to
+ * `ApiClient.navigatorKey` with its one route observer, and the snack-bar host of
+ * `ApiClient.scaffoldMessengerKey`.
+ */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  const observer = appRouteObserver();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.light}>
+        <NavigationContainer
+          ref={ApiClient.navigatorKey}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Veltora - Livreur' }}
+          onReady={() => observer.didChangeState(ApiClient.navigatorKey.getRootState())}
+          onStateChange={(state) => observer.didChangeState(state)}
+        >
+          {children}
+        </NavigationContainer>
+        <SnackBarHost messengerKey={ApiClient.scaffoldMessengerKey} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

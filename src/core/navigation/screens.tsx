@@ -1,0 +1,31 @@
+import type React from 'react';
+
+import { SplashPage } from '@/features/auth/presentation/SplashPage';
+
+import type { RouteName } from './routes';
+import { titleOnly } from './TitleOnlyScreen';
+
+/**
+ * The component of every route. Screens still to be built show their title only.
+ */
+export const screens: Record<RouteName, React.ComponentType<never>> = {
+  SplashPage,
+  LoginPage: titleOnly('Connexion'),
+  RegisterPage: titleOnly('Inscription livreur'),
+  ForgotPasswordPage: titleOnly('Mot de passe oublie'),
+  DriverDashboardScreen: titleOnly('Tableau de bord'),
+  DriverObligationsScreen: titleOnly('Documents obligatoires'),
+  DriverDocumentCaptureScreen: titleOnly('Document'),
+  DriverValidationPendingScreen: titleOnly('Validation en cours'),
+  DocumentsPage: titleOnly('Mes documents'),
+  '/missions': titleOnly('Missions disponibles'),
+  DriverAcceptDeliveryConfirmationScreen: titleOnly('Confirmer la mission'),
+  DriverNavigationScreen: titleOnly('Navigation'),
+  PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
+  PackagePickedScreen: titleOnly('Colis recupere'),
+  DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
+  WalletPage: titleOnly('Mon wallet'),
+  NotificationsPage: titleOnly('Notifications'),
+  DeliveryHistoryPage: titleOnly('Historique des livraisons'),
+  SupportPage: titleOnly('Reclamations'),
+};

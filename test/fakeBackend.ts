@@ -1,0 +1,107 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiClient } from '@/core/networking/ApiClient';
+
+/** What a scripted route answers: a status with a body, or no answer at all. */
+export type FakeAnswer =
+  { status: number; body?: unknown; rawBody?: string } | { noAnswer: true } | { hang: true };
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+/**
+ * A scripted backend behind the app's real HTTP client: the client's interceptors, decoding and
+ * failures all run; only the network is replaced.
+ */
+export class FakeBackend {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, Handler[]>();
+  private readonly sticky = new Map<string, Handler>();
+
+  /** Answers every call of `METHOD path` with `answer` (a later `on` replaces it). */
+  on(method: string, path: string, answer: Handler): this {
+    this.sticky.set(`${method.toUpperCase()} ${path}`, answer);
+    return this;
+  }
+
+  /** Answers the next call only; queued answers are used before the sticky one. */
+  once(method: string, path: string, answer: Handler): this {
+    const key = `${method.toUpperCase()} ${path}`;
+    const queue = this.routes.get(key) ?? [];
+    queue.push(answer);
+    this.routes.set(key, queue);
+    return this;
+  }
+
+  calls(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+  }
+
+  install(client: AxiosInstance = ApiClient.instance.httpClient): this {
+    client.defaults.adapter = this.adapter;
+    return this;
+  }
+
+  private readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const path = config.url ?? '';
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    let body: unknown = config.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // Left as text.
+      }
+    }
+    const request: RecordedRequest = { method, path, headers, body };
+    this.requests.push(request);
+
+    const key = `${method} ${path}`;
+    const queued = this.routes.get(key);
+    const handler = queued && queued.length > 0 ? queued.shift() : this.sticky.get(key);
+    const answer: FakeAnswer =
+      handler === undefined
+        ? { status: 404, body: { message: `no route for ${key}` } }
+        : typeof handler === 'function'
+          ? await handler(request)
+          : handler;
+
+    if ('hang' in answer) return new Promise(() => undefined);
+    if ('noAnswer' in answer) {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    const data = answer.rawBody ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    const response = {
+      data,
+      status: answer.status,
+      statusText: String(answer.status),
+      headers: {},
+      config,
+      request: {},
+    };
+    if (answer.status >= 200 && answer.status < 300) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      {},
+      response,
+    );
+  };
+}
