@@ -1,0 +1,523 @@
+import type { Db } from './db';
+import { nowIso } from './db';
+import { ApiError, deliveryNotFound } from './errors';
+import { distanceMetres, pointOrNull, ROAD_FACTOR, roundTo, URBAN_SPEED_KMH, type Point } from './geo';
+import { notify } from './notifications';
+import { digitsCode, pickupCode } from './security';
+import { all, one, run } from './sql';
+import { debitCommission } from './wallet';
+
+export const DEFAULT_PROPOSAL_TTL_MS = 2 * 60 * 1000;
+export const PICKUP_RADIUS_M = 300;
+export const PAYMENT_METHODS = ['cash', 'wave', 'orange_money', 'card'] as const;
+const CURRENT_STATUSES = "('accepted', 'picked_up')";
+
+interface MissionRow {
+  id: number;
+  status: string;
+  delivery_fee: number;
+  commission_amount: number;
+  expires_at_ms: number;
+  order_id: number;
+  order_reference: string;
+  total_amount: number;
+  pharmacy_name: string;
+  pharmacy_latitude: number | null;
+  pharmacy_longitude: number | null;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+}
+
+const MISSION_COLUMNS = `d.id, d.status, d.delivery_fee, d.commission_amount, d.expires_at_ms,
+  o.id AS order_id, o.order_reference, o.total_amount, o.pharmacy_name, o.pharmacy_latitude,
+  o.pharmacy_longitude, o.delivery_latitude, o.delivery_longitude`;
+
+function estimateMinutes(legsMetres: number[]): number {
+  const km = (legsMetres.reduce((a, b) => a + b, 0) * ROAD_FACTOR) / 1000;
+  // Five minutes at the pharmacy and at the door.
+  return Math.max(5, Math.round((km / URBAN_SPEED_KMH) * 60 + 5));
+}
+
+// Proposals addressed to this driver that are still open, then the driver's own current deliveries.
+export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
+  const driver = one<{ latitude: number | null; longitude: number | null; is_available: number; registration_status: string }>(
+    db,
+    'SELECT latitude, longitude, is_available, registration_status FROM users WHERE id = ?',
+    driverId,
+  );
+  if (!driver) return [];
+  const rows: MissionRow[] = [];
+  if (driver.is_available === 1 && driver.registration_status === 'validated') {
+    rows.push(
+      ...all<MissionRow>(
+        db,
+        `SELECT ${MISSION_COLUMNS}
+           FROM mission_offers mo
+           JOIN deliveries d ON d.id = mo.delivery_id
+           JOIN orders o ON o.id = d.order_id
+          WHERE mo.driver_id = ? AND mo.rejected_at IS NULL AND d.status = 'pending' AND d.expires_at_ms > ?
+          ORDER BY d.id DESC`,
+        driverId,
+        nowMs,
+      ),
+    );
+  }
+  rows.push(
+    ...all<MissionRow>(
+      db,
+      `SELECT ${MISSION_COLUMNS}
+         FROM deliveries d JOIN orders o ON o.id = d.order_id
+        WHERE d.driver_id = ? AND d.status IN ${CURRENT_STATUSES}
+        ORDER BY d.id`,
+      driverId,
+    ),
+  );
+  const position = pointOrNull(driver.latitude, driver.longitude);
+  return rows.map((row) => missionRecord(row, position, nowMs));
+}
+
+function missionRecord(row: MissionRow, position: Point | null, nowMs: number) {
+  const pharmacy = pointOrNull(row.pharmacy_latitude, row.pharmacy_longitude);
+  const client = pointOrNull(row.delivery_latitude, row.delivery_longitude);
+  const revealed = row.status !== 'pending';
+  const record: Record<string, unknown> = {
+    id: row.id,
+    status: row.status,
+    delivery_fee: row.delivery_fee,
+    estimated_commission: row.commission_amount,
+  };
+  const legs: number[] = [];
+  if (position && pharmacy && row.status !== 'picked_up') {
+    const toPharmacy = distanceMetres(position, pharmacy);
+    record.distance_to_pharmacy_km = roundTo(toPharmacy / 1000, 1);
+    legs.push(toPharmacy);
+  }
+  if (pharmacy && client) {
+    const pharmacyToClient = distanceMetres(pharmacy, client);
+    if (row.status === 'picked_up') {
+      const toClient = position ? distanceMetres(position, client) : pharmacyToClient;
+      legs.push(toClient);
+      record.distance_to_client_km = roundTo(toClient / 1000, 1);
+    } else {
+      legs.push(pharmacyToClient);
+      if (revealed) record.distance_to_client_km = roundTo(pharmacyToClient / 1000, 1);
+    }
+  }
+  if (legs.length > 0) record.estimated_minutes = estimateMinutes(legs);
+  if (!revealed) record.expires_in_seconds = Math.max(0, Math.round((row.expires_at_ms - nowMs) / 1000));
+  const order: Record<string, unknown> = {
+    id: row.order_id,
+    order_reference: row.order_reference,
+    total_amount: row.total_amount,
+    pharmacy: { name: row.pharmacy_name, latitude: row.pharmacy_latitude, longitude: row.pharmacy_longitude },
+  };
+  if (revealed) {
+    order.delivery_latitude = row.delivery_latitude;
+    order.delivery_longitude = row.delivery_longitude;
+  }
+  record.order = order;
+  return record;
+}
+
+export interface ProposalInput {
+  pharmacy: { name: string; latitude: number | null; longitude: number | null };
+  client: { name: string; phone: string | null; latitude: number | null; longitude: number | null };
+  deliveryFee: number;
+  commission: number;
+  paymentMethod: string | null;
+  driverIds?: number[];
+  ttlMs: number;
+}
+
+export function proposeMission(db: Db, input: ProposalInput) {
+  return db.transaction(() => {
+    const now = nowIso();
+    const nowMs = Date.now();
+    const driverIds =
+      input.driverIds ??
+      all<{ id: number }>(
+        db,
+        "SELECT id FROM users WHERE role = 'driver' AND registration_status = 'validated' AND is_available = 1",
+      ).map((r) => r.id);
+    for (const id of input.driverIds ?? []) {
+      if (!one(db, "SELECT 1 FROM users WHERE id = ? AND role = 'driver'", id)) {
+        throw new ApiError(422, `Livreur ${id} introuvable.`);
+      }
+    }
+    const total = input.deliveryFee + input.commission;
+    // A non-cash order is settled before it leaves the pharmacy.
+    const paymentStatus = input.paymentMethod === null ? null : input.paymentMethod === 'cash' ? 'pending' : 'completed';
+    const order = run(
+      db,
+      `INSERT INTO orders (order_reference, pharmacy_name, pharmacy_latitude, pharmacy_longitude, client_name,
+         client_phone, delivery_latitude, delivery_longitude, total_amount, payment_method, payment_status,
+         payment_request_status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `CMD-${Date.now().toString(36).toUpperCase()}-${digitsCode(3)}`,
+      input.pharmacy.name,
+      input.pharmacy.latitude,
+      input.pharmacy.longitude,
+      input.client.name,
+      input.client.phone,
+      input.client.latitude,
+      input.client.longitude,
+      total,
+      input.paymentMethod,
+      paymentStatus,
+      input.paymentMethod === null ? 'pending' : null,
+      now,
+    );
+    const codes = { pickup_code: pickupCode(), delivery_code: digitsCode(6) };
+    const delivery = run(
+      db,
+      `INSERT INTO deliveries (order_id, status, delivery_fee, commission_amount, pickup_code, delivery_code,
+         proposed_at, expires_at_ms, updated_at)
+       VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+      order.lastInsertRowid,
+      input.deliveryFee,
+      input.commission,
+      codes.pickup_code,
+      codes.delivery_code,
+      now,
+      nowMs + input.ttlMs,
+      now,
+    );
+    const deliveryId = Number(delivery.lastInsertRowid);
+    for (const driverId of driverIds) {
+      run(
+        db,
+        'INSERT OR IGNORE INTO mission_offers (driver_id, delivery_id, offered_at) VALUES (?, ?, ?)',
+        driverId,
+        deliveryId,
+        now,
+      );
+    }
+    return { id: deliveryId, order_id: Number(order.lastInsertRowid), ...codes, driver_ids: driverIds };
+  })();
+}
+
+export function withdrawMission(db: Db, deliveryId: number) {
+  const result = run(
+    db,
+    "UPDATE deliveries SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    nowIso(),
+    nowIso(),
+    deliveryId,
+  );
+  if (result.changes !== 1) {
+    if (!one(db, 'SELECT 1 FROM deliveries WHERE id = ?', deliveryId)) throw new ApiError(404, 'Mission introuvable.');
+    throw new ApiError(409, "Cette mission n'est plus proposee.");
+  }
+  return { id: deliveryId, status: 'cancelled' };
+}
+
+export function acceptMission(db: Db, driverId: number, deliveryId: number) {
+  return db.transaction(() => {
+    const nowMs = Date.now();
+    const offer = one<{ rejected_at: string | null }>(
+      db,
+      'SELECT rejected_at FROM mission_offers WHERE driver_id = ? AND delivery_id = ?',
+      driverId,
+      deliveryId,
+    );
+    const delivery = one<{ status: string; driver_id: number | null; commission_amount: number; expires_at_ms: number }>(
+      db,
+      'SELECT status, driver_id, commission_amount, expires_at_ms FROM deliveries WHERE id = ?',
+      deliveryId,
+    );
+    if (!delivery || !offer) throw new ApiError(404, 'Mission introuvable.');
+    if (delivery.driver_id === driverId && delivery.status !== 'pending') {
+      return { message: 'Mission deja acceptee.', id: deliveryId, status: delivery.status };
+    }
+    if (delivery.status !== 'pending' || delivery.driver_id !== null) {
+      throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
+    }
+    if (delivery.expires_at_ms <= nowMs) throw new ApiError(409, "Cette mission n'est plus disponible.");
+    if (offer.rejected_at !== null) throw new ApiError(409, 'Vous avez refuse cette mission.');
+    const driver = one<{ wallet_balance: number; registration_status: string }>(
+      db,
+      'SELECT wallet_balance, registration_status FROM users WHERE id = ?',
+      driverId,
+    )!;
+    if (driver.registration_status !== 'validated') {
+      throw new ApiError(422, "Votre compte n'est pas valide : vous ne pouvez pas accepter de mission.");
+    }
+    if (one(db, `SELECT 1 FROM deliveries WHERE driver_id = ? AND status IN ${CURRENT_STATUSES}`, driverId)) {
+      throw new ApiError(409, 'Terminez votre livraison en cours avant d accepter une nouvelle mission.');
+    }
+    if (driver.wallet_balance < delivery.commission_amount) {
+      throw new ApiError(422, 'Solde insuffisant : rechargez votre wallet pour accepter cette mission.');
+    }
+    const now = nowIso();
+    const taken = run(
+      db,
+      `UPDATE deliveries SET status = 'accepted', driver_id = ?, accepted_at = ?, updated_at = ?
+        WHERE id = ? AND status = 'pending' AND driver_id IS NULL`,
+      driverId,
+      now,
+      now,
+      deliveryId,
+    );
+    if (taken.changes !== 1) throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
+    return { message: 'Mission acceptee.', id: deliveryId, status: 'accepted' };
+  })();
+}
+
+export function rejectMission(db: Db, driverId: number, deliveryId: number) {
+  const result = run(
+    db,
+    'UPDATE mission_offers SET rejected_at = COALESCE(rejected_at, ?) WHERE driver_id = ? AND delivery_id = ?',
+    nowIso(),
+    driverId,
+    deliveryId,
+  );
+  if (result.changes !== 1) throw new ApiError(404, 'Mission introuvable.');
+  return { message: 'Mission refusee.' };
+}
+
+interface DeliveryRow {
+  id: number;
+  order_id: number;
+  driver_id: number;
+  status: string;
+  delivery_fee: number;
+  commission_amount: number;
+  pickup_code: string;
+  delivery_code: string;
+  accepted_at: string | null;
+  arrived_pharmacy_at: string | null;
+  picked_up_at: string | null;
+  arrived_client_at: string | null;
+  delivered_at: string | null;
+  cancelled_at: string | null;
+  proof_photo_path: string | null;
+  proof_notes: string | null;
+  order_reference: string;
+  total_amount: number;
+  pharmacy_name: string;
+  pharmacy_latitude: number | null;
+  pharmacy_longitude: number | null;
+  client_name: string;
+  client_phone: string | null;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+  payment_method: string | null;
+  payment_status: string | null;
+  payment_request_status: string | null;
+  order_created_at: string;
+}
+
+function ownDelivery(db: Db, driverId: number, deliveryId: number): DeliveryRow {
+  const row = one<DeliveryRow>(
+    db,
+    `SELECT d.*, o.order_reference, o.total_amount, o.pharmacy_name, o.pharmacy_latitude, o.pharmacy_longitude,
+            o.client_name, o.client_phone, o.delivery_latitude, o.delivery_longitude, o.payment_method,
+            o.payment_status, o.payment_request_status, o.created_at AS order_created_at
+       FROM deliveries d JOIN orders o ON o.id = d.order_id
+      WHERE d.id = ? AND d.driver_id = ?`,
+    deliveryId,
+    driverId,
+  );
+  if (!row) throw deliveryNotFound();
+  return row;
+}
+
+export function deliveryRecord(db: Db, driverId: number, deliveryId: number) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  return {
+    id: row.id,
+    status: row.status,
+    delivery_fee: row.delivery_fee,
+    commission_amount: row.commission_amount,
+    amount_client_pays: row.delivery_fee + row.commission_amount,
+    delivery_code: row.delivery_code,
+    proof_photo_path: row.proof_photo_path,
+    proof_notes: row.proof_notes,
+    accepted_at: row.accepted_at,
+    arrived_pharmacy_at: row.arrived_pharmacy_at,
+    picked_up_at: row.picked_up_at,
+    arrived_client_at: row.arrived_client_at,
+    delivered_at: row.delivered_at,
+    cancelled_at: row.cancelled_at,
+    order: {
+      id: row.order_id,
+      order_reference: row.order_reference,
+      total_amount: row.total_amount,
+      delivery_latitude: row.delivery_latitude,
+      delivery_longitude: row.delivery_longitude,
+      created_at: row.order_created_at,
+      pharmacy: { name: row.pharmacy_name, latitude: row.pharmacy_latitude, longitude: row.pharmacy_longitude },
+      client: { name: row.client_name, phone: row.client_phone },
+      payment: row.payment_method === null ? null : { method: row.payment_method, status: row.payment_status },
+      active_payment_request:
+        row.payment_method === null && row.payment_request_status !== null ? { status: row.payment_request_status } : null,
+    },
+  };
+}
+
+function requireStatus(row: DeliveryRow, allowed: string[], message: string) {
+  if (!allowed.includes(row.status)) throw new ApiError(409, message);
+}
+
+export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
+  const now = nowIso();
+  run(db, 'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?', now, now, deliveryId);
+  return { message: 'Arrivee a la pharmacie enregistree.' };
+}
+
+export function markArrivedClient(db: Db, driverId: number, deliveryId: number) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  if (row.status === 'accepted') throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
+  requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est terminee.');
+  const now = nowIso();
+  run(db, 'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?', now, now, deliveryId);
+  return { message: 'Arrivee chez le client enregistree.' };
+}
+
+export function collectCash(db: Db, driverId: number, deliveryId: number) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  if (row.payment_method !== 'cash') throw new ApiError(422, "Cette commande n'est pas payee en especes.");
+  if (row.status === 'accepted') throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
+  requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est annulee.');
+  run(db, "UPDATE orders SET payment_status = 'completed' WHERE id = ?", row.order_id);
+  return { message: 'Paiement en especes enregistre.' };
+}
+
+export function recordDeliveryLocation(db: Db, driverId: number, deliveryId: number, point: Point) {
+  ownDelivery(db, driverId, deliveryId);
+  const now = nowIso();
+  db.transaction(() => {
+    run(db, 'UPDATE deliveries SET driver_latitude = ?, driver_longitude = ? WHERE id = ?', point.latitude, point.longitude, deliveryId);
+    run(db, 'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?', point.latitude, point.longitude, now, driverId);
+  })();
+  return { message: 'Position enregistree.' };
+}
+
+export function pickupScan(db: Db, driverId: number, deliveryId: number, code: string, position: Point | null) {
+  return db.transaction(() => {
+    const row = ownDelivery(db, driverId, deliveryId);
+    const matches = code.trim().toUpperCase() === row.pickup_code;
+    if (row.status === 'picked_up' || row.status === 'delivered') {
+      // A repeated scan after success: same answer, nothing debited again.
+      if (matches) return { message: 'Colis deja recupere.', status: row.status };
+      throw new ApiError(422, 'Code de retrait invalide.');
+    }
+    requireStatus(row, ['accepted'], 'Cette livraison est annulee.');
+    if (!matches) throw new ApiError(422, 'Code de retrait invalide.');
+    const pharmacy = pointOrNull(row.pharmacy_latitude, row.pharmacy_longitude);
+    if (pharmacy && position) {
+      const metres = distanceMetres(pharmacy, position);
+      if (metres > PICKUP_RADIUS_M) {
+        throw new ApiError(
+          422,
+          `Vous etes trop loin de la pharmacie (${roundTo(metres / 1000, 1)} km). Rapprochez-vous pour retirer le colis.`,
+        );
+      }
+    }
+    const now = nowIso();
+    debitCommission(db, driverId, deliveryId, row.commission_amount, row.order_reference);
+    run(
+      db,
+      `UPDATE deliveries SET status = 'picked_up', picked_up_at = ?, arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?),
+         updated_at = ? WHERE id = ? AND status = 'accepted'`,
+      now,
+      now,
+      now,
+      deliveryId,
+    );
+    if (position) {
+      run(db, 'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?', position.latitude, position.longitude, now, driverId);
+    }
+    run(
+      db,
+      'INSERT INTO client_messages (delivery_id, phone, body, created_at) VALUES (?, ?, ?, ?)',
+      deliveryId,
+      row.client_phone,
+      `Veltora : votre commande ${row.order_reference} est en route. Code de livraison a communiquer au livreur : ${row.delivery_code}.`,
+      now,
+    );
+    return { message: 'Colis recupere.', status: 'picked_up' };
+  })();
+}
+
+export function saveProof(db: Db, driverId: number, deliveryId: number, photoPath: string | null, notes: string | null) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  requireStatus(row, ['picked_up', 'delivered'], "La preuve se donne apres le retrait du colis.");
+  run(
+    db,
+    `UPDATE deliveries SET proof_photo_path = COALESCE(?, proof_photo_path), proof_notes = COALESCE(?, proof_notes),
+       updated_at = ? WHERE id = ?`,
+    photoPath,
+    notes,
+    nowIso(),
+    deliveryId,
+  );
+  return { message: 'Preuve enregistree.', proof_photo_path: photoPath ?? row.proof_photo_path };
+}
+
+export function confirmDelivery(db: Db, deliveryId: number, code: string) {
+  return db.transaction(() => {
+    const row = one<{ status: string; driver_id: number | null; delivery_code: string; delivery_fee: number }>(
+      db,
+      'SELECT status, driver_id, delivery_code, delivery_fee FROM deliveries WHERE id = ?',
+      deliveryId,
+    );
+    if (!row) throw deliveryNotFound();
+    if (code.trim() !== row.delivery_code) throw new ApiError(422, 'Code de livraison invalide.');
+    if (row.status === 'delivered') return { id: deliveryId, status: 'delivered' };
+    if (row.status !== 'picked_up') throw new ApiError(409, "Le colis n'a pas encore ete retire a la pharmacie.");
+    const now = nowIso();
+    run(db, "UPDATE deliveries SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?", now, now, deliveryId);
+    notify(db, row.driver_id!, 'delivery_delivered', 'Livraison confirmee', `Le client a confirme la reception. Gain : ${row.delivery_fee} FCFA.`);
+    return { id: deliveryId, status: 'delivered' };
+  })();
+}
+
+export function cancelDelivery(db: Db, deliveryId: number) {
+  const now = nowIso();
+  const result = run(
+    db,
+    "UPDATE deliveries SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ? AND status IN ('pending', 'accepted')",
+    now,
+    now,
+    deliveryId,
+  );
+  if (result.changes !== 1) throw new ApiError(409, 'Cette livraison ne peut plus etre annulee.');
+  const row = one<{ driver_id: number | null }>(db, 'SELECT driver_id FROM deliveries WHERE id = ?', deliveryId)!;
+  if (row.driver_id !== null) notify(db, row.driver_id, 'delivery_cancelled', 'Livraison annulee', 'La commande a ete annulee.');
+  return { id: deliveryId, status: 'cancelled' };
+}
+
+export function history(db: Db, driverId: number) {
+  return all<{
+    id: number;
+    status: string;
+    delivery_fee: number;
+    commission_amount: number;
+    accepted_at: string;
+    delivered_at: string | null;
+    cancelled_at: string | null;
+    order_id: number;
+    order_reference: string;
+    total_amount: number;
+    pharmacy_name: string;
+  }>(
+    db,
+    `SELECT d.id, d.status, d.delivery_fee, d.commission_amount, d.accepted_at, d.delivered_at, d.cancelled_at,
+            o.id AS order_id, o.order_reference, o.total_amount, o.pharmacy_name
+       FROM deliveries d JOIN orders o ON o.id = d.order_id
+      WHERE d.driver_id = ? ORDER BY d.id DESC LIMIT 200`,
+    driverId,
+  ).map((r) => ({
+    id: r.id,
+    status: r.status,
+    delivery_fee: r.delivery_fee,
+    commission_amount: r.commission_amount,
+    accepted_at: r.accepted_at,
+    delivered_at: r.delivered_at,
+    cancelled_at: r.cancelled_at,
+    order: { id: r.order_id, order_reference: r.order_reference, total_amount: r.total_amount, pharmacy: { name: r.pharmacy_name } },
+  }));
+}

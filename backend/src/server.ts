@@ -1,0 +1,184 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openDatabase, type Db } from './db';
+import { ApiError } from './errors';
+import { DEFAULT_PROPOSAL_TTL_MS } from './missions';
+import type { SmsSender } from './passwords';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit';
+import { apiRoutes } from './routes/api';
+import { devRoutes } from './routes/dev';
+import { mapRoutes, paymentPages } from './routes/public';
+import { DEFAULT_CITY, startSimulator, type CityCentre } from './simulator';
+import { MAX_UPLOAD_BYTES } from './uploads';
+
+export interface ServerOptions {
+  dataDir: string;
+  // Development controls under /dev, "dev_otp_code" and permissive CORS. On unless turned off.
+  devMode?: boolean;
+  simulator?: boolean;
+  simulatorIntervalMs?: number;
+  proposalTtlMs?: number;
+  logger?: FastifyServerOptions['logger'];
+  webDir?: string | null;
+  rateLimit?: Partial<RateLimitOptions> | false;
+  sms?: SmsSender;
+  city?: CityCentre;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const NON_WEB_PREFIXES = ['/api', '/storage', '/dev', '/tiles', '/route', '/pay'];
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const devMode = options.devMode ?? true;
+  const ttlMs = options.proposalTtlMs ?? DEFAULT_PROPOSAL_TTL_MS;
+  const city = options.city ?? DEFAULT_CITY;
+  const db = openDatabase(options.dataDir);
+  const storageDir = path.join(options.dataDir, 'storage');
+  const privateDir = path.join(options.dataDir, 'private');
+  fs.mkdirSync(storageDir, { recursive: true });
+  fs.mkdirSync(privateDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorate('db', db);
+
+  // An empty body with a JSON content type counts as {}: several app actions post without a body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'Corps de requete JSON invalide.'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    if (url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?')) {
+      if (!devMode) throw new ApiError(404, 'Ressource introuvable.');
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
+        throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
+      }
+    }
+    if (devMode && (url.startsWith('/api/') || url.startsWith('/route/') || url.startsWith('/tiles/') || url.startsWith('/storage/'))) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  // Route patterns only: no ids, payment references or query strings reach the log.
+  app.addHook('onResponse', async (request, reply) => {
+    const level = reply.statusCode >= 500 ? 'error' : request.method === 'GET' && reply.statusCode < 400 ? 'debug' : 'info';
+    request.log[level](
+      { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      const first = fastifyError.validation[0];
+      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty || '';
+      return reply.code(422).send({ message: field ? `Donnees invalides : ${field}.` : 'Donnees invalides.' });
+    }
+    if (fastifyError.code === 'FST_REQ_FILE_TOO_LARGE' || fastifyError.statusCode === 413) {
+      return reply.code(413).send({ message: 'Fichier trop volumineux (10 Mo maximum).' });
+    }
+    if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ message: 'Type de contenu non pris en charge.' });
+    }
+    if (fastifyError.statusCode && fastifyError.statusCode < 500) {
+      return reply.code(fastifyError.statusCode).send({ message: 'Requete invalide.' });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+  });
+
+  const overrides = Object.fromEntries(Object.entries(options.rateLimit || {}).filter(([, v]) => v !== undefined));
+  const limiter = options.rateLimit === false ? null : new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...overrides });
+  await app.register(apiRoutes, { prefix: '/api', db, devMode, limiter, sms: options.sms, storageDir, privateDir });
+  await app.register(mapRoutes);
+  await app.register(async (scope) => paymentPages(scope, db));
+  if (devMode) await app.register(async (scope) => devRoutes(scope, { db, ttlMs, city }));
+
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => {
+      reply.type('text/html; charset=utf-8');
+      return `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Veltora</title><body style="font-family:sans-serif">
+<h1>Application web non construite</h1><p>Construisez-la depuis la racine du depot avec <code>npm start</code>
+(ou <code>npx expo export --platform web --output-dir dist</code>), puis relancez le serveur.</p>
+${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></html>`;
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    const isWebPath = !NON_WEB_PREFIXES.some((p) => pathOnly === p || pathOnly.startsWith(`${p}/`));
+    if (webDir && isWebPath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html', webDir);
+    }
+    return reply.code(404).send({ message: 'Ressource introuvable.' });
+  });
+
+  let stopSimulator: (() => void) | null = null;
+  if (devMode && options.simulator) {
+    stopSimulator = startSimulator(db, {
+      intervalMs: options.simulatorIntervalMs ?? 45_000,
+      ttlMs,
+      city,
+      onError: (error) => app.log.error({ err: error }, 'simulator failed'),
+    });
+  }
+  app.addHook('onClose', async () => {
+    stopSimulator?.();
+    db.close();
+  });
+  return app;
+}

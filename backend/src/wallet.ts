@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+
+import type { Db } from './db';
+import { nowIso } from './db';
+import { ApiError } from './errors';
+import { notify } from './notifications';
+import { all, one, run } from './sql';
+
+export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
+
+function move(db: Db, driverId: number, type: string, amount: number, description: string, reference: string): boolean {
+  const inserted = run(
+    db,
+    `INSERT OR IGNORE INTO wallet_transactions (driver_id, type, amount, balance_after, description, reference, created_at)
+     SELECT id, ?, ?, wallet_balance + ?, ?, ?, ? FROM users WHERE id = ?`,
+    type,
+    amount,
+    amount,
+    description,
+    reference,
+    nowIso(),
+    driverId,
+  );
+  // The unique (type, reference) pair makes a repeated move a no-op.
+  if (inserted.changes !== 1) return false;
+  run(db, 'UPDATE users SET wallet_balance = wallet_balance + ?, updated_at = ? WHERE id = ?', amount, nowIso(), driverId);
+  return true;
+}
+
+// Called inside the pickup transaction.
+export function debitCommission(db: Db, driverId: number, deliveryId: number, commission: number, orderReference: string) {
+  const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', driverId)!.wallet_balance;
+  if (commission > 0 && balance < commission) {
+    throw new ApiError(422, 'Solde insuffisant pour retirer ce colis : rechargez votre wallet.');
+  }
+  move(db, driverId, 'commission', -commission, `Commission commande ${orderReference}`, `delivery:${deliveryId}`);
+}
+
+export function walletView(db: Db, driverId: number) {
+  const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', driverId)!.wallet_balance;
+  const transactions = all(
+    db,
+    `SELECT id, type, amount, balance_after, description, created_at FROM wallet_transactions
+      WHERE driver_id = ? ORDER BY id DESC LIMIT 100`,
+    driverId,
+  );
+  const pending = all(
+    db,
+    "SELECT id, amount, status, created_at FROM payments WHERE driver_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 10",
+    driverId,
+  );
+  return { balance, currency: 'XOF', transactions, pending_recharges: pending };
+}
+
+export function createRecharge(db: Db, driverId: number, amount: unknown, origin: string) {
+  if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
+    throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
+  }
+  const reference = crypto.randomBytes(16).toString('hex');
+  const result = run(
+    db,
+    "INSERT INTO payments (driver_id, reference, amount, status, created_at) VALUES (?, ?, ?, 'pending', ?)",
+    driverId,
+    reference,
+    amount,
+    nowIso(),
+  );
+  return {
+    message: 'Recharge creee : terminez le paiement.',
+    payment_id: Number(result.lastInsertRowid),
+    amount,
+    status: 'pending',
+    checkout_url: `${origin}/pay/${reference}`,
+  };
+}
+
+export interface PaymentRow {
+  id: number;
+  driver_id: number;
+  reference: string;
+  amount: number;
+  status: string;
+}
+
+export function findPayment(db: Db, key: { id?: number; reference?: string }): PaymentRow | undefined {
+  if (key.reference !== undefined) {
+    return one<PaymentRow>(db, 'SELECT id, driver_id, reference, amount, status FROM payments WHERE reference = ?', key.reference);
+  }
+  return one<PaymentRow>(db, 'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?', key.id);
+}
+
+// Completing twice credits once: only the pending -> completed change credits.
+export function completePayment(db: Db, paymentId: number) {
+  return db.transaction(() => {
+    const payment = findPayment(db, { id: paymentId });
+    if (!payment) throw new ApiError(404, 'Paiement introuvable.');
+    const claimed = run(
+      db,
+      "UPDATE payments SET status = 'completed', completed_at = ? WHERE id = ? AND status = 'pending'",
+      nowIso(),
+      paymentId,
+    );
+    if (claimed.changes === 1) {
+      move(db, payment.driver_id, 'recharge', payment.amount, 'Recharge du wallet', `payment:${paymentId}`);
+      notify(db, payment.driver_id, 'wallet_recharge', 'Recharge reussie', `Votre wallet a ete credite de ${payment.amount} FCFA.`);
+    }
+    const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', payment.driver_id)!;
+    return { id: paymentId, status: 'completed', amount: payment.amount, balance: balance.wallet_balance, credited: claimed.changes === 1 };
+  })();
+}
+
+// A direct credit (demo seed, back office).
+export function creditWallet(db: Db, driverId: number, amount: number, description: string, reference: string) {
+  return db.transaction(() => move(db, driverId, 'credit', amount, description, reference))();
+}
