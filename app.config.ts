@@ -8,7 +8,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
-  locales: {},
   android: {
     package: 'com.veltora.driver',
     adaptiveIcon: {
@@ -23,6 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: ['./plugins/withEnglishUSOnly.js'],
   extra: {},
 });
