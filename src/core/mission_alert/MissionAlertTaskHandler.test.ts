@@ -1,0 +1,221 @@
+import { foregroundService } from '@test/fakes/foreground_service';
+import { deferredReply, json, scriptedTransport, type Reply } from './testing/scriptedTransport';
+import { localNotifications } from '@test/fakes/local_notifications';
+import { volume } from '@test/fakes/volume';
+
+import { MissionAlertTaskHandler } from './MissionAlertTaskHandler';
+
+const PENDING = json(200, [{ id: 7, status: 'pending' }]);
+const NONE = json(200, [{ id: 7, status: 'accepted' }]);
+
+function setUp(token: string | null = 'tok-1') {
+  const transport = scriptedTransport();
+  if (token !== null) foregroundService.writeFromOtherContext('mission_alert_token', token);
+  const handler = new MissionAlertTaskHandler({
+    foregroundService,
+    notifications: localNotifications,
+    volume,
+    baseURL: 'https://backend.test/api',
+    adapter: transport.adapter,
+  });
+  return { handler, transport };
+}
+
+async function pollWith(setup: ReturnType<typeof setUp>, ...replies: Reply[]) {
+  for (const reply of replies) {
+    setup.transport.reply(reply);
+    await setup.handler.onRepeatEvent();
+  }
+}
+
+const titles = () => foregroundService.notificationTexts.map((t) => t.title);
+const payloads = () => localNotifications.shown.map((s) => s.details.payload);
+
+describe('alarm state after each poll', () => {
+  test.each<[string, Reply[], Reply, number[], number[], string[]]>([
+    // state, replies that lead to it, next poll, shade after, cancelled, service titles
+    ['quiet', [], PENDING, [262], [], ['Nouvelle mission !']],
+    ['quiet', [], NONE, [], [], []],
+    ['quiet', [], { networkError: true }, [], [], []],
+    ['ringing', [PENDING], PENDING, [262], [], ['Nouvelle mission !']],
+    ['ringing', [PENDING], NONE, [], [262], ['Nouvelle mission !', 'Livreur en ligne']],
+    ['ringing', [PENDING], { networkError: true }, [262], [], ['Nouvelle mission !']],
+    ['ringing', [PENDING], json(500, { message: 'boom' }), [262], [], ['Nouvelle mission !']],
+    [
+      'ringing',
+      [PENDING],
+      json(401, { message: 'Unauthenticated.' }),
+      [262],
+      [],
+      ['Nouvelle mission !'],
+    ],
+    [
+      'ringing',
+      [PENDING],
+      json(200, { status: 'pending' }),
+      [],
+      [262],
+      ['Nouvelle mission !', 'Livreur en ligne'],
+    ],
+  ])('%s, then %j', async (_state, before, next, shade, cancelled, serviceTitles) => {
+    const setup = setUp();
+    await pollWith(setup, ...before, next);
+    expect(localNotifications.postedIds()).toEqual(shade);
+    expect(localNotifications.cancelled).toEqual(cancelled);
+    expect(titles()).toEqual(serviceTitles);
+  });
+
+  test('every posting while pending sets full alarm volume with the panel and counts from 1, never reset', async () => {
+    const setup = setUp();
+    await pollWith(setup, PENDING, PENDING, NONE, PENDING);
+    expect(payloads()).toEqual(['mission_1', 'mission_2', 'mission_3']);
+    expect(volume.calls).toEqual([
+      { level: 1, showSystemPanel: true },
+      { level: 1, showSystemPanel: true },
+      { level: 1, showSystemPanel: true },
+    ]);
+    expect(localNotifications.shown[0].details).toMatchObject({
+      title: 'Nouvelle mission',
+      body: "Ouvrez l'application pour accepter ou refuser.",
+      channelId: 'mission_alarm_sound_v3',
+      category: 'alarm',
+      fullScreenIntent: true,
+      additionalFlags: [4],
+      soundUri: 'content://settings/system/alarm_alert',
+      audioUsage: 4,
+    });
+  });
+
+  test('a failing volume or posting leaves the poll deciding the state', async () => {
+    volume.failOn('setAlarmStreamVolume');
+    localNotifications.failOn('show');
+    const setup = setUp();
+    await pollWith(setup, PENDING, NONE);
+    expect(titles()).toEqual(['Nouvelle mission !', 'Livreur en ligne']);
+  });
+});
+
+describe('what counts as a proposed mission', () => {
+  test.each<[string, string, boolean]>([
+    ['several pending', '[{"status":"pending"},{"status":"pending"},{"status":"pending"}]', true],
+    ['one pending among others', '[null, 3, {"status":"accepted"}, {"status":"pending"}]', true],
+    ['capitalised', '[{"status":"Pending"}]', false],
+    ['padded', '[{"status":" pending"}]', false],
+    ['upper case', '[{"status":"PENDING"}]', false],
+    ['an object answer', '{"status":"pending"}', false],
+    ['a list of lists', '[["pending"]]', false],
+    ['a bare string', '"pending"', false],
+    ['another key', '[{"state":"pending"}]', false],
+    ['an HTML page', '<html>pending</html>', false],
+    ['an empty body', '', false],
+  ])('%s', async (_name, body, rings) => {
+    const setup = setUp();
+    await pollWith(setup, { status: 200, body });
+    expect(localNotifications.shown.length).toBe(rings ? 1 : 0);
+    expect(localNotifications.shown.every((s) => s.id === 262)).toBe(true);
+  });
+});
+
+describe('the request', () => {
+  test('carries the token read after a reload at every poll, with its own headers and time-out', async () => {
+    const setup = setUp('tok-1');
+    await pollWith(setup, NONE);
+    foregroundService.writeFromOtherContext('mission_alert_token', 'tok-2');
+    await pollWith(setup, NONE);
+
+    const [first, second] = setup.transport.requests;
+    expect(`${first.baseURL}${first.url}`).toBe('https://backend.test/api/driver/missions');
+    expect(first.method).toBe('get');
+    expect(first.timeout).toBe(8000);
+    expect(first.headers.Authorization).toBe('Bearer tok-1');
+    expect(first.headers.Accept).toBe('application/json');
+    expect(second.headers.Authorization).toBe('Bearer tok-2');
+  });
+
+  test.each<[string, string | null]>([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('%s stops a ringing alarm without a request', async (_name, token) => {
+    const setup = setUp();
+    await pollWith(setup, PENDING);
+    foregroundService.writeFromOtherContext('mission_alert_token', token);
+    await setup.handler.onRepeatEvent();
+    expect(setup.transport.requests).toHaveLength(1);
+    expect(localNotifications.cancelled).toEqual([262]);
+  });
+});
+
+describe('one poll at a time', () => {
+  test('events arriving during a slow poll are dropped, not queued', async () => {
+    jest.useFakeTimers();
+    try {
+      const setup = setUp();
+      const slow = deferredReply();
+      setup.transport.reply(slow.reply);
+      const events = setInterval(() => void foregroundService.fireRepeatEvent(), 5000);
+      foregroundService.init({} as never);
+      await foregroundService.start({ serviceId: 261, title: 't', text: 't' }, () =>
+        foregroundService.setTaskHandler(setup.handler),
+      );
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(setup.transport.requests).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(15000);
+      expect(setup.transport.requests).toHaveLength(1);
+
+      slow.resolve([{ status: 'pending' }]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(payloads()).toEqual(['mission_1']);
+
+      setup.transport.reply(PENDING);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(setup.transport.requests).toHaveLength(2);
+      expect(payloads()).toEqual(['mission_1', 'mission_2']);
+      clearInterval(events);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('onDestroy', () => {
+  test('withdraws a ringing alarm', async () => {
+    const setup = setUp();
+    await pollWith(setup, PENDING);
+    await setup.handler.onDestroy();
+    expect(localNotifications.postedIds()).toEqual([]);
+    expect(titles()).toEqual(['Nouvelle mission !', 'Livreur en ligne']);
+  });
+
+  test('a poll still running never rings after it', async () => {
+    const setup = setUp();
+    const slow = deferredReply();
+    setup.transport.reply(slow.reply);
+    const poll = setup.handler.onRepeatEvent();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(setup.transport.requests).toHaveLength(1);
+    await setup.handler.onDestroy();
+    slow.resolve([{ status: 'pending' }]);
+    await poll;
+    await setup.handler.onRepeatEvent();
+    expect(localNotifications.shown).toEqual([]);
+    expect(setup.transport.requests).toHaveLength(1);
+  });
+});
+
+test('onStart creates the alarm channel even when initialising fails', async () => {
+  localNotifications.failOn('initialise');
+  const { handler } = setUp();
+  await handler.onStart();
+  expect(localNotifications.channels.get('mission_alarm_sound_v3')).toEqual({
+    id: 'mission_alarm_sound_v3',
+    name: 'Alarme nouvelle mission',
+    description: "Sonne tant qu'une mission est proposee.",
+    importance: 5,
+    showBadge: true,
+    soundUri: 'content://settings/system/alarm_alert',
+    enableVibration: true,
+    enableLights: false,
+    audioUsage: 4,
+  });
+});

@@ -1,0 +1,190 @@
+import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
+
+import { API_BASE_URL } from '@/core/networking/config';
+import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
+import {
+  FLAG_INSISTENT,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+} from '@/core/platform/local_notifications/types';
+import type { Volume } from '@/core/platform/volume/types';
+
+export const MISSION_ALERT_TOKEN_KEY = 'mission_alert_token';
+export const ALARM_NOTIFICATION_ID = 262;
+export const ALARM_SOUND_URI = 'content://settings/system/alarm_alert';
+const AUDIO_USAGE_ALARM = 4;
+const IMPORTANCE_MAX = 5;
+const PRIORITY_MAX = 2;
+const TIMEOUT_MS = 8000;
+
+export const ONLINE_NOTIFICATION = {
+  title: 'Livreur en ligne',
+  text: 'Vous recevrez les nouvelles missions, meme ecran eteint.',
+} as const;
+
+const RINGING_NOTIFICATION = {
+  title: 'Nouvelle mission !',
+  text: "Ouvrez l'application pour accepter ou refuser.",
+} as const;
+
+export const ALARM_CHANNEL: NotificationChannel = {
+  id: 'mission_alarm_sound_v3',
+  name: 'Alarme nouvelle mission',
+  description: "Sonne tant qu'une mission est proposee.",
+  importance: IMPORTANCE_MAX,
+  showBadge: true,
+  soundUri: ALARM_SOUND_URI,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: AUDIO_USAGE_ALARM,
+};
+
+function alarmNotification(alarmCount: number): NotificationDetails {
+  return {
+    title: 'Nouvelle mission',
+    body: "Ouvrez l'application pour accepter ou refuser.",
+    payload: `mission_${alarmCount}`,
+    channelId: ALARM_CHANNEL.id,
+    channelName: ALARM_CHANNEL.name,
+    channelDescription: ALARM_CHANNEL.description,
+    importance: IMPORTANCE_MAX,
+    priority: PRIORITY_MAX,
+    soundUri: ALARM_SOUND_URI,
+    enableVibration: true,
+    enableLights: false,
+    category: 'alarm',
+    fullScreenIntent: true,
+    additionalFlags: [FLAG_INSISTENT],
+    onlyAlertOnce: false,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    colorized: false,
+    showWhen: true,
+    groupAlertBehavior: 'all',
+    audioUsage: AUDIO_USAGE_ALARM,
+  };
+}
+
+export function resolveBaseUrl(): string {
+  return API_BASE_URL;
+}
+
+function hasPendingMission(body: unknown): boolean {
+  if (!Array.isArray(body)) return false;
+  return body.some(
+    (element: unknown) =>
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      (element as { status?: unknown }).status === 'pending',
+  );
+}
+
+export type MissionAlertTaskOptions = {
+  readonly foregroundService: ForegroundService;
+  readonly notifications: LocalNotifications;
+  readonly volume: Volume;
+  /** Defaults to `resolveBaseUrl()`. */
+  readonly baseURL?: string;
+  /** Replaces the platform's HTTP transport (tests, benchmarks); the client's settings stay. */
+  readonly adapter?: AxiosAdapter;
+};
+
+/** Polls for proposed missions inside the foreground service and rings the alarm while any is. */
+export class MissionAlertTaskHandler implements TaskHandler {
+  private readonly http: AxiosInstance;
+  private readonly foregroundService: ForegroundService;
+  private readonly notifications: LocalNotifications;
+  private readonly volume: Volume;
+  private alarmActive = false;
+  private busy = false;
+  private alarmCount = 0;
+  private destroyed = false;
+  private poll: { done: Promise<void>; abort: AbortController } | null = null;
+
+  constructor(options: MissionAlertTaskOptions) {
+    this.foregroundService = options.foregroundService;
+    this.notifications = options.notifications;
+    this.volume = options.volume;
+    this.http = create({
+      baseURL: options.baseURL ?? resolveBaseUrl(),
+      timeout: TIMEOUT_MS,
+      headers: { Accept: 'application/json' },
+      adapter: options.adapter,
+    });
+  }
+
+  async onStart(): Promise<void> {
+    await this.notifications.initialise('@mipmap/ic_launcher').catch(() => undefined);
+    await this.notifications.createChannel(ALARM_CHANNEL).catch(() => undefined);
+  }
+
+  async onRepeatEvent(): Promise<void> {
+    if (this.busy || this.destroyed) return;
+    this.busy = true;
+    const abort = new AbortController();
+    const done = this.tick(abort.signal)
+      .catch(() => undefined)
+      .finally(() => {
+        this.busy = false;
+        this.poll = null;
+      });
+    this.poll = { done, abort };
+    await done;
+  }
+
+  async onDestroy(): Promise<void> {
+    this.destroyed = true;
+    // A poll still running must not ring after the service has gone.
+    if (this.poll) {
+      this.poll.abort.abort();
+      await this.poll.done;
+    }
+    await this.stopAlarm();
+  }
+
+  async tick(signal?: AbortSignal): Promise<void> {
+    await this.foregroundService.reloadData();
+    const token = await this.foregroundService.getData(MISSION_ALERT_TOKEN_KEY);
+    if (token === null || token === '') {
+      await this.stopAlarm();
+      return;
+    }
+    let pending: boolean;
+    try {
+      const response = await this.http.get<unknown>('/driver/missions', {
+        headers: { Authorization: `Bearer ${token}` },
+        signal,
+      });
+      pending = hasPendingMission(response.data);
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    if (pending) await this.reArmAlarm();
+    else await this.stopAlarm();
+  }
+
+  async reArmAlarm(): Promise<void> {
+    await this.volume.setAlarmStreamVolume(1.0, true).catch(() => undefined);
+    this.alarmCount += 1;
+    try {
+      await this.notifications.show(ALARM_NOTIFICATION_ID, alarmNotification(this.alarmCount));
+    } catch {
+      // The next poll posts it again.
+    }
+    if (!this.alarmActive) {
+      this.alarmActive = true;
+      void this.foregroundService.updateNotification(RINGING_NOTIFICATION).catch(() => undefined);
+    }
+  }
+
+  async stopAlarm(): Promise<void> {
+    if (!this.alarmActive) return;
+    this.alarmActive = false;
+    await this.notifications.cancel(ALARM_NOTIFICATION_ID).catch(() => undefined);
+    void this.foregroundService.updateNotification(ONLINE_NOTIFICATION).catch(() => undefined);
+  }
+}

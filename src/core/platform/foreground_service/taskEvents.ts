@@ -1,0 +1,52 @@
+import type { TaskEntryPoint, TaskHandler } from './types';
+
+export type TaskEvent = 'start' | 'repeat' | 'destroy';
+
+export function isTaskEvent(value: unknown): value is TaskEvent {
+  return value === 'start' || value === 'repeat' || value === 'destroy';
+}
+
+/**
+ * Routes the service's events to the installed task handler. Each start event gets a fresh
+ * handler from the entry point; a repeat event waits for that handler's `onStart`, so that the
+ * alarm channel exists before the first alarm is posted.
+ */
+export function createTaskDispatcher() {
+  let entryPoint: TaskEntryPoint | null = null;
+  let handler: TaskHandler | null = null;
+  let started: Promise<void> | null = null;
+
+  function begin(): Promise<void> {
+    handler = null;
+    entryPoint?.();
+    const installed = handler as TaskHandler | null;
+    started = installed === null ? Promise.resolve() : installed.onStart().catch(() => undefined);
+    return started;
+  }
+
+  return {
+    setEntryPoint(next: TaskEntryPoint): void {
+      entryPoint = next;
+    },
+    setHandler(next: TaskHandler): void {
+      handler = next;
+    },
+    async dispatch(event: TaskEvent): Promise<void> {
+      if (event === 'start') {
+        await begin();
+        return;
+      }
+      if (event === 'destroy') {
+        const current = handler;
+        handler = null;
+        started = null;
+        await current?.onDestroy();
+        return;
+      }
+      // Before a start or after a destroy there is no run to deliver to.
+      if (started === null) return;
+      await started;
+      await handler?.onRepeatEvent();
+    },
+  };
+}
