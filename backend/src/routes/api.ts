@@ -132,7 +132,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
 
   // ---- authenticated routes ----
   app.register(async (auth) => {
-    auth.addHook('preHandler', requireDriver);
+    // Before body validation: an unauthenticated caller learns nothing about the body it sent.
+    auth.addHook('onRequest', requireDriver);
 
     auth.post('/logout', async (request) => {
       revokeToken(db, request.tokenId);
