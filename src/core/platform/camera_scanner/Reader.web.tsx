@@ -1,0 +1,143 @@
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { qrDecoder } from '@/core/platform/qr_decoder';
+import type { QrReadOptions } from '@/core/platform/qr_decoder';
+
+import type { CameraScannerProps } from './types';
+
+const LIVE_OPTIONS: QrReadOptions = {
+  formats: 'qrCode',
+  tryHarder: false,
+  tryRotate: true,
+  tryInvert: false,
+  tryDownscale: false,
+  maxNumberOfSymbols: 10,
+};
+const PAUSE_MS = 1000;
+
+type TrackCapabilities = MediaTrackCapabilities & {
+  torch?: boolean;
+  zoom?: { min: number; max: number };
+};
+
+/** The centred square, half the shorter side, as luminance. */
+function grabCentre(video: HTMLVideoElement, canvas: HTMLCanvasElement) {
+  const side = Math.round(Math.min(video.videoWidth, video.videoHeight) / 2);
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null || side === 0) return null;
+  const x = Math.round((video.videoWidth - side) / 2);
+  const y = Math.round((video.videoHeight - side) / 2);
+  context.drawImage(video, x, y, side, side, 0, 0, side, side);
+  const rgba = context.getImageData(0, 0, side, side).data;
+  const data = new Uint8Array(side * side);
+  for (let i = 0; i < data.length; i += 1) {
+    data[i] = (rgba[i * 4] * 77 + rgba[i * 4 + 1] * 150 + rgba[i * 4 + 2] * 29) >> 8;
+  }
+  return { width: side, height: side, data };
+}
+
+/**
+ * Web: getUserMedia and a video element; one frame at a time is decoded by the QR decoder, with
+ * a pause of 1 s after each attempt and 1 s more after a code. Torch and zoom are applied where
+ * the browser's camera track offers them.
+ */
+export function Reader({
+  onCode,
+  torch,
+  zoom,
+  facing,
+  onTorchAvailability,
+  style,
+}: CameraScannerProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const trackRef = useRef<MediaStreamTrack | null>(null);
+  const latest = useRef({ onCode, onTorchAvailability });
+  useEffect(() => {
+    latest.current = { onCode, onTorchAvailability };
+  });
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const canvas = document.createElement('canvas');
+
+    const tick = async () => {
+      const video = videoRef.current;
+      let found = false;
+      if (video !== null && video.readyState >= 2) {
+        const frame = grabCentre(video, canvas);
+        if (frame !== null) {
+          const results = await qrDecoder.readLuminance(frame, LIVE_OPTIONS).catch(() => []);
+          for (const result of results) {
+            if (stopped || !result.valid) continue;
+            found = true;
+            latest.current.onCode(result.text);
+          }
+        }
+      }
+      if (!stopped) timer = setTimeout(tick, found ? 2 * PAUSE_MS : PAUSE_MS);
+    };
+
+    (async () => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: facing === 'back' ? 'environment' : 'user', width: { ideal: 1920 } },
+        });
+      } catch {
+        return;
+      }
+      if (stopped) {
+        stream.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      const track = stream.getVideoTracks()[0] ?? null;
+      trackRef.current = track;
+      const capabilities = (track?.getCapabilities?.() ?? {}) as TrackCapabilities;
+      latest.current.onTorchAvailability?.(capabilities.torch === true);
+      if (videoRef.current !== null) {
+        videoRef.current.srcObject = stream;
+        await videoRef.current.play().catch(() => undefined);
+      }
+      timer = setTimeout(tick, 0);
+    })();
+
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      trackRef.current = null;
+      stream?.getTracks().forEach((t) => t.stop());
+    };
+  }, [facing]);
+
+  useEffect(() => {
+    const track = trackRef.current;
+    if (track === null) return;
+    const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
+    const advanced: Record<string, unknown> = {};
+    if (capabilities.torch === true) advanced.torch = torch;
+    if (capabilities.zoom !== undefined) {
+      const { min, max } = capabilities.zoom;
+      advanced.zoom = min + (max - min) * Math.min(1, Math.max(0, zoom));
+    }
+    if (Object.keys(advanced).length > 0) {
+      track
+        .applyConstraints({ advanced: [advanced as MediaTrackConstraintSet] })
+        .catch(() => undefined);
+    }
+  }, [torch, zoom]);
+
+  return (
+    <View style={[{ flex: 1, backgroundColor: 'black', overflow: 'hidden' }, style]}>
+      {createElement('video', {
+        ref: videoRef,
+        muted: true,
+        playsInline: true,
+        style: { width: '100%', height: '100%', objectFit: 'cover' },
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,21 @@
+export type CropRect = { x: number; y: number; width: number; height: number };
+
+/** A decoded picture, held by the codec that made it. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageCodec {
+  /** Decodes a picture file; null when its bytes are no picture the codec reads. */
+  decode(uri: string): Promise<Picture | null>;
+  /** The rectangle, clamped so that it starts inside the picture and ends at its edge at most. */
+  crop(picture: Picture, rect: CropRect): Promise<Picture>;
+  /**
+   * Turns the picture upright by its EXIF orientation where that is still to be done, then
+   * scales it to `width`, aspect kept, nearest-neighbour where the platform allows.
+   */
+  resize(picture: Picture, width: number): Promise<Picture>;
+  /** JPEG bytes; quality from 0 to 1. */
+  encodeJpeg(picture: Picture, quality: number): Promise<Uint8Array>;
+}

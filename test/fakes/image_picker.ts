@@ -1,0 +1,44 @@
+import type { CameraPhotoOptions, ImagePicker, Photo } from '@/core/platform/image_picker/types';
+
+import { registerFake } from './registry';
+
+export const defaultPhoto: Photo = { uri: 'file:///tmp/photo.jpg', width: 4000, height: 3000 };
+
+/**
+ * Hands back scripted photos in order, then `defaultPhoto`; `cancelNext` makes the next call
+ * answer as a cancelled camera, `failNext` makes it reject.
+ */
+class FakeImagePicker implements ImagePicker {
+  private script: (Photo | null | Error)[] = [];
+  /** The options of every call, in order. */
+  requests: CameraPhotoOptions[] = [];
+
+  async takeCameraPhoto(options: CameraPhotoOptions): Promise<Photo | null> {
+    this.requests.push(options);
+    const next = this.script.length > 0 ? this.script.shift() : defaultPhoto;
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+
+  handBack(photo: Photo): void {
+    this.script.push(photo);
+  }
+
+  cancelNext(): void {
+    this.script.push(null);
+  }
+
+  failNext(error = new Error('camera unavailable')): void {
+    this.script.push(error);
+  }
+
+  reset(): void {
+    this.script = [];
+    this.requests = [];
+  }
+}
+
+export const imagePicker = new FakeImagePicker();
+registerFake(() => imagePicker.reset());
+
+export type { CameraPhotoOptions, ImagePicker, Photo };

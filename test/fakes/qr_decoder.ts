@@ -1,0 +1,78 @@
+import type {
+  LuminanceImage,
+  QrDecoder,
+  QrReadOptions,
+  QrResult,
+} from '@/core/platform/qr_decoder/types';
+
+import { registerFake } from './registry';
+
+/**
+ * Finds codes only where a test put them (by file or by the order of reads) and fails where it
+ * said so. Records every call so a test can see which files were read with which options.
+ */
+class FakeQrDecoder implements QrDecoder {
+  private codes = new Map<string, QrResult[]>();
+  private failing = new Set<string>();
+  private codesAtRead = new Map<number, QrResult[]>();
+  private failingReads = new Set<number>();
+  private luminanceResults: QrResult[] = [];
+  /** Every file read, in order. */
+  reads: { uri: string; options: QrReadOptions }[] = [];
+  /** Every luminance image read, in order. */
+  luminanceReads: { image: LuminanceImage; options: QrReadOptions }[] = [];
+
+  async readFile(uri: string, options: QrReadOptions): Promise<QrResult[]> {
+    this.reads.push({ uri, options });
+    const n = this.reads.length;
+    if (this.failing.has(uri) || this.failingReads.has(n)) {
+      throw new Error(`decoder failed on ${uri}`);
+    }
+    return this.codesAtRead.get(n) ?? this.codes.get(uri) ?? [];
+  }
+
+  async readLuminance(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]> {
+    this.luminanceReads.push({ image, options });
+    return this.luminanceResults;
+  }
+
+  /** The file at `uri` holds this code (valid unless said otherwise). */
+  codeIn(uri: string, text: string, valid = true): void {
+    this.codes.set(uri, [{ valid, text }]);
+  }
+
+  /** The n-th file read (1 for the first) finds this code, whatever its generated name. */
+  codeAtRead(n: number, text: string, valid = true): void {
+    this.codesAtRead.set(n, [{ valid, text }]);
+  }
+
+  /** The n-th file read rejects, as a decoder failure. */
+  failAtRead(n: number): void {
+    this.failingReads.add(n);
+  }
+
+  /** Reading the file at `uri` rejects, as a decoder failure. */
+  failOn(uri: string): void {
+    this.failing.add(uri);
+  }
+
+  /** What every luminance read answers from now on. */
+  answerLuminanceWith(results: QrResult[]): void {
+    this.luminanceResults = results;
+  }
+
+  reset(): void {
+    this.codes.clear();
+    this.failing.clear();
+    this.codesAtRead.clear();
+    this.failingReads.clear();
+    this.luminanceResults = [];
+    this.reads = [];
+    this.luminanceReads = [];
+  }
+}
+
+export const qrDecoder = new FakeQrDecoder();
+registerFake(() => qrDecoder.reset());
+
+export type { LuminanceImage, QrDecoder, QrReadOptions, QrResult };
