@@ -1,5 +1,8 @@
 import type React from 'react';
 
+import { ForgotPasswordPage } from '@/features/auth/presentation/ForgotPasswordPage';
+import { LoginPage } from '@/features/auth/presentation/LoginPage';
+import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 
 import type { RouteName } from './routes';
@@ -10,9 +13,9 @@ import { titleOnly } from './TitleOnlyScreen';
  */
 export const screens: Record<RouteName, React.ComponentType<never>> = {
   SplashPage,
-  LoginPage: titleOnly('Connexion'),
-  RegisterPage: titleOnly('Inscription livreur'),
-  ForgotPasswordPage: titleOnly('Mot de passe oublie'),
+  LoginPage,
+  RegisterPage,
+  ForgotPasswordPage,
   DriverDashboardScreen: titleOnly('Tableau de bord'),
   DriverObligationsScreen: titleOnly('Documents obligatoires'),
   DriverDocumentCaptureScreen: titleOnly('Document'),

@@ -1,0 +1,183 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useMounted } from '@/core/navigation/useMounted';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { BackendPath } from '@/core/networking/backendContract';
+import { readObject, readOptionalText } from '@/core/networking/json';
+import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
+
+import { PrimaryButton } from './PrimaryButton';
+
+export const CODE_REQUEST_FAILED = 'Envoi impossible pour le moment.';
+export const RESET_FAILED = 'Code invalide ou expire.';
+export const PASSWORD_RESET_DONE = 'Mot de passe reinitialise, connectez-vous.';
+const CODE_LENGTH = 6;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPasswordPage'>;
+
+export function ForgotPasswordPage({ navigation }: Props) {
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [infoMessage, setInfoMessage] = useState<string | null>(null);
+  const [testCode, setTestCode] = useState<string | null>(null);
+  const running = useRef(false);
+
+  async function run(call: () => Promise<void>, failureText: (error: unknown) => string) {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      await call();
+    } catch (error) {
+      if (isRequestFailure(error) && isMounted()) setErrorMessage(failureText(error));
+    } finally {
+      running.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  }
+
+  const requestCode = () =>
+    run(
+      async () => {
+        const response = await ApiClient.instance.httpClient.post(BackendPath.passwordForgot, {
+          phone: phone.trim(),
+        });
+        if (!isMounted()) return;
+        const body = readObject(response.data);
+        const devCode = readOptionalText(body['dev_otp_code']);
+        setCodeSent(true);
+        setInfoMessage(readOptionalText(body['message']));
+        if (devCode !== null) {
+          setTestCode(devCode);
+          setCode(devCode);
+        }
+      },
+      () => CODE_REQUEST_FAILED,
+    );
+
+  const resetPassword = () =>
+    run(
+      async () => {
+        await ApiClient.instance.httpClient.post(BackendPath.passwordReset, {
+          phone: phone.trim(),
+          code: code.trim(),
+          password: newPassword,
+        });
+        if (!isMounted()) return;
+        navigation.goBack();
+        ApiClient.scaffoldMessengerKey.current?.showSnackBar(
+          PASSWORD_RESET_DONE,
+          ACTION_MESSAGE_MS,
+        );
+      },
+      (error) => messageOr(error, RESET_FAILED),
+    );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Mot de passe oublie" color={palette.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label="Telephone"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          disabled={codeSent}
+          style={styles.input}
+          activeOutlineColor={palette.brandGreen}
+          testID="forgot-phone"
+        />
+        {codeSent ? (
+          <>
+            {infoMessage !== null ? <Text style={styles.info}>{infoMessage}</Text> : null}
+            {testCode !== null ? (
+              <View style={styles.testBox} testID="test-code-box">
+                <Text style={styles.testText}>
+                  {`Mode test (SMS non configure) : code = ${testCode}`}
+                </Text>
+              </View>
+            ) : null}
+            <TextInput
+              mode="outlined"
+              label="Code recu par SMS"
+              value={code}
+              onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+              keyboardType="number-pad"
+              maxLength={CODE_LENGTH}
+              style={styles.input}
+              activeOutlineColor={palette.brandGreen}
+              testID="forgot-code"
+            />
+            <TextInput
+              mode="outlined"
+              label="Nouveau mot de passe"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+              activeOutlineColor={palette.brandGreen}
+              testID="forgot-new-password"
+            />
+          </>
+        ) : null}
+        {errorMessage !== null ? (
+          <Text style={styles.error} testID="forgot-error">
+            {errorMessage}
+          </Text>
+        ) : null}
+        <View style={styles.submit}>
+          {codeSent ? (
+            <PrimaryButton
+              label="Reinitialiser le mot de passe"
+              busy={loading}
+              onPress={() => void resetPassword()}
+            />
+          ) : (
+            <PrimaryButton
+              label="Recevoir un code"
+              busy={loading}
+              onPress={() => void requestCode()}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.brandGreen },
+  content: { padding: 20, paddingBottom: 32 },
+  input: { marginBottom: 14, backgroundColor: palette.white },
+  info: { marginBottom: 14, color: palette.brandGreen, fontSize: 14 },
+  testBox: {
+    marginBottom: 14,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: palette.amber,
+    borderRadius: 8,
+    backgroundColor: withOpacity(palette.amber, 0.12),
+  },
+  testText: { color: palette.amber, fontWeight: 'bold', textAlign: 'center' },
+  error: { marginBottom: 4, color: palette.errorRed, fontSize: 13 },
+  submit: { marginTop: 12 },
+});

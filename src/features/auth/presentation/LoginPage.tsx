@@ -1,0 +1,230 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useMounted } from '@/core/navigation/useMounted';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { BackendPath } from '@/core/networking/backendContract';
+import { isJsonObject, readObject, readOptionalText, readText } from '@/core/networking/json';
+import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
+import { palette } from '@/core/theme/palette';
+
+import { BrandLockup } from './brand/BrandLockup';
+import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
+import { TrustBadge } from './brand/TrustBadge';
+import { PrimaryButton } from './PrimaryButton';
+import { routeForRegistrationStatus } from './registrationRouting';
+
+export const LOGIN_FAILED = 'Connexion au serveur impossible.';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
+
+export function LoginPage({ navigation }: Props) {
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The state update of a first press is not yet rendered when a second quick press arrives.
+  const running = useRef(false);
+
+  async function login() {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const http = ApiClient.instance.httpClient;
+      const response = await http.post(BackendPath.login, {
+        phone: identifier.trim(),
+        password,
+      });
+      const body = readObject(response.data);
+      const user = body['user'];
+      const token = body['token'];
+      if (!isJsonObject(user) || typeof token !== 'string') return;
+      await sessionStore.writeEntries([
+        [SessionKey.authToken, token],
+        [SessionKey.userId, readText(user['id'], '')],
+        [SessionKey.userName, readText(user['name'], '')],
+        [SessionKey.userPhone, readText(user['phone'], '')],
+        [SessionKey.userRole, readText(user['role'], '')],
+      ]);
+      const statusResponse = await http.get(BackendPath.registrationStatus);
+      const status = readOptionalText(readObject(statusResponse.data)['status']);
+      if (isMounted()) navigation.replace(routeForRegistrationStatus(status));
+    } catch (error) {
+      if (isRequestFailure(error) && isMounted()) setErrorMessage(messageOr(error, LOGIN_FAILED));
+    } finally {
+      running.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <DecorativeBackdrop />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <BrandLockup label="LIVREUR" icon="moped" />
+        <Text style={styles.intro}>Connectez-vous pour acceder a vos livraisons et missions.</Text>
+
+        <View style={styles.card}>
+          <View style={styles.header}>
+            <View style={styles.headerBadge}>
+              <MaterialCommunityIcons name="moped" size={22} color={palette.brandGreen} />
+            </View>
+            <View style={styles.headerTexts}>
+              <Text style={styles.title}>Espace livreur</Text>
+              <Text style={styles.subtitle}>Bienvenue ! Connectez-vous a votre compte.</Text>
+            </View>
+          </View>
+
+          <Text style={styles.fieldLabel}>Telephone ou email</Text>
+          <TextInput
+            mode="outlined"
+            value={identifier}
+            onChangeText={setIdentifier}
+            placeholder="77 888 88 88 ou nom@exemple.com"
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="phone" color={palette.brandGreen} />}
+            outlineStyle={styles.outline}
+            activeOutlineColor={palette.brandGreen}
+            style={styles.input}
+            testID="login-identifier"
+            accessibilityLabel="Telephone ou email"
+          />
+
+          <Text style={styles.fieldLabel}>Mot de passe</Text>
+          <TextInput
+            mode="outlined"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="lock" color={palette.brandGreen} />}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye-off' : 'eye'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={
+                  passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                }
+                testID="password-eye"
+              />
+            }
+            outlineStyle={styles.outline}
+            activeOutlineColor={palette.brandGreen}
+            style={styles.input}
+            testID="login-password"
+            accessibilityLabel="Mot de passe"
+          />
+
+          {errorMessage !== null ? (
+            <Text style={styles.error} testID="login-error">
+              {errorMessage}
+            </Text>
+          ) : null}
+
+          <View style={styles.buttonRow}>
+            <PrimaryButton
+              label="Se connecter"
+              trailingIcon="arrow-right"
+              busy={loading}
+              onPress={() => void login()}
+            />
+          </View>
+        </View>
+
+        <Button
+          mode="text"
+          textColor={palette.brandGreen}
+          onPress={() => navigation.push('ForgotPasswordPage')}
+          style={styles.textButton}
+        >
+          Mot de passe oublie ?
+        </Button>
+        <Button
+          mode="text"
+          textColor={palette.brandGreen}
+          onPress={() => navigation.push('RegisterPage')}
+        >
+          Nouveau livreur ? Creer un compte
+        </Button>
+
+        <View style={styles.trustStrip}>
+          <TrustBadge icon="lock" label="Connexion securisee" />
+          <TrustBadge icon="face-agent" label="Support 24/7" />
+          <TrustBadge icon="shield-check" label="Donnees protegees" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { paddingHorizontal: 20, alignItems: 'stretch' },
+  intro: {
+    marginTop: 16,
+    marginBottom: 20,
+    color: palette.greyText,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 20,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.06)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
+  headerBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.lightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1 },
+  title: { color: palette.darkText, fontWeight: 'bold', fontSize: 18 },
+  subtitle: { marginTop: 2, color: palette.greyText, fontSize: 13 },
+  fieldLabel: {
+    marginBottom: 6,
+    color: palette.darkText,
+    fontWeight: '600',
+    fontSize: 13,
+  },
+  input: { marginBottom: 14, backgroundColor: palette.white },
+  outline: { borderRadius: 12 },
+  error: { marginBottom: 12, color: palette.errorRed, fontSize: 13 },
+  buttonRow: { marginTop: 4 },
+  textButton: { marginTop: 12 },
+  trustStrip: {
+    marginTop: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+  },
+});

@@ -1,0 +1,54 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, withOpacity } from '@/core/theme/palette';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Props = {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  trailingIcon?: IconName;
+};
+
+/** The filled brand-green button of the auth screens; while busy it is disabled and shows a spinner. */
+export function PrimaryButton({ label, busy, onPress, trailingIcon }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={palette.white} testID="button-spinner" />
+      ) : (
+        <View style={styles.content}>
+          <Text style={styles.label}>{label}</Text>
+          {trailingIcon ? (
+            <MaterialCommunityIcons name={trailingIcon} size={20} color={palette.white} />
+          ) : null}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { backgroundColor: withOpacity(palette.brandGreen, 0.6) },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,168 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useMounted } from '@/core/navigation/useMounted';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { BackendPath } from '@/core/networking/backendContract';
+import {
+  isJsonObject,
+  isPresent,
+  readObject,
+  readOptionalText,
+  readText,
+  type JsonValue,
+} from '@/core/networking/json';
+import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
+import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
+import { palette } from '@/core/theme/palette';
+
+import { PrimaryButton } from './PrimaryButton';
+import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
+
+export const REGISTRATION_FAILED = 'Inscription impossible pour le moment.';
+
+function messagesOf(list: JsonValue): string[] {
+  const items = Array.isArray(list) ? list : [list];
+  return items.flatMap((item) => {
+    const text = readOptionalText(item);
+    return text === null ? [] : [text];
+  });
+}
+
+/** Every message of "errors" (one list per field) joined by a space, else "message", else ours. */
+export function registrationErrorMessage(error: unknown): string {
+  if (isRequestFailure(error) && isJsonObject(error.body) && isPresent(error.body['errors'])) {
+    const errors = error.body['errors'];
+    const lists = isJsonObject(errors) ? Object.values(errors) : [errors];
+    return lists.flatMap(messagesOf).join(' ');
+  }
+  return serverMessage(error) ?? REGISTRATION_FAILED;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
+
+export function RegisterPage({ navigation }: Props) {
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [vehicleType, setVehicleType] = useState<string>(DEFAULT_VEHICLE);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const running = useRef(false);
+
+  async function submit() {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const http = ApiClient.instance.httpClient;
+      await http.post(BackendPath.registerDriver, {
+        name: name.trim(),
+        phone: phone.trim(),
+        password,
+        vehicle_type: vehicleType,
+      });
+      const response = await http.post(BackendPath.login, { phone: phone.trim(), password });
+      const body = readObject(response.data);
+      const user = body['user'];
+      const token = body['token'];
+      if (!isJsonObject(user) || typeof token !== 'string') return;
+      await sessionStore.writeEntries([
+        [SessionKey.authToken, token],
+        [SessionKey.userId, readText(user['id'], '')],
+      ]);
+      if (isMounted()) navigation.replace('DriverObligationsScreen');
+    } catch (error) {
+      if (isRequestFailure(error) && isMounted()) {
+        setErrorMessage(registrationErrorMessage(error));
+      }
+    } finally {
+      running.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Inscription livreur" color={palette.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.note}>
+          Apres inscription, vous devrez fournir vos documents obligatoires avant de pouvoir
+          recevoir des livraisons.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Nom complet"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          style={styles.input}
+          activeOutlineColor={palette.brandGreen}
+          testID="register-name"
+        />
+        <TextInput
+          mode="outlined"
+          label="Telephone"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          style={styles.input}
+          activeOutlineColor={palette.brandGreen}
+          testID="register-phone"
+        />
+        <TextInput
+          mode="outlined"
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          activeOutlineColor={palette.brandGreen}
+          testID="register-password"
+        />
+        <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
+        {errorMessage !== null ? (
+          <Text style={styles.error} testID="register-error">
+            {errorMessage}
+          </Text>
+        ) : null}
+        <View style={styles.submit}>
+          <PrimaryButton
+            label="Envoyer l'inscription"
+            busy={loading}
+            onPress={() => void submit()}
+          />
+        </View>
+        <Button
+          mode="text"
+          textColor={palette.brandGreen}
+          onPress={() => navigation.replace('LoginPage')}
+          style={styles.textButton}
+        >
+          Deja inscrit ? Se connecter
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.brandGreen },
+  content: { padding: 20, paddingBottom: 32 },
+  note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
+  input: { marginBottom: 14, backgroundColor: palette.white },
+  error: { marginTop: 14, color: palette.errorRed, fontSize: 13 },
+  submit: { marginTop: 20 },
+  textButton: { marginTop: 12 },
+});

@@ -1,0 +1,75 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { List, Surface, TextInput } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+
+export const VEHICLE_CHOICES = [
+  { label: 'Moto', value: 'moto' },
+  { label: 'Velo', value: 'velo' },
+  { label: 'Voiture', value: 'voiture' },
+] as const;
+
+export const DEFAULT_VEHICLE = 'moto';
+
+/** The vehicle drop-down: the current choice in an outlined field, the choices listed below it. */
+export function VehicleDropdown({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = VEHICLE_CHOICES.find((choice) => choice.value === value);
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Type de vehicule"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((isOpen) => !isOpen)}
+        testID="vehicle-dropdown"
+      >
+        <View style={styles.noTouch}>
+          <TextInput
+            mode="outlined"
+            label="Type de vehicule"
+            value={current?.label ?? ''}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            style={styles.field}
+            activeOutlineColor={palette.brandGreen}
+          />
+        </View>
+      </Pressable>
+      {open ? (
+        <Surface style={styles.menu} elevation={2}>
+          {VEHICLE_CHOICES.map((choice) => (
+            <List.Item
+              key={choice.value}
+              title={choice.label}
+              onPress={() => {
+                onChange(choice.value);
+                setOpen(false);
+              }}
+              right={(props) =>
+                choice.value === value ? (
+                  <List.Icon {...props} icon="check" color={palette.brandGreen} />
+                ) : null
+              }
+              testID={`vehicle-${choice.value}`}
+            />
+          ))}
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noTouch: { pointerEvents: 'none' },
+  field: { backgroundColor: palette.white },
+  menu: { marginTop: 4, borderRadius: 8, backgroundColor: palette.white },
+});

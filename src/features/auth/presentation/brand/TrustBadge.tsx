@@ -1,0 +1,22 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme/palette';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** An icon over a short reassurance caption. */
+export function TrustBadge({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.badge}>
+      <MaterialCommunityIcons name={icon} size={18} color={palette.brandGreen} />
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', gap: 4 },
+  label: { color: palette.greyText, fontSize: 10, textAlign: 'center' },
+});
