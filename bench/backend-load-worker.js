@@ -15,7 +15,14 @@ function once() {
     const token = tokens[next++ % tokens.length];
     const started = process.hrtime.bigint();
     const req = http.request(
-      { host: '127.0.0.1', port, path: '/api/driver/missions', method: 'GET', agent, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/driver/missions',
+        method: 'GET',
+        agent,
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      },
       (res) => {
         let size = 0;
         res.on('data', (chunk) => (size += chunk.length));

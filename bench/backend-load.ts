@@ -41,26 +41,31 @@ function seed(dataDir: string): string[] {
 }
 
 function startServer(dataDir: string): Promise<{ port: number; stop: () => void }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(repoRoot, 'backend/src/main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      SIMULATOR: 'off',
-      SEED_DEMO: 'off',
-      RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      READY_JSON: '1',
-      WEB_DIR: path.join(dataDir, 'no-web'),
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(repoRoot, 'backend/src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        SIMULATOR: 'off',
+        SEED_DEMO: 'off',
+        RATE_LIMIT: 'off',
+        LOG_LEVEL: 'warn',
+        READY_JSON: '1',
+        WEB_DIR: path.join(dataDir, 'no-web'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
       const ready = JSON.parse(line) as { ready?: boolean; port?: number };
-      if (ready.ready && ready.port) resolve({ port: ready.port, stop: () => child.kill('SIGTERM') });
+      if (ready.ready && ready.port)
+        resolve({ port: ready.port, stop: () => child.kill('SIGTERM') });
     });
   });
 }
@@ -86,7 +91,11 @@ async function main() {
             durationMs: DURATION_S * 1000,
           },
         });
-        return new Promise<{ latencies: Float64Array; errors: number; statuses: Record<string, number> }>((resolve, reject) => {
+        return new Promise<{
+          latencies: Float64Array;
+          errors: number;
+          statuses: Record<string, number>;
+        }>((resolve, reject) => {
           worker.once('message', resolve);
           worker.once('error', reject);
         });
@@ -102,7 +111,8 @@ async function main() {
     all.sort();
     const errors = results.reduce((n, r) => n + r.errors, 0);
     const statuses: Record<string, number> = {};
-    for (const r of results) for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+    for (const r of results)
+      for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
     const round = (v: number) => Math.round(v * 100) / 100;
     process.stdout.write(
       `${JSON.stringify({

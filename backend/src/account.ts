@@ -104,15 +104,26 @@ export function profile(db: Db, driverId: number) {
   };
 }
 
-export function updateProfile(db: Db, driverId: number, input: { name?: unknown; email?: unknown; vehicle_type?: unknown }) {
+export function updateProfile(
+  db: Db,
+  driverId: number,
+  input: { name?: unknown; email?: unknown; vehicle_type?: unknown },
+) {
   const user = getUser(db, driverId)!;
-  const name = input.name === undefined ? user.name : typeof input.name === 'string' ? input.name.trim() : '';
-  if (name.length < 2 || name.length > 120) throw new ApiError(422, 'Le nom doit contenir entre 2 et 120 caracteres.');
+  const name =
+    input.name === undefined ? user.name : typeof input.name === 'string' ? input.name.trim() : '';
+  if (name.length < 2 || name.length > 120)
+    throw new ApiError(422, 'Le nom doit contenir entre 2 et 120 caracteres.');
   let email = user.email;
   if (input.email !== undefined) {
-    email = typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
-    if (email !== null && !EMAIL_PATTERN.test(email)) throw new ApiError(422, "L'adresse e-mail n'est pas valide.");
-    if (email !== null && one(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?', email, driverId)) {
+    email =
+      typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
+    if (email !== null && !EMAIL_PATTERN.test(email))
+      throw new ApiError(422, "L'adresse e-mail n'est pas valide.");
+    if (
+      email !== null &&
+      one(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?', email, driverId)
+    ) {
       throw new ApiError(422, 'Cette adresse e-mail est deja utilisee.');
     }
   }
@@ -120,21 +131,48 @@ export function updateProfile(db: Db, driverId: number, input: { name?: unknown;
   if (typeof vehicle !== 'string' || !(VEHICLE_TYPES as readonly string[]).includes(vehicle)) {
     throw new ApiError(422, 'Le type de vehicule doit etre moto, velo ou voiture.');
   }
-  run(db, 'UPDATE users SET name = ?, email = ?, vehicle_type = ?, updated_at = ? WHERE id = ?', name, email, vehicle, nowIso(), driverId);
+  run(
+    db,
+    'UPDATE users SET name = ?, email = ?, vehicle_type = ?, updated_at = ? WHERE id = ?',
+    name,
+    email,
+    vehicle,
+    nowIso(),
+    driverId,
+  );
   return { message: 'Profil mis a jour.', ...profile(db, driverId) };
 }
 
 export function setAvailability(db: Db, driverId: number, available: boolean) {
   const user = getUser(db, driverId)!;
   if (available && user.registration_status !== 'validated') {
-    throw new ApiError(422, "Votre compte n'est pas encore valide : vous ne pouvez pas passer en ligne.");
+    throw new ApiError(
+      422,
+      "Votre compte n'est pas encore valide : vous ne pouvez pas passer en ligne.",
+    );
   }
-  run(db, 'UPDATE users SET is_available = ?, updated_at = ? WHERE id = ?', available ? 1 : 0, nowIso(), driverId);
-  return { is_available: available, message: available ? 'Vous etes disponible.' : 'Vous etes hors ligne.' };
+  run(
+    db,
+    'UPDATE users SET is_available = ?, updated_at = ? WHERE id = ?',
+    available ? 1 : 0,
+    nowIso(),
+    driverId,
+  );
+  return {
+    is_available: available,
+    message: available ? 'Vous etes disponible.' : 'Vous etes hors ligne.',
+  };
 }
 
 export function setLocation(db: Db, driverId: number, latitude: number, longitude: number) {
-  run(db, 'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?', latitude, longitude, nowIso(), driverId);
+  run(
+    db,
+    'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?',
+    latitude,
+    longitude,
+    nowIso(),
+    driverId,
+  );
   return { message: 'Position enregistree.' };
 }
 
@@ -146,12 +184,17 @@ export function listTickets(db: Db, driverId: number) {
   );
 }
 
-export function createTicket(db: Db, driverId: number, input: { subject?: unknown; message?: unknown }) {
+export function createTicket(
+  db: Db,
+  driverId: number,
+  input: { subject?: unknown; message?: unknown },
+) {
   const subject = typeof input.subject === 'string' ? input.subject.trim() : '';
   const message = typeof input.message === 'string' ? input.message.trim() : '';
   if (subject === '') throw new ApiError(422, "L'objet de la reclamation est obligatoire.");
   if (message === '') throw new ApiError(422, 'Le message de la reclamation est obligatoire.');
-  if (subject.length > 200 || message.length > 5000) throw new ApiError(422, 'La reclamation est trop longue.');
+  if (subject.length > 200 || message.length > 5000)
+    throw new ApiError(422, 'La reclamation est trop longue.');
   const result = run(
     db,
     "INSERT INTO support_tickets (driver_id, subject, message, status, created_at) VALUES (?, ?, ?, 'ouverte', ?)",
@@ -160,5 +203,9 @@ export function createTicket(db: Db, driverId: number, input: { subject?: unknow
     message,
     nowIso(),
   );
-  return one(db, 'SELECT id, subject, message, status, created_at FROM support_tickets WHERE id = ?', result.lastInsertRowid);
+  return one(
+    db,
+    'SELECT id, subject, message, status, created_at FROM support_tickets WHERE id = ?',
+    result.lastInsertRowid,
+  );
 }

@@ -119,7 +119,12 @@ export function authenticate(db: Db, token: string): AuthUser | undefined {
 }
 
 export function revokeToken(db: Db, tokenId: number): void {
-  run(db, 'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', nowIso(), tokenId);
+  run(
+    db,
+    'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+    nowIso(),
+    tokenId,
+  );
 }
 
 export async function login(db: Db, identifier: string, password: string) {
@@ -182,7 +187,10 @@ export async function registerDriver(db: Db, input: RegistrationInput) {
     add('password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caracteres.`);
   } else if (password.length > 200) add('password', 'Le mot de passe est trop long.');
 
-  if (typeof vehicleType !== 'string' || !(VEHICLE_TYPES as readonly string[]).includes(vehicleType)) {
+  if (
+    typeof vehicleType !== 'string' ||
+    !(VEHICLE_TYPES as readonly string[]).includes(vehicleType)
+  ) {
     add('vehicle_type', 'Le type de vehicule doit etre moto, velo ou voiture.');
   }
   if (email !== null) {
@@ -197,9 +205,18 @@ export async function registerDriver(db: Db, input: RegistrationInput) {
 
   const passwordHash = await hashPassword(password);
   try {
-    const id = insertDriver(db, { name, phone, email, passwordHash, vehicleType: vehicleType as string });
+    const id = insertDriver(db, {
+      name,
+      phone,
+      email,
+      passwordHash,
+      vehicleType: vehicleType as string,
+    });
     const user = getUser(db, id)!;
-    return { message: 'Inscription reussie.', user: { ...publicUser(user), registration_status: user.registration_status } };
+    return {
+      message: 'Inscription reussie.',
+      user: { ...publicUser(user), registration_status: user.registration_status },
+    };
   } catch (error) {
     // Two registrations of the same number racing past the check above.
     if (error instanceof Error && /UNIQUE/.test(error.message)) {

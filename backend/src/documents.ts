@@ -53,7 +53,12 @@ export function saveDocument(
 ) {
   const now = nowIso();
   return db.transaction(() => {
-    const current = one<{ status: string }>(db, 'SELECT status FROM documents WHERE driver_id = ? AND type = ?', driverId, type);
+    const current = one<{ status: string }>(
+      db,
+      'SELECT status FROM documents WHERE driver_id = ? AND type = ?',
+      driverId,
+      type,
+    );
     if (current?.status === 'validated') {
       throw new ApiError(409, 'Ce document a deja ete valide.');
     }
@@ -119,9 +124,15 @@ function updateStatusFromDocuments(db: Db, driverId: number): void {
     driverId,
   );
   if (!user) return;
-  const rows = all<{ type: string; status: string }>(db, 'SELECT type, status FROM documents WHERE driver_id = ?', driverId);
+  const rows = all<{ type: string; status: string }>(
+    db,
+    'SELECT type, status FROM documents WHERE driver_id = ?',
+    driverId,
+  );
   const byType = new Map(rows.map((r) => [r.type, r.status]));
-  const provided = DOCUMENT_TYPES.every((t) => ['pending', 'validated'].includes(byType.get(t) ?? ''));
+  const provided = DOCUMENT_TYPES.every((t) =>
+    ['pending', 'validated'].includes(byType.get(t) ?? ''),
+  );
   const allValidated = DOCUMENT_TYPES.every((t) => byType.get(t) === 'validated');
   let next: RegistrationStatus = user.registration_status;
   if (['incomplete_profile', 'pending', 'rejected'].includes(user.registration_status)) {
@@ -167,11 +178,16 @@ export function registrationStatus(db: Db, driverId: number) {
     'SELECT registration_status, rejection_reason FROM users WHERE id = ?',
     driverId,
   )!;
-  const rows = all<{ status: string }>(db, 'SELECT status FROM documents WHERE driver_id = ?', driverId);
+  const rows = all<{ status: string }>(
+    db,
+    'SELECT status FROM documents WHERE driver_id = ?',
+    driverId,
+  );
   return {
     status: user.registration_status,
     rejection_reason: user.rejection_reason,
     documents_required: DOCUMENT_TYPES.length,
-    documents_uploaded: rows.filter((r) => r.status === 'pending' || r.status === 'validated').length,
+    documents_uploaded: rows.filter((r) => r.status === 'pending' || r.status === 'validated')
+      .length,
   };
 }

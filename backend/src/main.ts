@@ -5,8 +5,7 @@ import { buildServer } from './server';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-function numberEnv(name: string): number | undefined {
-  const raw = process.env[name];
+function numberEnv(name: string, raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`${name} must be a number`);
@@ -14,26 +13,32 @@ function numberEnv(name: string): number | undefined {
 }
 
 async function main() {
-  const mode = process.env.VELTORA_MODE ?? (process.env.NODE_ENV === 'production' ? 'production' : 'development');
+  const mode =
+    process.env.VELTORA_MODE ??
+    (process.env.NODE_ENV === 'production' ? 'production' : 'development');
   const devMode = mode !== 'production';
-  const port = numberEnv('PORT') ?? 8080;
+  const port = numberEnv('PORT', process.env.PORT) ?? 8080;
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(repoRoot, '.data'));
   const webDir = path.resolve(process.env.WEB_DIR ?? path.join(repoRoot, 'dist'));
-  const ttlSeconds = numberEnv('PROPOSAL_TTL_SECONDS');
+  const ttlSeconds = numberEnv('PROPOSAL_TTL_SECONDS', process.env.PROPOSAL_TTL_SECONDS);
   const rateOff = process.env.RATE_LIMIT === 'off';
+  const simulatorSeconds = numberEnv(
+    'SIMULATOR_INTERVAL_SECONDS',
+    process.env.SIMULATOR_INTERVAL_SECONDS,
+  );
   const app = await buildServer({
     dataDir,
     devMode,
     webDir,
     simulator: devMode && process.env.SIMULATOR !== 'off',
-    simulatorIntervalMs: numberEnv('SIMULATOR_INTERVAL_SECONDS') !== undefined ? numberEnv('SIMULATOR_INTERVAL_SECONDS')! * 1000 : undefined,
+    simulatorIntervalMs: simulatorSeconds !== undefined ? simulatorSeconds * 1000 : undefined,
     proposalTtlMs: ttlSeconds !== undefined ? ttlSeconds * 1000 : undefined,
     rateLimit: rateOff
       ? false
       : {
-          perKey: numberEnv('RATE_LIMIT_PER_PHONE'),
-          perAddress: numberEnv('RATE_LIMIT_PER_ADDRESS'),
+          perKey: numberEnv('RATE_LIMIT_PER_PHONE', process.env.RATE_LIMIT_PER_PHONE),
+          perAddress: numberEnv('RATE_LIMIT_PER_ADDRESS', process.env.RATE_LIMIT_PER_ADDRESS),
         },
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
@@ -43,11 +48,18 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const base = `http://${host}:${actualPort}`;
-  const lines = [`Veltora backend listening on ${base} (${devMode ? 'development' : 'production'} mode)`, `  data: ${dataDir}`];
-  if (demo) lines.push(`  demo driver: phone ${demo.phone}${devMode ? `, password ${demoPassword}` : ' (password: DEMO_PASSWORD)'}`);
+  const lines = [
+    `Veltora backend listening on ${base} (${devMode ? 'development' : 'production'} mode)`,
+    `  data: ${dataDir}`,
+  ];
+  if (demo)
+    lines.push(
+      `  demo driver: phone ${demo.phone}${devMode ? `, password ${demoPassword}` : ' (password: DEMO_PASSWORD)'}`,
+    );
   if (devMode) lines.push(`  demo controls: ${base}/dev`);
   process.stdout.write(`${lines.join('\n')}\n`);
-  if (process.env.READY_JSON === '1') process.stdout.write(`${JSON.stringify({ ready: true, port: actualPort })}\n`);
+  if (process.env.READY_JSON === '1')
+    process.stdout.write(`${JSON.stringify({ ready: true, port: actualPort })}\n`);
 
   const stop = async () => {
     await app.close();

@@ -39,11 +39,12 @@ export function riverDistance(x: number, y: number): number {
   const m = ((v % RIVER_SPACING) + RIVER_SPACING) % RIVER_SPACING;
   return Math.min(m, RIVER_SPACING - m);
 }
-export const isWater = (x: number, y: number, extra = 0) => riverDistance(x, y) < RIVER_HALF_WIDTH + extra;
+export const isWater = (x: number, y: number, extra = 0) =>
+  riverDistance(x, y) < RIVER_HALF_WIDTH + extra;
 
 export function isPark(x: number, y: number): boolean {
   const bx = Math.floor(x / 500);
   const by = Math.floor(y / 500);
-  const h = Math.imul(bx * 73856093 ^ by * 19349663, 2654435761) >>> 0;
+  const h = Math.imul((bx * 73856093) ^ (by * 19349663), 2654435761) >>> 0;
   return h % 11 === 0;
 }

@@ -1,7 +1,14 @@
 import type { Db } from './db';
 import { nowIso } from './db';
 import { ApiError, deliveryNotFound } from './errors';
-import { distanceMetres, pointOrNull, ROAD_FACTOR, roundTo, URBAN_SPEED_KMH, type Point } from './geo';
+import {
+  distanceMetres,
+  pointOrNull,
+  ROAD_FACTOR,
+  roundTo,
+  URBAN_SPEED_KMH,
+  type Point,
+} from './geo';
 import { notify } from './notifications';
 import { digitsCode, pickupCode } from './security';
 import { all, one, run } from './sql';
@@ -40,7 +47,12 @@ function estimateMinutes(legsMetres: number[]): number {
 
 // Proposals addressed to this driver that are still open, then the driver's own current deliveries.
 export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
-  const driver = one<{ latitude: number | null; longitude: number | null; is_available: number; registration_status: string }>(
+  const driver = one<{
+    latitude: number | null;
+    longitude: number | null;
+    is_available: number;
+    registration_status: string;
+  }>(
     db,
     'SELECT latitude, longitude, is_available, registration_status FROM users WHERE id = ?',
     driverId,
@@ -104,12 +116,17 @@ function missionRecord(row: MissionRow, position: Point | null, nowMs: number) {
     }
   }
   if (legs.length > 0) record.estimated_minutes = estimateMinutes(legs);
-  if (!revealed) record.expires_in_seconds = Math.max(0, Math.round((row.expires_at_ms - nowMs) / 1000));
+  if (!revealed)
+    record.expires_in_seconds = Math.max(0, Math.round((row.expires_at_ms - nowMs) / 1000));
   const order: Record<string, unknown> = {
     id: row.order_id,
     order_reference: row.order_reference,
     total_amount: row.total_amount,
-    pharmacy: { name: row.pharmacy_name, latitude: row.pharmacy_latitude, longitude: row.pharmacy_longitude },
+    pharmacy: {
+      name: row.pharmacy_name,
+      latitude: row.pharmacy_latitude,
+      longitude: row.pharmacy_longitude,
+    },
   };
   if (revealed) {
     order.delivery_latitude = row.delivery_latitude;
@@ -146,7 +163,12 @@ export function proposeMission(db: Db, input: ProposalInput) {
     }
     const total = input.deliveryFee + input.commission;
     // A non-cash order is settled before it leaves the pharmacy.
-    const paymentStatus = input.paymentMethod === null ? null : input.paymentMethod === 'cash' ? 'pending' : 'completed';
+    const paymentStatus =
+      input.paymentMethod === null
+        ? null
+        : input.paymentMethod === 'cash'
+          ? 'pending'
+          : 'completed';
     const order = run(
       db,
       `INSERT INTO orders (order_reference, pharmacy_name, pharmacy_latitude, pharmacy_longitude, client_name,
@@ -192,7 +214,12 @@ export function proposeMission(db: Db, input: ProposalInput) {
         now,
       );
     }
-    return { id: deliveryId, order_id: Number(order.lastInsertRowid), ...codes, driver_ids: driverIds };
+    return {
+      id: deliveryId,
+      order_id: Number(order.lastInsertRowid),
+      ...codes,
+      driver_ids: driverIds,
+    };
   })();
 }
 
@@ -205,7 +232,8 @@ export function withdrawMission(db: Db, deliveryId: number) {
     deliveryId,
   );
   if (result.changes !== 1) {
-    if (!one(db, 'SELECT 1 FROM deliveries WHERE id = ?', deliveryId)) throw new ApiError(404, 'Mission introuvable.');
+    if (!one(db, 'SELECT 1 FROM deliveries WHERE id = ?', deliveryId))
+      throw new ApiError(404, 'Mission introuvable.');
     throw new ApiError(409, "Cette mission n'est plus proposee.");
   }
   return { id: deliveryId, status: 'cancelled' };
@@ -220,7 +248,12 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
       driverId,
       deliveryId,
     );
-    const delivery = one<{ status: string; driver_id: number | null; commission_amount: number; expires_at_ms: number }>(
+    const delivery = one<{
+      status: string;
+      driver_id: number | null;
+      commission_amount: number;
+      expires_at_ms: number;
+    }>(
       db,
       'SELECT status, driver_id, commission_amount, expires_at_ms FROM deliveries WHERE id = ?',
       deliveryId,
@@ -232,7 +265,8 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
     if (delivery.status !== 'pending' || delivery.driver_id !== null) {
       throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
     }
-    if (delivery.expires_at_ms <= nowMs) throw new ApiError(409, "Cette mission n'est plus disponible.");
+    if (delivery.expires_at_ms <= nowMs)
+      throw new ApiError(409, "Cette mission n'est plus disponible.");
     if (offer.rejected_at !== null) throw new ApiError(409, 'Vous avez refuse cette mission.');
     const driver = one<{ wallet_balance: number; registration_status: string }>(
       db,
@@ -240,13 +274,28 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
       driverId,
     )!;
     if (driver.registration_status !== 'validated') {
-      throw new ApiError(422, "Votre compte n'est pas valide : vous ne pouvez pas accepter de mission.");
+      throw new ApiError(
+        422,
+        "Votre compte n'est pas valide : vous ne pouvez pas accepter de mission.",
+      );
     }
-    if (one(db, `SELECT 1 FROM deliveries WHERE driver_id = ? AND status IN ${CURRENT_STATUSES}`, driverId)) {
-      throw new ApiError(409, 'Terminez votre livraison en cours avant d accepter une nouvelle mission.');
+    if (
+      one(
+        db,
+        `SELECT 1 FROM deliveries WHERE driver_id = ? AND status IN ${CURRENT_STATUSES}`,
+        driverId,
+      )
+    ) {
+      throw new ApiError(
+        409,
+        'Terminez votre livraison en cours avant d accepter une nouvelle mission.',
+      );
     }
     if (driver.wallet_balance < delivery.commission_amount) {
-      throw new ApiError(422, 'Solde insuffisant : rechargez votre wallet pour accepter cette mission.');
+      throw new ApiError(
+        422,
+        'Solde insuffisant : rechargez votre wallet pour accepter cette mission.',
+      );
     }
     const now = nowIso();
     const taken = run(
@@ -258,7 +307,8 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
       now,
       deliveryId,
     );
-    if (taken.changes !== 1) throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
+    if (taken.changes !== 1)
+      throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
     return { message: 'Mission acceptee.', id: deliveryId, status: 'accepted' };
   })();
 }
@@ -346,11 +396,20 @@ export function deliveryRecord(db: Db, driverId: number, deliveryId: number) {
       delivery_latitude: row.delivery_latitude,
       delivery_longitude: row.delivery_longitude,
       created_at: row.order_created_at,
-      pharmacy: { name: row.pharmacy_name, latitude: row.pharmacy_latitude, longitude: row.pharmacy_longitude },
+      pharmacy: {
+        name: row.pharmacy_name,
+        latitude: row.pharmacy_latitude,
+        longitude: row.pharmacy_longitude,
+      },
       client: { name: row.client_name, phone: row.client_phone },
-      payment: row.payment_method === null ? null : { method: row.payment_method, status: row.payment_status },
+      payment:
+        row.payment_method === null
+          ? null
+          : { method: row.payment_method, status: row.payment_status },
       active_payment_request:
-        row.payment_method === null && row.payment_request_status !== null ? { status: row.payment_request_status } : null,
+        row.payment_method === null && row.payment_request_status !== null
+          ? { status: row.payment_request_status }
+          : null,
     },
   };
 }
@@ -363,23 +422,38 @@ export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number
   const row = ownDelivery(db, driverId, deliveryId);
   requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
   const now = nowIso();
-  run(db, 'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?', now, now, deliveryId);
+  run(
+    db,
+    'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?',
+    now,
+    now,
+    deliveryId,
+  );
   return { message: 'Arrivee a la pharmacie enregistree.' };
 }
 
 export function markArrivedClient(db: Db, driverId: number, deliveryId: number) {
   const row = ownDelivery(db, driverId, deliveryId);
-  if (row.status === 'accepted') throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
+  if (row.status === 'accepted')
+    throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
   requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est terminee.');
   const now = nowIso();
-  run(db, 'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?', now, now, deliveryId);
+  run(
+    db,
+    'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?',
+    now,
+    now,
+    deliveryId,
+  );
   return { message: 'Arrivee chez le client enregistree.' };
 }
 
 export function collectCash(db: Db, driverId: number, deliveryId: number) {
   const row = ownDelivery(db, driverId, deliveryId);
-  if (row.payment_method !== 'cash') throw new ApiError(422, "Cette commande n'est pas payee en especes.");
-  if (row.status === 'accepted') throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
+  if (row.payment_method !== 'cash')
+    throw new ApiError(422, "Cette commande n'est pas payee en especes.");
+  if (row.status === 'accepted')
+    throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
   requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est annulee.');
   run(db, "UPDATE orders SET payment_status = 'completed' WHERE id = ?", row.order_id);
   return { message: 'Paiement en especes enregistre.' };
@@ -389,13 +463,32 @@ export function recordDeliveryLocation(db: Db, driverId: number, deliveryId: num
   ownDelivery(db, driverId, deliveryId);
   const now = nowIso();
   db.transaction(() => {
-    run(db, 'UPDATE deliveries SET driver_latitude = ?, driver_longitude = ? WHERE id = ?', point.latitude, point.longitude, deliveryId);
-    run(db, 'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?', point.latitude, point.longitude, now, driverId);
+    run(
+      db,
+      'UPDATE deliveries SET driver_latitude = ?, driver_longitude = ? WHERE id = ?',
+      point.latitude,
+      point.longitude,
+      deliveryId,
+    );
+    run(
+      db,
+      'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?',
+      point.latitude,
+      point.longitude,
+      now,
+      driverId,
+    );
   })();
   return { message: 'Position enregistree.' };
 }
 
-export function pickupScan(db: Db, driverId: number, deliveryId: number, code: string, position: Point | null) {
+export function pickupScan(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  code: string,
+  position: Point | null,
+) {
   return db.transaction(() => {
     const row = ownDelivery(db, driverId, deliveryId);
     const matches = code.trim().toUpperCase() === row.pickup_code;
@@ -428,7 +521,14 @@ export function pickupScan(db: Db, driverId: number, deliveryId: number, code: s
       deliveryId,
     );
     if (position) {
-      run(db, 'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?', position.latitude, position.longitude, now, driverId);
+      run(
+        db,
+        'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?',
+        position.latitude,
+        position.longitude,
+        now,
+        driverId,
+      );
     }
     run(
       db,
@@ -442,9 +542,15 @@ export function pickupScan(db: Db, driverId: number, deliveryId: number, code: s
   })();
 }
 
-export function saveProof(db: Db, driverId: number, deliveryId: number, photoPath: string | null, notes: string | null) {
+export function saveProof(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  photoPath: string | null,
+  notes: string | null,
+) {
   const row = ownDelivery(db, driverId, deliveryId);
-  requireStatus(row, ['picked_up', 'delivered'], "La preuve se donne apres le retrait du colis.");
+  requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');
   run(
     db,
     `UPDATE deliveries SET proof_photo_path = COALESCE(?, proof_photo_path), proof_notes = COALESCE(?, proof_notes),
@@ -459,7 +565,12 @@ export function saveProof(db: Db, driverId: number, deliveryId: number, photoPat
 
 export function confirmDelivery(db: Db, deliveryId: number, code: string) {
   return db.transaction(() => {
-    const row = one<{ status: string; driver_id: number | null; delivery_code: string; delivery_fee: number }>(
+    const row = one<{
+      status: string;
+      driver_id: number | null;
+      delivery_code: string;
+      delivery_fee: number;
+    }>(
       db,
       'SELECT status, driver_id, delivery_code, delivery_fee FROM deliveries WHERE id = ?',
       deliveryId,
@@ -467,10 +578,23 @@ export function confirmDelivery(db: Db, deliveryId: number, code: string) {
     if (!row) throw deliveryNotFound();
     if (code.trim() !== row.delivery_code) throw new ApiError(422, 'Code de livraison invalide.');
     if (row.status === 'delivered') return { id: deliveryId, status: 'delivered' };
-    if (row.status !== 'picked_up') throw new ApiError(409, "Le colis n'a pas encore ete retire a la pharmacie.");
+    if (row.status !== 'picked_up')
+      throw new ApiError(409, "Le colis n'a pas encore ete retire a la pharmacie.");
     const now = nowIso();
-    run(db, "UPDATE deliveries SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?", now, now, deliveryId);
-    notify(db, row.driver_id!, 'delivery_delivered', 'Livraison confirmee', `Le client a confirme la reception. Gain : ${row.delivery_fee} FCFA.`);
+    run(
+      db,
+      "UPDATE deliveries SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?",
+      now,
+      now,
+      deliveryId,
+    );
+    notify(
+      db,
+      row.driver_id!,
+      'delivery_delivered',
+      'Livraison confirmee',
+      `Le client a confirme la reception. Gain : ${row.delivery_fee} FCFA.`,
+    );
     return { id: deliveryId, status: 'delivered' };
   })();
 }
@@ -485,8 +609,19 @@ export function cancelDelivery(db: Db, deliveryId: number) {
     deliveryId,
   );
   if (result.changes !== 1) throw new ApiError(409, 'Cette livraison ne peut plus etre annulee.');
-  const row = one<{ driver_id: number | null }>(db, 'SELECT driver_id FROM deliveries WHERE id = ?', deliveryId)!;
-  if (row.driver_id !== null) notify(db, row.driver_id, 'delivery_cancelled', 'Livraison annulee', 'La commande a ete annulee.');
+  const row = one<{ driver_id: number | null }>(
+    db,
+    'SELECT driver_id FROM deliveries WHERE id = ?',
+    deliveryId,
+  )!;
+  if (row.driver_id !== null)
+    notify(
+      db,
+      row.driver_id,
+      'delivery_cancelled',
+      'Livraison annulee',
+      'La commande a ete annulee.',
+    );
   return { id: deliveryId, status: 'cancelled' };
 }
 
@@ -518,6 +653,11 @@ export function history(db: Db, driverId: number) {
     accepted_at: r.accepted_at,
     delivered_at: r.delivered_at,
     cancelled_at: r.cancelled_at,
-    order: { id: r.order_id, order_reference: r.order_reference, total_amount: r.total_amount, pharmacy: { name: r.pharmacy_name } },
+    order: {
+      id: r.order_id,
+      order_reference: r.order_reference,
+      total_amount: r.total_amount,
+      pharmacy: { name: r.pharmacy_name },
+    },
   }));
 }

@@ -37,6 +37,11 @@ export function markRead(db: Db, userId: number, id: number) {
 }
 
 export function markAllRead(db: Db, userId: number) {
-  const result = run(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', nowIso(), userId);
+  const result = run(
+    db,
+    'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
+    nowIso(),
+    userId,
+  );
   return { message: 'Notifications lues.', updated: result.changes };
 }

@@ -26,7 +26,12 @@ export async function requestResetCode(
   const now = Date.now();
   db.transaction(() => {
     // A new code replaces any earlier one.
-    run(db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', nowIso(), user.id);
+    run(
+      db,
+      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+      nowIso(),
+      user.id,
+    );
     run(
       db,
       'INSERT INTO password_resets (user_id, code_hash, expires_at_ms, created_at) VALUES (?, ?, ?, ?)',
@@ -37,7 +42,10 @@ export async function requestResetCode(
     );
   })();
   if (options.sms) {
-    await options.sms.send(user.phone, `Veltora : votre code de reinitialisation est ${code}. Il expire dans 10 minutes.`);
+    await options.sms.send(
+      user.phone,
+      `Veltora : votre code de reinitialisation est ${code}. Il expire dans 10 minutes.`,
+    );
     return { message };
   }
   return options.devMode ? { message, dev_otp_code: code } : { message };
@@ -45,7 +53,10 @@ export async function requestResetCode(
 
 export async function resetPassword(db: Db, phone: string, code: string, password: string) {
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new ApiError(422, `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caracteres.`);
+    throw new ApiError(
+      422,
+      `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caracteres.`,
+    );
   }
   const invalid = new ApiError(422, 'Code invalide ou expire.');
   const user = findUserByIdentifier(db, phone);
@@ -55,8 +66,12 @@ export async function resetPassword(db: Db, phone: string, code: string, passwor
     'SELECT id, code_hash, expires_at_ms, attempts FROM password_resets WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     user.id,
   );
-  if (!reset || reset.expires_at_ms < Date.now() || reset.attempts >= MAX_CODE_ATTEMPTS) throw invalid;
-  const matches = crypto.timingSafeEqual(Buffer.from(reset.code_hash), Buffer.from(sha256(code.trim())));
+  if (!reset || reset.expires_at_ms < Date.now() || reset.attempts >= MAX_CODE_ATTEMPTS)
+    throw invalid;
+  const matches = crypto.timingSafeEqual(
+    Buffer.from(reset.code_hash),
+    Buffer.from(sha256(code.trim())),
+  );
   if (!matches) {
     run(db, 'UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?', reset.id);
     throw invalid;
@@ -64,11 +79,27 @@ export async function resetPassword(db: Db, phone: string, code: string, passwor
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
     const now = nowIso();
-    const claimed = run(db, 'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL', now, reset.id);
+    const claimed = run(
+      db,
+      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
+      now,
+      reset.id,
+    );
     if (claimed.changes !== 1) throw invalid;
-    run(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, now, user.id);
+    run(
+      db,
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+      passwordHash,
+      now,
+      user.id,
+    );
     // Every open session ends with the old password.
-    run(db, 'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, user.id);
+    run(
+      db,
+      'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+      now,
+      user.id,
+    );
   })();
   return { message: 'Mot de passe reinitialise. Vous pouvez vous connecter.' };
 }

@@ -4,7 +4,11 @@ export interface RateLimitOptions {
   windowMs: number;
 }
 
-export const DEFAULT_RATE_LIMIT: RateLimitOptions = { perKey: 10, perAddress: 60, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMIT: RateLimitOptions = {
+  perKey: 10,
+  perAddress: 60,
+  windowMs: 60_000,
+};
 
 // Fixed-window counters kept in memory; enough for one process.
 export class RateLimiter {

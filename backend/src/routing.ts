@@ -22,7 +22,8 @@ export function parseCoordinates(text: string): [number, number][] | null {
     if (parts.length !== 2) return null;
     const lon = Number(parts[0]);
     const lat = Number(parts[1]);
-    if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return null;
+    if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90)
+      return null;
     if (parts[0].trim() === '' || parts[1].trim() === '') return null;
     out.push([lon, lat]);
   }
@@ -53,7 +54,8 @@ function legPath(from: [number, number], to: [number, number]): [number, number]
   const deduped: [number, number][] = [];
   for (const p of points) {
     const last = deduped[deduped.length - 1];
-    if (!last || Math.abs(last[0] - p[0]) > 0.01 || Math.abs(last[1] - p[1]) > 0.01) deduped.push(p);
+    if (!last || Math.abs(last[0] - p[0]) > 0.01 || Math.abs(last[1] - p[1]) > 0.01)
+      deduped.push(p);
   }
   if (deduped.length === 1) deduped.push(deduped[0]);
   return deduped.map(([x, yy]) => [round6(xToLon(x)), round6(yToLat(yy))]);
@@ -74,7 +76,13 @@ export function route(waypoints: [number, number][]): OsrmRoute {
       );
     }
     const duration = distance / SPEED_MS + Math.max(0, path.length - 2) * TURN_SECONDS;
-    legs.push({ distance: round1(distance), duration: round1(duration), summary: '', steps: [], weight: round1(duration) });
+    legs.push({
+      distance: round1(distance),
+      duration: round1(duration),
+      summary: '',
+      steps: [],
+      weight: round1(duration),
+    });
     coordinates.push(...(i === 0 ? path : path.slice(1)));
   }
   const distance = legs.reduce((a, l) => a + l.distance, 0);

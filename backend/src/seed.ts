@@ -62,11 +62,17 @@ export interface SeededDriver {
 export function seedDriversWithTokens(
   db: Db,
   count: number,
-  options: { walletBalance?: number; centre?: { latitude: number; longitude: number }; password?: string } = {},
+  options: {
+    walletBalance?: number;
+    centre?: { latitude: number; longitude: number };
+    password?: string;
+  } = {},
 ): SeededDriver[] {
   const passwordHash = hashPasswordSync(options.password ?? crypto.randomBytes(12).toString('hex'));
   const centre = options.centre ?? { latitude: 14.6937, longitude: -17.4441 };
-  const prefix = 600000000 + (Number(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users')!.n) * 7919) % 100000000;
+  const prefix =
+    600000000 +
+    ((Number(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM users')!.n) * 7919) % 100000000);
   const out: SeededDriver[] = [];
   db.transaction(() => {
     const now = nowIso();
@@ -79,11 +85,17 @@ export function seedDriversWithTokens(
         status: 'validated',
         walletBalance: options.walletBalance ?? 5000,
         latitude: centre.latitude + ((i % 40) - 20) * 0.002,
-        longitude: centre.longitude + (Math.floor(i / 40) % 40 - 20) * 0.002,
+        longitude: centre.longitude + ((Math.floor(i / 40) % 40) - 20) * 0.002,
       });
       run(db, 'UPDATE users SET is_available = 1 WHERE id = ?', id);
       const token = crypto.randomBytes(32).toString('base64url');
-      run(db, 'INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)', id, sha256(token), now);
+      run(
+        db,
+        'INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+        id,
+        sha256(token),
+        now,
+      );
       out.push({ id, phone, token });
     }
   })();
@@ -93,8 +105,12 @@ export function seedDriversWithTokens(
 export const DEMO_PHONE = '0700000001';
 
 // The driver a first start offers for logging in.
-export async function seedDemoDriver(db: Db, password: string): Promise<{ created: boolean; phone: string }> {
-  if (one(db, 'SELECT 1 FROM users WHERE phone = ?', DEMO_PHONE)) return { created: false, phone: DEMO_PHONE };
+export async function seedDemoDriver(
+  db: Db,
+  password: string,
+): Promise<{ created: boolean; phone: string }> {
+  if (one(db, 'SELECT 1 FROM users WHERE phone = ?', DEMO_PHONE))
+    return { created: false, phone: DEMO_PHONE };
   const id = await createDriver(db, {
     name: 'Awa Demo',
     phone: DEMO_PHONE,
@@ -103,6 +119,12 @@ export async function seedDemoDriver(db: Db, password: string): Promise<{ create
     status: 'validated',
     walletBalance: 10000,
   });
-  notify(db, id, 'welcome', 'Bienvenue sur Veltora', 'Passez en ligne pour recevoir vos premieres missions.');
+  notify(
+    db,
+    id,
+    'welcome',
+    'Bienvenue sur Veltora',
+    'Passez en ligne pour recevoir vos premieres missions.',
+  );
   return { created: true, phone: DEMO_PHONE };
 }

@@ -1,6 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -65,10 +70,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(new ApiError(400, 'Corps de requete JSON invalide.'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 },
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
@@ -78,7 +89,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
       }
     }
-    if (devMode && (url.startsWith('/api/') || url.startsWith('/route/') || url.startsWith('/tiles/') || url.startsWith('/storage/'))) {
+    if (
+      devMode &&
+      (url.startsWith('/api/') ||
+        url.startsWith('/route/') ||
+        url.startsWith('/tiles/') ||
+        url.startsWith('/storage/'))
+    ) {
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {
         reply
@@ -93,22 +110,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Route patterns only: no ids, payment references or query strings reach the log.
   app.addHook('onResponse', async (request, reply) => {
-    const level = reply.statusCode >= 500 ? 'error' : request.method === 'GET' && reply.statusCode < 400 ? 'debug' : 'info';
+    const level =
+      reply.statusCode >= 500
+        ? 'error'
+        : request.method === 'GET' && reply.statusCode < 400
+          ? 'debug'
+          : 'info';
     request.log[level](
-      { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unmatched',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {
       const first = fastifyError.validation[0];
-      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty || '';
-      return reply.code(422).send({ message: field ? `Donnees invalides : ${field}.` : 'Donnees invalides.' });
+      const field =
+        first?.instancePath?.replace(/^\//, '') ||
+        (first?.params as { missingProperty?: string })?.missingProperty ||
+        '';
+      return reply
+        .code(422)
+        .send({ message: field ? `Donnees invalides : ${field}.` : 'Donnees invalides.' });
     }
     if (fastifyError.code === 'FST_REQ_FILE_TOO_LARGE' || fastifyError.statusCode === 413) {
       return reply.code(413).send({ message: 'Fichier trop volumineux (10 Mo maximum).' });
@@ -123,9 +161,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
   });
 
-  const overrides = Object.fromEntries(Object.entries(options.rateLimit || {}).filter(([, v]) => v !== undefined));
-  const limiter = options.rateLimit === false ? null : new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...overrides });
-  await app.register(apiRoutes, { prefix: '/api', db, devMode, limiter, sms: options.sms, storageDir, privateDir });
+  const overrides = Object.fromEntries(
+    Object.entries(options.rateLimit || {}).filter(([, v]) => v !== undefined),
+  );
+  const limiter =
+    options.rateLimit === false ? null : new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...overrides });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    db,
+    devMode,
+    limiter,
+    sms: options.sms,
+    storageDir,
+    privateDir,
+  });
   await app.register(mapRoutes);
   await app.register(async (scope) => paymentPages(scope, db));
   if (devMode) await app.register(async (scope) => devRoutes(scope, { db, ttlMs, city }));
@@ -144,9 +193,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
+  const webDir =
+    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
+      ? options.webDir
+      : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   } else {
     app.get('/', async (_request, reply) => {
       reply.type('text/html; charset=utf-8');

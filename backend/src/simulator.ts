@@ -9,8 +9,21 @@ export interface CityCentre {
 
 export const DEFAULT_CITY: CityCentre = { latitude: 14.6937, longitude: -17.4441 };
 
-const PHARMACIES = ['Pharmacie du Marche', 'Pharmacie de la Gare', 'Pharmacie des Almadies', 'Pharmacie du Port', 'Pharmacie Centrale'];
-const CLIENTS = ['Moussa Diop', 'Fatou Ndiaye', 'Ibrahima Fall', 'Aminata Sow', 'Cheikh Ba', 'Mariama Diallo'];
+const PHARMACIES = [
+  'Pharmacie du Marche',
+  'Pharmacie de la Gare',
+  'Pharmacie des Almadies',
+  'Pharmacie du Port',
+  'Pharmacie Centrale',
+];
+const CLIENTS = [
+  'Moussa Diop',
+  'Fatou Ndiaye',
+  'Ibrahima Fall',
+  'Aminata Sow',
+  'Cheikh Ba',
+  'Mariama Diallo',
+];
 const FEES = [1000, 1500, 2000];
 
 // Small offsets in degrees: about 0.5 to 3 km at these latitudes.
@@ -30,7 +43,11 @@ export function randomMission(centre: CityCentre) {
   const fee = pick(FEES);
   return {
     pharmacy: { name: pick(PHARMACIES), ...pharmacy },
-    client: { name: pick(CLIENTS), phone: `0${770000000 + Math.floor(Math.random() * 9999999)}`, ...client },
+    client: {
+      name: pick(CLIENTS),
+      phone: `0${770000000 + Math.floor(Math.random() * 9999999)}`,
+      ...client,
+    },
     deliveryFee: fee,
     commission: Math.round(fee * 0.2),
     paymentMethod: Math.random() < 0.7 ? 'cash' : pick(['wave', 'orange_money']),
@@ -49,13 +66,19 @@ export function simulateOnce(db: Db, ttlMs: number, city: CityCentre = DEFAULT_C
     Date.now(),
   );
   for (const driver of drivers) {
-    const centre = driver.latitude !== null && driver.longitude !== null ? { latitude: driver.latitude, longitude: driver.longitude } : city;
+    const centre =
+      driver.latitude !== null && driver.longitude !== null
+        ? { latitude: driver.latitude, longitude: driver.longitude }
+        : city;
     proposeMission(db, { ...randomMission(centre), driverIds: [driver.id], ttlMs });
   }
   return drivers.length;
 }
 
-export function startSimulator(db: Db, options: { intervalMs: number; ttlMs: number; city?: CityCentre; onError?: (e: unknown) => void }) {
+export function startSimulator(
+  db: Db,
+  options: { intervalMs: number; ttlMs: number; city?: CityCentre; onError?: (e: unknown) => void },
+) {
   const timer = setInterval(() => {
     try {
       simulateOnce(db, options.ttlMs, options.city);

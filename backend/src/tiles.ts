@@ -19,7 +19,7 @@ function distanceToLine(value: number, spacing: number): number {
 export function renderTile(z: number, x: number, y: number): Buffer {
   const png = new PNG({ width: SIZE, height: SIZE });
   const metresPerPixel = WORLD_METRES / (SIZE * 2 ** z);
-  const originX = (x * SIZE * metresPerPixel) - WORLD_METRES / 2;
+  const originX = x * SIZE * metresPerPixel - WORLD_METRES / 2;
   const originY = WORLD_METRES / 2 - y * SIZE * metresPerPixel;
   // Keep a class only when its lines are far enough apart to read; never thinner than a pixel.
   const roads = ROAD_CLASSES.filter((c) => c.spacing / metresPerPixel >= 8).map((c) => ({
@@ -46,7 +46,11 @@ export function renderTile(z: number, x: number, y: number): Buffer {
           break;
         }
       }
-      if (isWater(mx, my, metresPerPixel * 0.75) && colour !== ROAD_CLASSES[0].colour && colour !== ROAD_CLASSES[1].colour) {
+      if (
+        isWater(mx, my, metresPerPixel * 0.75) &&
+        colour !== ROAD_CLASSES[0].colour &&
+        colour !== ROAD_CLASSES[1].colour
+      ) {
         colour = WATER;
       }
       const i = (py * SIZE + px) * 4;
@@ -73,7 +77,8 @@ export class TileCache {
     }
     const tile = renderTile(z, x, y);
     this.entries.set(key, tile);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    if (this.entries.size > this.capacity)
+      this.entries.delete(this.entries.keys().next().value as string);
     return tile;
   }
 }

@@ -8,7 +8,14 @@ import { all, one, run } from './sql';
 
 export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
 
-function move(db: Db, driverId: number, type: string, amount: number, description: string, reference: string): boolean {
+function move(
+  db: Db,
+  driverId: number,
+  type: string,
+  amount: number,
+  description: string,
+  reference: string,
+): boolean {
   const inserted = run(
     db,
     `INSERT OR IGNORE INTO wallet_transactions (driver_id, type, amount, balance_after, description, reference, created_at)
@@ -23,21 +30,48 @@ function move(db: Db, driverId: number, type: string, amount: number, descriptio
   );
   // The unique (type, reference) pair makes a repeated move a no-op.
   if (inserted.changes !== 1) return false;
-  run(db, 'UPDATE users SET wallet_balance = wallet_balance + ?, updated_at = ? WHERE id = ?', amount, nowIso(), driverId);
+  run(
+    db,
+    'UPDATE users SET wallet_balance = wallet_balance + ?, updated_at = ? WHERE id = ?',
+    amount,
+    nowIso(),
+    driverId,
+  );
   return true;
 }
 
 // Called inside the pickup transaction.
-export function debitCommission(db: Db, driverId: number, deliveryId: number, commission: number, orderReference: string) {
-  const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', driverId)!.wallet_balance;
+export function debitCommission(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  commission: number,
+  orderReference: string,
+) {
+  const balance = one<{ wallet_balance: number }>(
+    db,
+    'SELECT wallet_balance FROM users WHERE id = ?',
+    driverId,
+  )!.wallet_balance;
   if (commission > 0 && balance < commission) {
     throw new ApiError(422, 'Solde insuffisant pour retirer ce colis : rechargez votre wallet.');
   }
-  move(db, driverId, 'commission', -commission, `Commission commande ${orderReference}`, `delivery:${deliveryId}`);
+  move(
+    db,
+    driverId,
+    'commission',
+    -commission,
+    `Commission commande ${orderReference}`,
+    `delivery:${deliveryId}`,
+  );
 }
 
 export function walletView(db: Db, driverId: number) {
-  const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', driverId)!.wallet_balance;
+  const balance = one<{ wallet_balance: number }>(
+    db,
+    'SELECT wallet_balance FROM users WHERE id = ?',
+    driverId,
+  )!.wallet_balance;
   const transactions = all(
     db,
     `SELECT id, type, amount, balance_after, description, created_at FROM wallet_transactions
@@ -82,11 +116,22 @@ export interface PaymentRow {
   status: string;
 }
 
-export function findPayment(db: Db, key: { id?: number; reference?: string }): PaymentRow | undefined {
+export function findPayment(
+  db: Db,
+  key: { id?: number; reference?: string },
+): PaymentRow | undefined {
   if (key.reference !== undefined) {
-    return one<PaymentRow>(db, 'SELECT id, driver_id, reference, amount, status FROM payments WHERE reference = ?', key.reference);
+    return one<PaymentRow>(
+      db,
+      'SELECT id, driver_id, reference, amount, status FROM payments WHERE reference = ?',
+      key.reference,
+    );
   }
-  return one<PaymentRow>(db, 'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?', key.id);
+  return one<PaymentRow>(
+    db,
+    'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?',
+    key.id,
+  );
 }
 
 // Completing twice credits once: only the pending -> completed change credits.
@@ -101,15 +146,44 @@ export function completePayment(db: Db, paymentId: number) {
       paymentId,
     );
     if (claimed.changes === 1) {
-      move(db, payment.driver_id, 'recharge', payment.amount, 'Recharge du wallet', `payment:${paymentId}`);
-      notify(db, payment.driver_id, 'wallet_recharge', 'Recharge reussie', `Votre wallet a ete credite de ${payment.amount} FCFA.`);
+      move(
+        db,
+        payment.driver_id,
+        'recharge',
+        payment.amount,
+        'Recharge du wallet',
+        `payment:${paymentId}`,
+      );
+      notify(
+        db,
+        payment.driver_id,
+        'wallet_recharge',
+        'Recharge reussie',
+        `Votre wallet a ete credite de ${payment.amount} FCFA.`,
+      );
     }
-    const balance = one<{ wallet_balance: number }>(db, 'SELECT wallet_balance FROM users WHERE id = ?', payment.driver_id)!;
-    return { id: paymentId, status: 'completed', amount: payment.amount, balance: balance.wallet_balance, credited: claimed.changes === 1 };
+    const balance = one<{ wallet_balance: number }>(
+      db,
+      'SELECT wallet_balance FROM users WHERE id = ?',
+      payment.driver_id,
+    )!;
+    return {
+      id: paymentId,
+      status: 'completed',
+      amount: payment.amount,
+      balance: balance.wallet_balance,
+      credited: claimed.changes === 1,
+    };
   })();
 }
 
 // A direct credit (demo seed, back office).
-export function creditWallet(db: Db, driverId: number, amount: number, description: string, reference: string) {
+export function creditWallet(
+  db: Db,
+  driverId: number,
+  amount: number,
+  description: string,
+  reference: string,
+) {
   return db.transaction(() => move(db, driverId, 'credit', amount, description, reference))();
 }

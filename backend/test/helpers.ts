@@ -19,7 +19,14 @@ export function tempDir(): string {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
-  const app = await buildServer({ rateLimit: false, webDir: null, ...options, dataDir, logger: false, simulator: false });
+  const app = await buildServer({
+    rateLimit: false,
+    webDir: null,
+    ...options,
+    dataDir,
+    logger: false,
+    simulator: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -31,7 +38,7 @@ export interface Answer<T = Record<string, unknown>> {
   body: T;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// Answers are read loosely, as the app reads them.
 export type Json = any;
 
 export async function call(
@@ -65,7 +72,12 @@ export function pngBytes(): Buffer {
   return PNG.sync.write(png);
 }
 
-export function imageForm(field: string, bytes: Buffer, fileName: string, extra: Record<string, string> = {}): FormData {
+export function imageForm(
+  field: string,
+  bytes: Buffer,
+  fileName: string,
+  extra: Record<string, string> = {},
+): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(extra)) form.append(k, v);
   form.append(field, new Blob([bytes], { type: 'image/jpeg' }), fileName);
@@ -73,7 +85,12 @@ export function imageForm(field: string, bytes: Buffer, fileName: string, extra:
 }
 
 export const PHARMACY = { name: 'Pharmacie Test', latitude: 14.7, longitude: -17.45 };
-export const CLIENT = { name: 'Client Test', phone: '0771112233', latitude: 14.71, longitude: -17.44 };
+export const CLIENT = {
+  name: 'Client Test',
+  phone: '0771112233',
+  latitude: 14.71,
+  longitude: -17.44,
+};
 
 let phoneCounter = 0;
 export function nextPhone(): string {
@@ -82,21 +99,41 @@ export function nextPhone(): string {
 }
 
 // A validated driver created through the dev control, logged in through the app's route.
-export async function driver(base: string, options: { walletBalance?: number; position?: { lat: number; lng: number } } = {}) {
+export async function driver(
+  base: string,
+  options: { walletBalance?: number; position?: { lat: number; lng: number } } = {},
+) {
   const phone = nextPhone();
   const created = await call(base, 'POST', '/dev/drivers', {
-    body: { name: 'Livreur Test', phone, password: 'secret123', wallet_balance: options.walletBalance ?? 5000 },
+    body: {
+      name: 'Livreur Test',
+      phone,
+      password: 'secret123',
+      wallet_balance: options.walletBalance ?? 5000,
+    },
   });
   const login = await call(base, 'POST', '/api/login', { body: { phone, password: 'secret123' } });
   const token = login.body.token as string;
   await call(base, 'POST', '/api/driver/availability', { token, body: { is_available: true } });
-  if (options.position) await call(base, 'POST', '/api/driver/location', { token, body: options.position });
+  if (options.position)
+    await call(base, 'POST', '/api/driver/location', { token, body: options.position });
   return { id: created.body.id as number, phone, token };
 }
 
-export async function propose(base: string, driverIds: number[], extra: Record<string, unknown> = {}) {
+export async function propose(
+  base: string,
+  driverIds: number[],
+  extra: Record<string, unknown> = {},
+) {
   const res = await call(base, 'POST', '/dev/missions', {
-    body: { pharmacy: PHARMACY, client: CLIENT, delivery_fee: 1500, commission: 300, driver_ids: driverIds, ...extra },
+    body: {
+      pharmacy: PHARMACY,
+      client: CLIENT,
+      delivery_fee: 1500,
+      commission: 300,
+      driver_ids: driverIds,
+      ...extra,
+    },
   });
   return res.body as { id: number; pickup_code: string; delivery_code: string };
 }

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { call, driver, imageForm, pngBytes, propose, startServer, tempDir, type TestServer } from './helpers';
+import {
+  call,
+  driver,
+  imageForm,
+  pngBytes,
+  propose,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -42,7 +51,10 @@ describe('authorisation', () => {
 
   it.each(DRIVER_ROUTES)('%s %s needs a live token', async (method, route) => {
     for (const token of [undefined, revoked, 'not-a-token']) {
-      const res = await call(server.base, method, route, { token, body: method === 'GET' ? undefined : {} });
+      const res = await call(server.base, method, route, {
+        token,
+        body: method === 'GET' ? undefined : {},
+      });
       expect(res.status).toBe(401);
       expect(res.body.message).toEqual(expect.any(String));
     }
@@ -52,7 +64,9 @@ describe('authorisation', () => {
     const owner = await driver(server.base);
     const other = await driver(server.base);
     const mission = await propose(server.base, [owner.id, other.id]);
-    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, { token: owner.token });
+    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: owner.token,
+    });
     const base = `/api/driver/deliveries/${mission.id}`;
     const attempts: [string, string, unknown][] = [
       ['GET', base, undefined],
@@ -60,24 +74,38 @@ describe('authorisation', () => {
       ['POST', `${base}/arrived-pharmacy`, undefined],
       ['POST', `${base}/arrived-client`, undefined],
       ['POST', `${base}/collect-cash`, undefined],
-      ['POST', `${base}/pickup-scan`, { code: mission.pickup_code, latitude: 14.7, longitude: -17.45 }],
+      [
+        'POST',
+        `${base}/pickup-scan`,
+        { code: mission.pickup_code, latitude: 14.7, longitude: -17.45 },
+      ],
     ];
     for (const [method, route, body] of attempts) {
       const res = await call(server.base, method, route, { token: other.token, body });
       expect([route, res.status]).toEqual([route, 404]);
     }
-    const proof = await call(server.base, 'POST', `${base}/proof`, { token: other.token, form: imageForm('photo', pngBytes(), 'p.png') });
+    const proof = await call(server.base, 'POST', `${base}/proof`, {
+      token: other.token,
+      form: imageForm('photo', pngBytes(), 'p.png'),
+    });
     expect(proof.status).toBe(404);
-    expect((await call(server.base, 'GET', base, { token: owner.token })).body.status).toBe('accepted');
+    expect((await call(server.base, 'GET', base, { token: owner.token })).body.status).toBe(
+      'accepted',
+    );
   });
 });
 
 describe('concurrency and money', () => {
   it('lets exactly one of 20 drivers accepting at once take the mission', async () => {
     const drivers = await Promise.all(Array.from({ length: 20 }, () => driver(server.base)));
-    const mission = await propose(server.base, drivers.map((d) => d.id));
+    const mission = await propose(
+      server.base,
+      drivers.map((d) => d.id),
+    );
     const answers = await Promise.all(
-      drivers.map((d) => call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, { token: d.token })),
+      drivers.map((d) =>
+        call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, { token: d.token }),
+      ),
     );
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses.filter((s) => s === 200)).toHaveLength(1);
@@ -88,13 +116,22 @@ describe('concurrency and money', () => {
   it('debits the commission once when the same scan arrives twice at once', async () => {
     const me = await driver(server.base, { walletBalance: 1000 });
     const mission = await propose(server.base, [me.id]);
-    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, { token: me.token });
+    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: me.token,
+    });
     const body = { code: mission.pickup_code.toLowerCase(), latitude: 14.7, longitude: -17.45 };
     const answers = await Promise.all(
-      [1, 2, 3].map(() => call(server.base, 'POST', `/api/driver/deliveries/${mission.id}/pickup-scan`, { token: me.token, body })),
+      [1, 2, 3].map(() =>
+        call(server.base, 'POST', `/api/driver/deliveries/${mission.id}/pickup-scan`, {
+          token: me.token,
+          body,
+        }),
+      ),
     );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-    expect((await call(server.base, 'GET', '/api/driver/wallet', { token: me.token })).body.balance).toBe(700);
+    expect(
+      (await call(server.base, 'GET', '/api/driver/wallet', { token: me.token })).body.balance,
+    ).toBe(700);
   });
 });
 
@@ -102,7 +139,12 @@ describe('uploads and storage', () => {
   it.each([
     ['a text file named .jpg', Buffer.from('hello, not a picture'), 'photo.jpg', 422],
     ['an empty file', Buffer.alloc(0), 'photo.jpg', 422],
-    ['a file over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]), 'big.jpg', 413],
+    [
+      'a file over 10 MB',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024)]),
+      'big.jpg',
+      413,
+    ],
   ])('refuses %s', async (_label, bytes, name, status) => {
     const me = await driver(server.base);
     const res = await call(server.base, 'POST', '/api/driver/documents', {
@@ -111,7 +153,9 @@ describe('uploads and storage', () => {
     });
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
-    expect((await call(server.base, 'GET', '/api/driver/documents', { token: me.token })).body).toEqual(
+    expect(
+      (await call(server.base, 'GET', '/api/driver/documents', { token: me.token })).body,
+    ).toEqual(
       // a validated driver keeps the documents the back office validated
       expect.not.arrayContaining([expect.objectContaining({ status: 'pending' })]),
     );
@@ -119,21 +163,35 @@ describe('uploads and storage', () => {
 
   it('accepts a WebP picture by its first bytes whatever its name', async () => {
     const phone = `07${Date.now() % 100000000}`;
-    await call(server.base, 'POST', '/api/register/driver', { body: { name: 'Web P', phone, password: 'secret123', vehicle_type: 'moto' } });
-    const token = (await call(server.base, 'POST', '/api/login', { body: { phone, password: 'secret123' } })).body.token;
-    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(20)]);
-    const res = await call(server.base, 'POST', '/api/driver/documents', { token, form: imageForm('file', webp, 'doc.txt', { type: 'selfie' }) });
+    await call(server.base, 'POST', '/api/register/driver', {
+      body: { name: 'Web P', phone, password: 'secret123', vehicle_type: 'moto' },
+    });
+    const token = (
+      await call(server.base, 'POST', '/api/login', { body: { phone, password: 'secret123' } })
+    ).body.token;
+    const webp = Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.alloc(4),
+      Buffer.from('WEBPVP8 '),
+      Buffer.alloc(20),
+    ]);
+    const res = await call(server.base, 'POST', '/api/driver/documents', {
+      token,
+      form: imageForm('file', webp, 'doc.txt', { type: 'selfie' }),
+    });
     expect(res.status).toBe(201);
   });
 
-  it.each(['/storage/../veltora.sqlite', '/storage/%2e%2e/veltora.sqlite', '/storage/..%2fveltora.sqlite', '/storage/private/x'])(
-    'keeps %s inside the storage folder',
-    async (url) => {
-      const res = await fetch(`${server.base}${url}`);
-      expect([403, 404]).toContain(res.status);
-      expect(await res.text()).not.toContain('SQLite');
-    },
-  );
+  it.each([
+    '/storage/../veltora.sqlite',
+    '/storage/%2e%2e/veltora.sqlite',
+    '/storage/..%2fveltora.sqlite',
+    '/storage/private/x',
+  ])('keeps %s inside the storage folder', async (url) => {
+    const res = await fetch(`${server.base}${url}`);
+    expect([403, 404]).toContain(res.status);
+    expect(await res.text()).not.toContain('SQLite');
+  });
 });
 
 describe('modes and limits', () => {
@@ -142,7 +200,9 @@ describe('modes and limits', () => {
     try {
       expect((await call(prod.base, 'POST', '/dev/missions', { body: {} })).status).toBe(404);
       expect((await fetch(`${prod.base}/dev`)).status).toBe(404);
-      const forgot = await call(prod.base, 'POST', '/api/password/forgot', { body: { phone: '0700000000' } });
+      const forgot = await call(prod.base, 'POST', '/api/password/forgot', {
+        body: { phone: '0700000000' },
+      });
       expect(forgot.body).not.toHaveProperty('dev_otp_code');
     } finally {
       await prod.close();
@@ -154,10 +214,18 @@ describe('modes and limits', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
-        statuses.push((await call(limited.base, 'POST', '/api/login', { body: { phone: '0711111111', password: 'x' } })).status);
+        statuses.push(
+          (
+            await call(limited.base, 'POST', '/api/login', {
+              body: { phone: '0711111111', password: 'x' },
+            })
+          ).status,
+        );
       }
       expect(statuses).toEqual([401, 401, 401, 429, 429]);
-      const other = await call(limited.base, 'POST', '/api/login', { body: { phone: '0722222222', password: 'x' } });
+      const other = await call(limited.base, 'POST', '/api/login', {
+        body: { phone: '0722222222', password: 'x' },
+      });
       expect(other.status).toBe(401);
     } finally {
       await limited.close();
@@ -169,14 +237,22 @@ describe('modes and limits', () => {
     const first = await startServer({ dataDir });
     const me = await driver(first.base, { walletBalance: 2500 });
     const mission = await propose(first.base, [me.id]);
-    await call(first.base, 'POST', `/api/driver/missions/${mission.id}/accept`, { token: me.token });
+    await call(first.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: me.token,
+    });
     await first.close();
 
     const second = await startServer({ dataDir });
     try {
-      const delivery = await call(second.base, 'GET', `/api/driver/deliveries/${mission.id}`, { token: me.token });
-      expect(delivery.body).toEqual(expect.objectContaining({ status: 'accepted', delivery_code: mission.delivery_code }));
-      expect((await call(second.base, 'GET', '/api/driver/wallet', { token: me.token })).body.balance).toBe(2500);
+      const delivery = await call(second.base, 'GET', `/api/driver/deliveries/${mission.id}`, {
+        token: me.token,
+      });
+      expect(delivery.body).toEqual(
+        expect.objectContaining({ status: 'accepted', delivery_code: mission.delivery_code }),
+      );
+      expect(
+        (await call(second.base, 'GET', '/api/driver/wallet', { token: me.token })).body.balance,
+      ).toBe(2500);
       expect(fs.existsSync(path.join(dataDir, 'veltora.sqlite'))).toBe(true);
     } finally {
       await second.close();
@@ -186,7 +262,11 @@ describe('modes and limits', () => {
 
 describe('stand-in map services', () => {
   it('routes along streets between the two points', async () => {
-    const res = await call(server.base, 'GET', '/route/v1/driving/-17.45,14.69;-17.43,14.71?overview=full&geometries=geojson');
+    const res = await call(
+      server.base,
+      'GET',
+      '/route/v1/driving/-17.45,14.69;-17.43,14.71?overview=full&geometries=geojson',
+    );
     expect(res.status).toBe(200);
     expect(res.body.code).toBe('Ok');
     const best = res.body.routes[0];

@@ -76,7 +76,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
         body: {
           type: 'object',
           required: ['phone', 'password'],
-          properties: { phone: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 200 } },
+          properties: {
+            phone: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
@@ -100,7 +103,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/password/forgot',
     {
       schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', minLength: 1, maxLength: 200 } } },
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
       },
     },
     async (request) => {
@@ -140,15 +147,20 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       return { message: 'Deconnexion reussie.' };
     });
 
-    auth.get('/me/registration-status', async (request) => registrationStatus(db, request.driverId));
+    auth.get('/me/registration-status', async (request) =>
+      registrationStatus(db, request.driverId),
+    );
 
     // documents
     auth.get('/driver/documents', async (request) => listDocuments(db, request.driverId));
     auth.post('/driver/documents', async (request, reply) => {
-      if (!request.isMultipart()) throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
+      if (!request.isMultipart())
+        throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
       let type: unknown;
       let file: Buffer | null = null;
-      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
+      })) {
         if (part.type === 'file') {
           const bytes = await part.toBuffer();
           if (part.fieldname === 'file') file = bytes;
@@ -157,12 +169,17 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
         }
       }
       if (!isDocumentType(type)) throw new ApiError(422, 'Type de document inconnu.');
-      if (!file || file.length === 0) throw new ApiError(422, 'Le fichier du document est obligatoire.');
+      if (!file || file.length === 0)
+        throw new ApiError(422, 'Le fichier du document est obligatoire.');
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
       const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
       reply.code(201);
-      return saveDocument(db, request.driverId, type, { fileName, mime: kind.mime, size: file.length });
+      return saveDocument(db, request.driverId, type, {
+        fileName,
+        mime: kind.mime,
+        size: file.length,
+      });
     });
 
     // availability and position
@@ -170,7 +187,11 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       '/driver/availability',
       {
         schema: {
-          body: { type: 'object', required: ['is_available'], properties: { is_available: { type: 'boolean' } } },
+          body: {
+            type: 'object',
+            required: ['is_available'],
+            properties: { is_available: { type: 'boolean' } },
+          },
         },
       },
       async (request) => account.setAvailability(db, request.driverId, request.body.is_available),
@@ -178,22 +199,32 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     auth.post<{ Body: { lat: number; lng: number } }>(
       '/driver/location',
       { schema: { body: positionBody } },
-      async (request) => account.setLocation(db, request.driverId, request.body.lat, request.body.lng),
+      async (request) =>
+        account.setLocation(db, request.driverId, request.body.lat, request.body.lng),
     );
 
     // missions
     auth.get('/driver/missions', async (request) => missions.missionsFor(db, request.driverId));
-    auth.post('/driver/missions/:id/accept', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.acceptMission(db, request.driverId, request.params.id),
+    auth.post(
+      '/driver/missions/:id/accept',
+      { schema: { params: idParams } },
+      async (request: IdRequest) => missions.acceptMission(db, request.driverId, request.params.id),
     );
-    auth.post('/driver/missions/:id/reject', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.rejectMission(db, request.driverId, request.params.id),
+    auth.post(
+      '/driver/missions/:id/reject',
+      { schema: { params: idParams } },
+      async (request: IdRequest) => missions.rejectMission(db, request.driverId, request.params.id),
     );
 
     // deliveries
-    auth.get('/driver/deliveries/history', async (request) => missions.history(db, request.driverId));
-    auth.get('/driver/deliveries/:id', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.deliveryRecord(db, request.driverId, request.params.id),
+    auth.get('/driver/deliveries/history', async (request) =>
+      missions.history(db, request.driverId),
+    );
+    auth.get(
+      '/driver/deliveries/:id',
+      { schema: { params: idParams } },
+      async (request: IdRequest) =>
+        missions.deliveryRecord(db, request.driverId, request.params.id),
     );
     auth.post<{ Params: { id: number }; Body: { lat: number; lng: number } }>(
       '/driver/deliveries/:id/location',
@@ -204,16 +235,27 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
           longitude: request.body.lng,
         }),
     );
-    auth.post('/driver/deliveries/:id/arrived-pharmacy', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.markArrivedPharmacy(db, request.driverId, request.params.id),
+    auth.post(
+      '/driver/deliveries/:id/arrived-pharmacy',
+      { schema: { params: idParams } },
+      async (request: IdRequest) =>
+        missions.markArrivedPharmacy(db, request.driverId, request.params.id),
     );
-    auth.post('/driver/deliveries/:id/arrived-client', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.markArrivedClient(db, request.driverId, request.params.id),
+    auth.post(
+      '/driver/deliveries/:id/arrived-client',
+      { schema: { params: idParams } },
+      async (request: IdRequest) =>
+        missions.markArrivedClient(db, request.driverId, request.params.id),
     );
-    auth.post('/driver/deliveries/:id/collect-cash', { schema: { params: idParams } }, async (request: IdRequest) =>
-      missions.collectCash(db, request.driverId, request.params.id),
+    auth.post(
+      '/driver/deliveries/:id/collect-cash',
+      { schema: { params: idParams } },
+      async (request: IdRequest) => missions.collectCash(db, request.driverId, request.params.id),
     );
-    auth.post<{ Params: { id: number }; Body: { code: string; latitude?: number | null; longitude?: number | null } }>(
+    auth.post<{
+      Params: { id: number };
+      Body: { code: string; latitude?: number | null; longitude?: number | null };
+    }>(
       '/driver/deliveries/:id/pickup-scan',
       {
         schema: {
@@ -231,40 +273,58 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       },
       async (request) => {
         const { code, latitude, longitude } = request.body;
-        const position = typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+        const position =
+          typeof latitude === 'number' && typeof longitude === 'number'
+            ? { latitude, longitude }
+            : null;
         return missions.pickupScan(db, request.driverId, request.params.id, code, position);
       },
     );
-    auth.post('/driver/deliveries/:id/proof', { schema: { params: idParams } }, async (request: IdRequest) => {
-      // Checked first so that nothing is stored for someone else's delivery.
-      missions.deliveryRecord(db, request.driverId, request.params.id);
-      if (!request.isMultipart()) throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
-      let photo: Buffer | null = null;
-      let notes: string | null = null;
-      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
-        } else if (part.fieldname === 'notes' && typeof part.value === 'string') {
-          notes = part.value.trim().slice(0, 2000) || null;
+    auth.post(
+      '/driver/deliveries/:id/proof',
+      { schema: { params: idParams } },
+      async (request: IdRequest) => {
+        // Checked first so that nothing is stored for someone else's delivery.
+        missions.deliveryRecord(db, request.driverId, request.params.id);
+        if (!request.isMultipart())
+          throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
+        let photo: Buffer | null = null;
+        let notes: string | null = null;
+        for await (const part of request.parts({
+          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
+        })) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
+          } else if (part.fieldname === 'notes' && typeof part.value === 'string') {
+            notes = part.value.trim().slice(0, 2000) || null;
+          }
         }
-      }
-      if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-      let photoPath: string | null = null;
-      if (photo) {
-        const kind = sniffImage(photo);
-        if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
-        photoPath = storeFile(ctx.storageDir, 'proofs', photo, kind.extension);
-      }
-      return missions.saveProof(db, request.driverId, request.params.id, photoPath, notes);
-    });
+        if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
+        let photoPath: string | null = null;
+        if (photo) {
+          const kind = sniffImage(photo);
+          if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+          photoPath = storeFile(ctx.storageDir, 'proofs', photo, kind.extension);
+        }
+        return missions.saveProof(db, request.driverId, request.params.id, photoPath, notes);
+      },
+    );
 
     // money and figures
     auth.get('/driver/dashboard', async (request) => account.dashboard(db, request.driverId));
     auth.get('/driver/wallet', async (request) => walletView(db, request.driverId));
     auth.post<{ Body: { amount: number } }>(
       '/driver/wallet/recharge',
-      { schema: { body: { type: 'object', required: ['amount'], properties: { amount: { type: 'integer' } } } } },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['amount'],
+            properties: { amount: { type: 'integer' } },
+          },
+        },
+      },
       async (request, reply: FastifyReply) => {
         reply.code(201);
         return createRecharge(db, request.driverId, request.body.amount, origin(request));
@@ -292,10 +352,14 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     );
     auth.get('/notifications', async (request) => listNotifications(db, request.driverId));
     auth.post('/notifications/read-all', async (request) => markAllRead(db, request.driverId));
-    auth.post('/notifications/:id/read', { schema: { params: idParams } }, async (request: IdRequest) =>
-      markRead(db, request.driverId, request.params.id),
+    auth.post(
+      '/notifications/:id/read',
+      { schema: { params: idParams } },
+      async (request: IdRequest) => markRead(db, request.driverId, request.params.id),
     );
-    auth.get('/driver/support-tickets', async (request) => account.listTickets(db, request.driverId));
+    auth.get('/driver/support-tickets', async (request) =>
+      account.listTickets(db, request.driverId),
+    );
     auth.post<{ Body: { subject: string; message: string } }>(
       '/driver/support-tickets',
       {

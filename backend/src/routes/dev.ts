@@ -3,15 +3,30 @@ import QRCode from 'qrcode';
 
 import { REGISTRATION_STATUSES, type RegistrationStatus } from '../accounts';
 import type { Db } from '../db';
-import { DOCUMENT_REVIEW_STATUSES, DOCUMENT_TYPES, reviewDocument, setRegistrationStatus } from '../documents';
+import {
+  DOCUMENT_REVIEW_STATUSES,
+  DOCUMENT_TYPES,
+  reviewDocument,
+  setRegistrationStatus,
+} from '../documents';
 import { ApiError } from '../errors';
-import { cancelDelivery, confirmDelivery, PAYMENT_METHODS, proposeMission, withdrawMission } from '../missions';
+import {
+  cancelDelivery,
+  confirmDelivery,
+  PAYMENT_METHODS,
+  proposeMission,
+  withdrawMission,
+} from '../missions';
 import { createDriver } from '../seed';
 import { randomMission, type CityCentre } from '../simulator';
 import { all, one } from '../sql';
 import { completePayment } from '../wallet';
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
 const place = {
   type: 'object',
   properties: {
@@ -29,11 +44,21 @@ interface Place {
   longitude?: number | null;
 }
 
-export async function devRoutes(app: FastifyInstance, ctx: { db: Db; ttlMs: number; city: CityCentre }) {
+export async function devRoutes(
+  app: FastifyInstance,
+  ctx: { db: Db; ttlMs: number; city: CityCentre },
+) {
   const { db } = ctx;
 
   app.post<{
-    Body: { name: string; phone: string; password: string; email?: string; status?: RegistrationStatus; wallet_balance?: number };
+    Body: {
+      name: string;
+      phone: string;
+      password: string;
+      email?: string;
+      status?: RegistrationStatus;
+      wallet_balance?: number;
+    };
   }>(
     '/dev/drivers',
     {
@@ -73,7 +98,10 @@ export async function devRoutes(app: FastifyInstance, ctx: { db: Db; ttlMs: numb
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { status: RegistrationStatus; rejection_reason?: string | null } }>(
+  app.post<{
+    Params: { id: number };
+    Body: { status: RegistrationStatus; rejection_reason?: string | null };
+  }>(
     '/dev/drivers/:id/registration',
     {
       schema: {
@@ -81,18 +109,29 @@ export async function devRoutes(app: FastifyInstance, ctx: { db: Db; ttlMs: numb
         body: {
           type: 'object',
           required: ['status'],
-          properties: { status: { type: 'string', enum: [...REGISTRATION_STATUSES] }, rejection_reason: { type: ['string', 'null'] } },
+          properties: {
+            status: { type: 'string', enum: [...REGISTRATION_STATUSES] },
+            rejection_reason: { type: ['string', 'null'] },
+          },
         },
       },
     },
     async (request) => {
-      if (!one(db, 'SELECT 1 FROM users WHERE id = ?', request.params.id)) throw new ApiError(404, 'Livreur introuvable.');
-      setRegistrationStatus(db, request.params.id, request.body.status, request.body.rejection_reason ?? null);
+      if (!one(db, 'SELECT 1 FROM users WHERE id = ?', request.params.id))
+        throw new ApiError(404, 'Livreur introuvable.');
+      setRegistrationStatus(
+        db,
+        request.params.id,
+        request.body.status,
+        request.body.rejection_reason ?? null,
+      );
       return { id: request.params.id, status: request.body.status };
     },
   );
 
-  app.post<{ Body: { driver_id: number; type: string; status: string; rejection_reason?: string | null } }>(
+  app.post<{
+    Body: { driver_id: number; type: string; status: string; rejection_reason?: string | null };
+  }>(
     '/dev/documents/review',
     {
       schema: {
@@ -147,8 +186,10 @@ export async function devRoutes(app: FastifyInstance, ctx: { db: Db; ttlMs: numb
       const random = randomMission(ctx.city);
       const pharmacy = {
         name: b.pharmacy?.name ?? random.pharmacy.name,
-        latitude: b.pharmacy?.latitude !== undefined ? b.pharmacy.latitude : random.pharmacy.latitude,
-        longitude: b.pharmacy?.longitude !== undefined ? b.pharmacy.longitude : random.pharmacy.longitude,
+        latitude:
+          b.pharmacy?.latitude !== undefined ? b.pharmacy.latitude : random.pharmacy.latitude,
+        longitude:
+          b.pharmacy?.longitude !== undefined ? b.pharmacy.longitude : random.pharmacy.longitude,
       };
       const client = {
         name: b.client?.name ?? random.client.name,
@@ -205,7 +246,10 @@ function devState(db: Db) {
     wallet_balance: number;
     latitude: number | null;
     longitude: number | null;
-  }>(db, 'SELECT id, name, phone, registration_status, is_available, wallet_balance, latitude, longitude FROM users ORDER BY id DESC LIMIT 50');
+  }>(
+    db,
+    'SELECT id, name, phone, registration_status, is_available, wallet_balance, latitude, longitude FROM users ORDER BY id DESC LIMIT 50',
+  );
   const missions = all<{
     id: number;
     status: string;
@@ -229,7 +273,13 @@ function devState(db: Db) {
        FROM deliveries d JOIN orders o ON o.id = d.order_id LEFT JOIN users u ON u.id = d.driver_id
       ORDER BY d.id DESC LIMIT 30`,
   );
-  const payments = all<{ id: number; driver_id: number; amount: number; status: string; created_at: string }>(
+  const payments = all<{
+    id: number;
+    driver_id: number;
+    amount: number;
+    status: string;
+    created_at: string;
+  }>(
     db,
     "SELECT id, driver_id, amount, status, created_at FROM payments WHERE status = 'pending' ORDER BY id DESC LIMIT 20",
   );
@@ -241,18 +291,31 @@ function devState(db: Db) {
 }
 
 const esc = (v: unknown) =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 async function devPage(db: Db): Promise<string> {
   const state = devState(db);
   const missionRows = await Promise.all(
     state.missions.map(async (m) => {
       const lapsed = m.status === 'pending' && m.expires_at_ms <= state.now_ms;
-      const qr = await QRCode.toString(m.pickup_code, { type: 'svg', margin: 1, width: 120, errorCorrectionLevel: 'M' });
+      const qr = await QRCode.toString(m.pickup_code, {
+        type: 'svg',
+        margin: 1,
+        width: 120,
+        errorCorrectionLevel: 'M',
+      });
       const actions: string[] = [];
-      if (m.status === 'pending' && !lapsed) actions.push(button('Retirer', `/dev/missions/${m.id}/withdraw`, {}));
-      if (m.status === 'picked_up') actions.push(button('Client confirme', `/dev/deliveries/${m.id}/confirm`, { code: m.delivery_code }));
-      if (m.status === 'accepted' || (m.status === 'pending' && !lapsed)) actions.push(button('Annuler', `/dev/deliveries/${m.id}/cancel`, {}));
+      if (m.status === 'pending' && !lapsed)
+        actions.push(button('Retirer', `/dev/missions/${m.id}/withdraw`, {}));
+      if (m.status === 'picked_up')
+        actions.push(
+          button('Client confirme', `/dev/deliveries/${m.id}/confirm`, { code: m.delivery_code }),
+        );
+      if (m.status === 'accepted' || (m.status === 'pending' && !lapsed))
+        actions.push(button('Annuler', `/dev/deliveries/${m.id}/cancel`, {}));
       return `<tr><td>#${m.id}</td><td>${esc(lapsed ? 'expiree' : m.status)}</td><td>${esc(m.pharmacy_name)}<br><small>${esc(m.client_name)}</small></td>
 <td>${esc(m.driver_name ?? `${m.offers} livreur(s) sollicite(s)`)}</td><td>${m.delivery_fee} + ${m.commission_amount} FCFA<br><small>${esc(m.payment_method ?? 'demande en cours')} ${esc(m.payment_status ?? '')}</small></td>
 <td class="qr">${qr}<br><code>${esc(m.pickup_code)}</code></td><td><code class="big">${esc(m.delivery_code)}</code></td><td>${actions.join(' ')}</td></tr>`;
@@ -260,7 +323,12 @@ async function devPage(db: Db): Promise<string> {
   );
   const driverRows = state.drivers.map((d) => {
     const statuses = REGISTRATION_STATUSES.filter((s) => s !== d.registration_status)
-      .map((s) => button(s, `/dev/drivers/${d.id}/registration`, { status: s, rejection_reason: s === 'rejected' ? 'Documents illisibles' : null }))
+      .map((s) =>
+        button(s, `/dev/drivers/${d.id}/registration`, {
+          status: s,
+          rejection_reason: s === 'rejected' ? 'Documents illisibles' : null,
+        }),
+      )
       .join(' ');
     return `<tr><td>${d.id}</td><td>${esc(d.name)}<br><small>${esc(d.phone)}</small></td><td>${esc(d.registration_status)}</td>
 <td>${d.is_available ? 'en ligne' : 'hors ligne'}</td><td>${d.wallet_balance} FCFA</td>
@@ -268,11 +336,14 @@ async function devPage(db: Db): Promise<string> {
 <td>${button('Proposer une mission', '/dev/missions', { driver_ids: [d.id], delivery_fee: 1500, commission: 300 })} ${statuses}</td></tr>`;
   });
   const documentRows = state.documents.map(
-    (doc) => `<tr><td>${doc.driver_id}</td><td>${esc(doc.type)}</td><td>${button('Valider', '/dev/documents/review', { driver_id: doc.driver_id, type: doc.type, status: 'validated' })}
+    (
+      doc,
+    ) => `<tr><td>${doc.driver_id}</td><td>${esc(doc.type)}</td><td>${button('Valider', '/dev/documents/review', { driver_id: doc.driver_id, type: doc.type, status: 'validated' })}
 ${button('Refuser', '/dev/documents/review', { driver_id: doc.driver_id, type: doc.type, status: 'rejected', rejection_reason: 'Photo floue, reprenez-la.' })}</td></tr>`,
   );
   const paymentRows = state.payments.map(
-    (p) => `<tr><td>#${p.id}</td><td>${p.driver_id}</td><td>${p.amount} FCFA</td><td>${button('Paiement reussi', `/dev/payments/${p.id}/complete`, {})}</td></tr>`,
+    (p) =>
+      `<tr><td>#${p.id}</td><td>${p.driver_id}</td><td>${p.amount} FCFA</td><td>${button('Paiement reussi', `/dev/payments/${p.id}/complete`, {})}</td></tr>`,
   );
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Veltora - controles de demo</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
