@@ -95,6 +95,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label="Telephone"
+          accessibilityLabel="Telephone"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -116,6 +117,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Code recu par SMS"
+              accessibilityLabel="Code recu par SMS"
               value={code}
               onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
               keyboardType="number-pad"
@@ -127,6 +129,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Nouveau mot de passe"
+              accessibilityLabel="Nouveau mot de passe"
               value={newPassword}
               onChangeText={setNewPassword}
               secureTextEntry

@@ -172,9 +172,9 @@ describe('LoginPage controls', () => {
     renderApp('LoginPage');
     const password = screen.getByTestId('login-password');
     expect(password).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByLabelText('Afficher le mot de passe'));
+    fireEvent.press(screen.getByLabelText('Afficher la saisie'));
     expect(password).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByLabelText('Masquer le mot de passe'));
+    fireEvent.press(screen.getByLabelText('Masquer la saisie'));
     expect(password).toHaveProp('secureTextEntry', true);
   });
 

@@ -123,9 +123,7 @@ export function LoginPage({ navigation }: Props) {
               <TextInput.Icon
                 icon={passwordHidden ? 'eye-off' : 'eye'}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={
-                  passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                }
+                accessibilityLabel={passwordHidden ? 'Afficher la saisie' : 'Masquer la saisie'}
                 testID="password-eye"
               />
             }

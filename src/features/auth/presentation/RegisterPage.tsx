@@ -101,6 +101,7 @@ export function RegisterPage({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label="Nom complet"
+          accessibilityLabel="Nom complet"
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -111,6 +112,7 @@ export function RegisterPage({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label="Telephone"
+          accessibilityLabel="Telephone"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -121,6 +123,7 @@ export function RegisterPage({ navigation }: Props) {
         <TextInput
           mode="outlined"
           label="Mot de passe"
+          accessibilityLabel="Mot de passe"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
