@@ -14,6 +14,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
     },
+    // The mission alert service: foreground service of type specialUse, alarm, battery exemption.
+    permissions: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      'android.permission.WAKE_LOCK',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ],
   },
   web: {
     name: 'Veltora - Livreur',
@@ -22,6 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['./plugins/withEnglishUSOnly.js'],
+  plugins: ['./plugins/withEnglishUSOnly.js', './modules/mission-alert/app.plugin.js'],
   extra: {},
 });
