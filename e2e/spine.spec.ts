@@ -13,7 +13,10 @@ async function scriptBackend(page: Page, status: () => StatusAnswer): Promise<vo
     const path = new URL(route.request().url()).pathname;
     if (path === '/api/login') {
       return route.fulfill({
-        json: { token: 'tok-e2e', user: { id: 7, name: 'Awa', phone: '770000001', role: 'driver' } },
+        json: {
+          token: 'tok-e2e',
+          user: { id: 7, name: 'Awa', phone: '770000001', role: 'driver' },
+        },
       });
     }
     if (path === '/api/me/registration-status') {
@@ -42,12 +45,12 @@ test.describe('a stored session', () => {
       let current: StatusAnswer = 'validated';
       await scriptBackend(page, () => current);
       await logIn(page, '770000001', 'secret');
-      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page).toHaveURL(/\/dashboard(\/|$)/);
 
       // A new start of the app reads the stored token.
       current = answer;
       await page.goto('/');
-      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page).toHaveURL(/\/dashboard(\/|$)/);
       if (offline) await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
       else await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
     });

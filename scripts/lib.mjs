@@ -70,6 +70,9 @@ export function findChromium({ install = false } = {}) {
   if (found || !install) return found;
   if (process.getuid?.() !== 0) return undefined;
   console.log("Installing Debian's chromium for the browser tests...");
-  run('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium']);
+  run('sh', [
+    '-c',
+    'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+  ]);
   return ['/usr/bin/chromium'].find((c) => existsSync(c));
 }

@@ -59,15 +59,16 @@ const steps = [
   ],
   [
     'android config',
-    () => (existsSync(join(root, 'test/android/check-manifest.mjs'))
-      ? run('node', ['test/android/check-manifest.mjs'])
-      : 0),
+    () =>
+      existsSync(join(root, 'test/android/check-manifest.mjs'))
+        ? run('node', ['test/android/check-manifest.mjs'])
+        : 0,
   ],
   [
     'browser journeys',
     () => {
       if (!chromium) {
-        console.error('No Chromium found: set CHROMIUM_PATH or install Debian\'s chromium package.');
+        console.error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium package.");
         return 1;
       }
       ensureWebBuild();
@@ -98,5 +99,7 @@ if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}
 // A failed check step (typecheck, lint...) counts as one failure beside the failed tests.
 const testSteps = ['jest (app)', 'jest (backend)', 'browser journeys'];
 const failedChecks = failedSteps.filter((name) => !testSteps.includes(name)).length;
-console.log(`Summary: ${counts.passed} passed, ${counts.failed + failedChecks} failed, ${counts.skipped} skipped`);
+console.log(
+  `Summary: ${counts.passed} passed, ${counts.failed + failedChecks} failed, ${counts.skipped} skipped`,
+);
 process.exit(failedSteps.length === 0 ? 0 : 1);

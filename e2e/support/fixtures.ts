@@ -43,7 +43,9 @@ export class DevControls {
     phoneCounter += 1;
     const driver = {
       name: spec.name ?? `Livreur ${phoneCounter}`,
-      phone: spec.phone ?? `77${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`,
+      phone:
+        spec.phone ??
+        `77${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`,
       password: spec.password ?? 'motdepasse1',
       ...spec,
     };
@@ -51,7 +53,9 @@ export class DevControls {
     return { id, name: driver.name, phone: driver.phone, password: driver.password };
   }
 
-  proposeMission(spec: MissionSpec): Promise<{ id: number; pickup_code: string; delivery_code: string }> {
+  proposeMission(
+    spec: MissionSpec,
+  ): Promise<{ id: number; pickup_code: string; delivery_code: string }> {
     return this.post('/dev/missions', spec);
   }
 
@@ -75,8 +79,8 @@ export class DevControls {
 /** Logs in through the login screen, as a driver does. */
 export async function logIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Telephone ou email').fill(identifier);
-  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(identifier);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
   await page.getByRole('button', { name: /Se connecter/ }).click();
 }
 
