@@ -4,6 +4,9 @@ import { ForgotPasswordPage } from '@/features/auth/presentation/ForgotPasswordP
 import { LoginPage } from '@/features/auth/presentation/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
+import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
+import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
+import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
 
 import type { RouteName } from './routes';
 import { titleOnly } from './TitleOnlyScreen';
@@ -16,13 +19,13 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   LoginPage,
   RegisterPage,
   ForgotPasswordPage,
-  DriverDashboardScreen: titleOnly('Tableau de bord'),
+  DriverDashboardScreen,
   DriverObligationsScreen: titleOnly('Documents obligatoires'),
   DriverDocumentCaptureScreen: titleOnly('Document'),
   DriverValidationPendingScreen: titleOnly('Validation en cours'),
   DocumentsPage: titleOnly('Mes documents'),
-  '/missions': titleOnly('Missions disponibles'),
-  DriverAcceptDeliveryConfirmationScreen: titleOnly('Confirmer la mission'),
+  '/missions': DriverMissionsScreen,
+  DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen: titleOnly('Navigation'),
   PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
   PackagePickedScreen: titleOnly('Colis recupere'),

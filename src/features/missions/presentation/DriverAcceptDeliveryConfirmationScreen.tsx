@@ -1,0 +1,176 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useMounted } from '@/core/navigation/useMounted';
+import { useScreenResult } from '@/core/navigation/useScreenResult';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { backendPaths } from '@/core/networking/backendContract';
+import {
+  addNumbers,
+  compareNumbers,
+  intNumber,
+  isJsonObject,
+  readLenientNumber,
+  readObject,
+  subtractNumbers,
+  type JsonObject,
+  type LenientNumber,
+} from '@/core/networking/json';
+import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { palette } from '@/core/theme/palette';
+import {
+  commissionOf,
+  driverShareOf,
+  missionId,
+  pharmacyName,
+} from '@/features/missions/models/missionRecord';
+
+import { AmountRow } from './AmountRow';
+
+export const ALREADY_TAKEN = 'Cette mission a deja ete prise par un autre livreur.';
+export const EXPLANATION =
+  'Le client vous remet ce montant total en especes. Votre part vous revient integralement, ' +
+  'hors plateforme. Seule la commission ci-dessus sera debitee de votre wallet au moment ou ' +
+  'vous recuperez le colis a la pharmacie.';
+
+/** The money of one job, computed without rounding and in the kind of its operands. */
+export function acceptanceAmounts(mission: JsonObject, walletBalance: LenientNumber) {
+  const commission = commissionOf(mission);
+  const driverShare = driverShareOf(mission);
+  const balanceAfter = subtractNumbers(walletBalance, commission);
+  return {
+    commission,
+    driverShare,
+    total: addNumbers(driverShare, commission),
+    balanceAfter,
+    negativeBalance: compareNumbers(balanceAfter, intNumber(0)) < 0,
+  };
+}
+
+/** The balance handed by the missions screen; a web address may bring it back as text. */
+function readBalanceParam(v: unknown): LenientNumber {
+  if (isJsonObject(v) && (v['kind'] === 'int' || v['kind'] === 'decimal')) {
+    const value = v['value'];
+    if (typeof value === 'number' && Number.isFinite(value)) return { kind: v['kind'], value };
+  }
+  return readLenientNumber(v);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DriverAcceptDeliveryConfirmationScreen'>;
+
+export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Props) {
+  const mission = readObject(route.params?.mission);
+  const walletBalance = readBalanceParam(route.params?.walletBalance);
+  const close = useScreenResult<boolean>(route.params?.resultKey);
+  const isMounted = useMounted();
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const { commission, driverShare, total, balanceAfter, negativeBalance } = acceptanceAmounts(
+    mission,
+    walletBalance,
+  );
+
+  async function confirm() {
+    setSubmitting(true);
+    setErrorText(null);
+    try {
+      const id = missionId(mission);
+      if (id === null) {
+        setErrorText(ALREADY_TAKEN);
+        return;
+      }
+      await ApiClient.instance.httpClient.post(backendPaths.acceptMission(id));
+      if (isMounted()) close(true);
+    } catch (error) {
+      if (isRequestFailure(error) && isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
+    } finally {
+      if (isMounted()) setSubmitting(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Confirmer la mission" color={palette.white} />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.pharmacy}>{pharmacyName(mission, 'Pharmacie')}</Text>
+          <AmountRow label="Montant total a collecter aupres du client" amount={total} bold />
+          <AmountRow
+            label="Dont votre part (a garder)"
+            amount={driverShare}
+            bold={false}
+            color={palette.brandGreen}
+          />
+          <AmountRow
+            label="Dont commission Veltora"
+            amount={commission}
+            bold={false}
+            color={palette.errorRed}
+          />
+          <Divider style={styles.divider} />
+          <AmountRow
+            label="Debit wallet (au retrait du colis)"
+            amount={commission}
+            bold={false}
+            color={palette.errorRed}
+          />
+          <Divider style={styles.divider} />
+          <AmountRow label="Votre solde actuel" amount={walletBalance} bold={false} />
+          <AmountRow
+            label="Solde estime apres retrait du colis"
+            amount={balanceAfter}
+            bold
+            color={negativeBalance ? palette.errorRed : palette.brandGreen}
+          />
+          <Text style={styles.explanation}>{EXPLANATION}</Text>
+          {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+          <View style={styles.spacer} />
+          <Button
+            mode="contained"
+            buttonColor={palette.brandGreen}
+            textColor={palette.white}
+            disabled={submitting}
+            onPress={() => void confirm()}
+            style={styles.button}
+            accessibilityLabel="Accepter la livraison"
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" color={palette.white} testID="accept-spinner" />
+            ) : (
+              'Accepter la livraison'
+            )}
+          </Button>
+          <Button
+            mode="outlined"
+            disabled={submitting}
+            onPress={() => close(false)}
+            style={styles.button}
+          >
+            Annuler
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.brandGreen },
+  safe: { flex: 1 },
+  body: { flexGrow: 1, padding: 20, gap: 4 },
+  pharmacy: { color: palette.darkText, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  divider: { marginVertical: 6 },
+  explanation: { color: palette.greyText, fontSize: 12, marginTop: 12 },
+  error: { color: palette.errorRed, marginTop: 12 },
+  spacer: { flex: 1, minHeight: 16 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,405 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { NavigationLeg } from '@/core/navigation/routes';
+import { geolocation } from '@test/fakes/geolocation';
+import { secureStore } from '@test/fakes/secure_store';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { renderApp, type AppHarness } from '@test/renderApp';
+
+import {
+  AVAILABILITY_FAILED,
+  LOCATION_PERIOD_MS,
+  MISSIONS_LOAD_FAILED,
+  NO_MISSIONS,
+  REFRESH_PERIOD_MS,
+} from './DriverMissionsScreen';
+
+jest.mock('@/core/mission_alert/MissionAlertService', () => ({
+  MissionAlertService: {
+    requestPermissions: jest.fn(() => Promise.resolve()),
+    start: jest.fn(() => Promise.resolve()),
+    stop: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const alert = MissionAlertService as jest.Mocked<typeof MissionAlertService>;
+
+const MISSIONS = '/driver/missions';
+const AVAILABILITY = '/driver/availability';
+const LOCATION = '/driver/location';
+const WALLET = '/driver/wallet';
+const NOTIFICATIONS = '/notifications';
+
+const proposal = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: 'pending',
+  delivery_fee: 1500,
+  estimated_commission: 300,
+  order: { pharmacy: { name: `Pharmacie ${id}` } },
+  ...extra,
+});
+
+function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
+  return new FakeBackend()
+    .on('GET', MISSIONS, { status: 200, body: missions })
+    .on('POST', AVAILABILITY, { status: 200, body: { ok: true } })
+    .on('POST', LOCATION, { status: 200, body: { ok: true } })
+    .on('GET', WALLET, { status: 200, body: { balance: 1000 } })
+    .on('GET', NOTIFICATIONS, { status: 200, body: [] });
+}
+
+/** Renders "/missions" and waits until the opening sequence has settled. */
+async function openMissions(backend = scriptedBackend()): Promise<AppHarness> {
+  const app = renderApp('/missions', backend);
+  await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('missions-loading')).toBeNull());
+  return app;
+}
+
+const requestLine = (app: AppHarness) => app.backend.requests.map((r) => `${r.method} ${r.path}`);
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  secureStore.seed({ auth_token: 'tok' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('DriverMissionsScreen opening', () => {
+  test('sends the position before going online, then starts the alert with the token', async () => {
+    const app = await openMissions();
+    const line = requestLine(app);
+    expect(line.slice(0, 3).sort()).toEqual(
+      [`GET ${MISSIONS}`, `GET ${NOTIFICATIONS}`, `GET ${WALLET}`].sort(),
+    );
+    expect(line.slice(3)).toEqual([`POST ${LOCATION}`, `POST ${AVAILABILITY}`, `GET ${MISSIONS}`]);
+    expect(app.backend.calls('POST', LOCATION)[0].body).toEqual({ lat: 5.3364, lng: -4.0267 });
+    expect(app.backend.calls('POST', AVAILABILITY)[0].body).toEqual({ is_available: true });
+    await waitFor(() => expect(alert.start).toHaveBeenCalledWith('tok'));
+    expect(alert.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Disponible')).toBeTruthy();
+    expect(screen.getByText('Pharmacie 1')).toBeTruthy();
+  });
+
+  test('a refused availability leaves the driver offline without a message, and still loads', async () => {
+    const backend = scriptedBackend().on('POST', AVAILABILITY, { status: 500 });
+    await openMissions(backend);
+    expect(screen.getByText('Hors ligne')).toBeTruthy();
+    expect(alert.start).not.toHaveBeenCalled();
+    expect(screen.queryByText(AVAILABILITY_FAILED)).toBeNull();
+  });
+
+  test('a location permission refused for ever sends no position, at opening and at each tick', async () => {
+    geolocation.refuseForever();
+    const app = await openMissions();
+    await tick(LOCATION_PERIOD_MS);
+    expect(app.backend.calls('POST', LOCATION)).toHaveLength(0);
+    expect(geolocation.requestCount).toBe(0);
+    expect(app.backend.calls('POST', AVAILABILITY)).toHaveLength(1);
+  });
+
+  test.each<[string, unknown, string[]]>([
+    [
+      'odd elements are left out, the rest kept in order',
+      [
+        'text',
+        null,
+        [proposal(9)],
+        { ...proposal(2), id: '2' },
+        { ...proposal(3), id: 3.5 },
+        proposal(4),
+        { id: 5, status: 7, order: null },
+      ],
+      ['Pharmacie 4', ''],
+    ],
+    ['an empty array', [], []],
+  ])('%s', async (_name, body, names) => {
+    await openMissions(scriptedBackend(body));
+    const captions = screen.queryAllByText(/^(Recuperer chez|Mission en cours)$/);
+    expect(captions).toHaveLength(names.length);
+    for (const name of names.filter((n) => n !== '')) expect(screen.getByText(name)).toBeTruthy();
+    if (names.length === 0) expect(screen.getByText(NO_MISSIONS)).toBeTruthy();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['an object', { status: 200, body: { data: [] } }],
+    ['a text', { status: 200, rawBody: '"missions"' }],
+    ['null', { status: 200, rawBody: 'null' }],
+    ['a 500', { status: 500, body: { message: 'Erreur' } }],
+    ['no answer', { noAnswer: true }],
+  ])('a missions answer that is %s shows the load error', async (_name, answer) => {
+    await openMissions(scriptedBackend().on('GET', MISSIONS, answer));
+    expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
+  });
+});
+
+describe('DriverMissionsScreen reloads', () => {
+  test('silent loads refresh the list behind an error text and never clear it; refresh does', async () => {
+    const backend = scriptedBackend().on('GET', MISSIONS, { status: 500 });
+    await openMissions(backend);
+    expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
+
+    backend.on('GET', MISSIONS, { status: 200, body: [proposal(7)] });
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('missions-loading')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByText('Pharmacie 7')).toBeTruthy();
+    expect(screen.queryByText(MISSIONS_LOAD_FAILED)).toBeNull();
+  });
+
+  test('a failed silent load keeps the list and sets no error', async () => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    backend.on('GET', MISSIONS, { noAnswer: true });
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    expect(screen.getByText('Pharmacie 1')).toBeTruthy();
+    expect(screen.queryByText(MISSIONS_LOAD_FAILED)).toBeNull();
+  });
+
+  test('the position goes out every 120 s and both timers stop when the screen closes', async () => {
+    const app = renderApp('DriverDashboardScreen', scriptedBackend());
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
+    fireEvent.press(screen.getByText('Voir les missions disponibles'));
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']);
+
+    await tick(LOCATION_PERIOD_MS);
+    // Two screens, each with its opening report and one tick.
+    await waitFor(() => expect(app.backend.calls('POST', LOCATION)).toHaveLength(4));
+
+    act(() => ApiClient.navigatorKey.goBack());
+    await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen']));
+    const missionsBefore = app.backend.calls('GET', MISSIONS).length;
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() =>
+      expect(app.backend.calls('GET', MISSIONS)).toHaveLength(missionsBefore + 1),
+    );
+    await tick(LOCATION_PERIOD_MS - REFRESH_PERIOD_MS);
+    await waitFor(() => expect(app.backend.calls('POST', LOCATION)).toHaveLength(5));
+    expect(alert.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('DriverMissionsScreen availability switch', () => {
+  test('switching off stops the alert service and still reloads the list', async () => {
+    const app = await openMissions();
+    await waitFor(() => expect(alert.start).toHaveBeenCalled());
+    fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByText('Hors ligne')).toBeTruthy());
+    expect(app.backend.calls('POST', AVAILABILITY)[1].body).toEqual({ is_available: false });
+    await waitFor(() => expect(alert.stop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+    expect(app.backend.calls('POST', LOCATION)).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, string>, number]>([
+    ['a stored token', { auth_token: 'tok' }, 1],
+    ['no token', {}, 0],
+    ['an empty token', { auth_token: '' }, 0],
+  ])('switching on with %s: the position first, the alert only with a token', async (_n, store, starts) => {
+    const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
+    const app = await openMissions(backend);
+    secureStore.reset();
+    secureStore.seed(store);
+    fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+    const line = requestLine(app);
+    const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
+    expect(line.slice(toggle)).toEqual([`POST ${AVAILABILITY}`, `POST ${LOCATION}`, `GET ${MISSIONS}`]);
+    expect(screen.getByText('Disponible')).toBeTruthy();
+    await act(async () => undefined);
+    expect(alert.start).toHaveBeenCalledTimes(starts);
+  });
+
+  test('a refused change keeps the switch and shows the message', async () => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    backend.on('POST', AVAILABILITY, { status: 500 });
+    fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', false);
+    expect(await screen.findByText(AVAILABILITY_FAILED)).toBeTruthy();
+    expect(screen.getByText('Disponible')).toBeTruthy();
+    expect(alert.stop).not.toHaveBeenCalled();
+  });
+
+  test('two changes in flight are applied in the order their answers arrive', async () => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    const answers: ((a: FakeAnswer) => void)[] = [];
+    backend.on('POST', AVAILABILITY, () => new Promise<FakeAnswer>((r) => answers.push(r)));
+    const toggle = screen.getByLabelText('Disponibilite');
+    fireEvent(toggle, 'valueChange', false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]({ status: 200, body: {} }));
+    await waitFor(() => expect(screen.getByText('Disponible')).toBeTruthy());
+    await act(async () => answers[0]({ status: 200, body: {} }));
+    await waitFor(() => expect(screen.getByText('Hors ligne')).toBeTruthy());
+  });
+});
+
+describe('DriverMissionsScreen badge and balance', () => {
+  test.each<[string, unknown[], string | null]>([
+    ['no unread', [{ id: 1, read_at: '2024-01-01' }], null],
+    ['3 unread', [{ id: 1 }, { id: 2, read_at: null }, { id: 3, read_at: null }, 'odd'], '3'],
+    ['12 unread', Array.from({ length: 12 }, (_, i) => ({ id: i, read_at: null })), '9+'],
+  ])('%s', async (_name, notifications, badge) => {
+    await openMissions(scriptedBackend().on('GET', NOTIFICATIONS, { status: 200, body: notifications }));
+    await waitFor(() => {
+      const shown = screen.queryByTestId('unread-badge');
+      if (badge === null) expect(shown).toBeNull();
+      else expect(shown).toHaveTextContent(badge);
+    });
+  });
+
+  test('returning from the notifications reloads the count', async () => {
+    const backend = scriptedBackend();
+    const app = await openMissions(backend);
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'NotificationsPage']));
+    backend.on('GET', NOTIFICATIONS, { status: 200, body: [{ id: 1, read_at: null }] });
+    act(() => ApiClient.navigatorKey.goBack());
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
+    expect(backend.calls('GET', NOTIFICATIONS)).toHaveLength(2);
+  });
+
+  test('a balance equal to the commission enables "Accepter"; the wallet return re-reads it', async () => {
+    const backend = scriptedBackend([proposal(1, { estimated_commission: '300' })]).on(
+      'GET',
+      WALLET,
+      { status: 200, rawBody: '{"balance": 299.0}' },
+    );
+    const app = await openMissions(backend);
+    await waitFor(() => expect(screen.getByText('Recharger')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Accepter' })).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Recharger'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'WalletPage']));
+    backend.on('GET', WALLET, { status: 200, body: { balance: '300' } });
+    act(() => ApiClient.navigatorKey.goBack());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    expect(screen.queryByText('Recharger')).toBeNull();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['not an object', { status: 200, rawBody: '[1]' }],
+    ['a failure', { status: 500 }],
+  ])('a wallet answer that is %s keeps the balance', async (_name, answer) => {
+    const backend = scriptedBackend();
+    const app = await openMissions(backend);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    backend.on('GET', WALLET, answer);
+    fireEvent.press(screen.getByLabelText('Wallet'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'WalletPage']));
+    act(() => ApiClient.navigatorKey.goBack());
+    await waitFor(() => expect(backend.calls('GET', WALLET)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled();
+  });
+});
+
+describe('DriverMissionsScreen actions', () => {
+  test('"Refuser" posts the reject and reloads, also when the reject fails', async () => {
+    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/reject', {
+      status: 500,
+    });
+    await openMissions(backend);
+    fireEvent.press(screen.getByText('Refuser'));
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    expect(backend.calls('POST', '/driver/missions/4/reject')).toHaveLength(1);
+  });
+
+  test('an accepted mission opens the pharmacy leg without reloading first', async () => {
+    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/accept', {
+      status: 200,
+      body: {},
+    });
+    const app = await openMissions(backend);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    fireEvent.press(screen.getByText('Accepter'));
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['/missions', 'DriverAcceptDeliveryConfirmationScreen']),
+    );
+    fireEvent.press(screen.getByText('Accepter la livraison'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DriverNavigationScreen']));
+    const route = ApiClient.navigatorKey.getCurrentRoute();
+    expect(route?.params).toEqual({ deliveryId: 4, leg: NavigationLeg.toPharmacy });
+    expect(backend.calls('GET', MISSIONS)).toHaveLength(2);
+    expect(backend.calls('GET', WALLET)).toHaveLength(1);
+
+    act(() => ApiClient.navigatorKey.goBack());
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    expect(backend.calls('GET', WALLET)).toHaveLength(1);
+  });
+
+  test.each<[string, () => void]>([
+    ['"Annuler"', () => fireEvent.press(screen.getByText('Annuler'))],
+    ['going back', () => act(() => ApiClient.navigatorKey.goBack())],
+  ])('%s reloads the missions and the balance', async (_name, leave) => {
+    const backend = scriptedBackend([proposal(4)]);
+    const app = await openMissions(backend);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    fireEvent.press(screen.getByText('Accepter'));
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['/missions', 'DriverAcceptDeliveryConfirmationScreen']),
+    );
+    leave();
+    await waitFor(() => expect(app.stack()).toEqual(['/missions']));
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    await waitFor(() => expect(backend.calls('GET', WALLET)).toHaveLength(2));
+  });
+
+  test.each<[string, unknown, NavigationLeg | null]>([
+    ['accepted', 'accepted', NavigationLeg.toPharmacy],
+    ['picked_up', 'picked_up', NavigationLeg.toClient],
+    ['an unknown status', 'on_the_way', NavigationLeg.toPharmacy],
+    ['a status that is not text', 12, NavigationLeg.toPharmacy],
+    ['delivered', 'delivered', null],
+  ])('"Continuer" on %s', async (_name, status, leg) => {
+    const backend = scriptedBackend([proposal(8, { status })]);
+    const app = await openMissions(backend);
+    fireEvent.press(screen.getByText('Continuer'));
+    if (leg === null) {
+      await act(async () => undefined);
+      expect(app.stack()).toEqual(['/missions']);
+      return;
+    }
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DriverNavigationScreen']));
+    expect(ApiClient.navigatorKey.getCurrentRoute()?.params).toEqual({ deliveryId: 8, leg });
+  });
+
+  test('the navigation screen replaced by the next step also reloads the list', async () => {
+    const backend = scriptedBackend([proposal(8, { status: 'accepted' })]);
+    const app = await openMissions(backend);
+    fireEvent.press(screen.getByText('Continuer'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DriverNavigationScreen']));
+    act(() =>
+      ApiClient.navigatorKey.dispatch({
+        type: 'REPLACE',
+        payload: { name: 'PickupQrScanScreen', params: { deliveryId: 8 } },
+      }),
+    );
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'PickupQrScanScreen']));
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+  });
+
+  test('the documents icon opens the documents page', async () => {
+    const app = await openMissions();
+    fireEvent.press(screen.getByLabelText('Mes documents'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
+    expect(within(screen.getByTestId('screen-Mes documents')).getByText('Mes documents')).toBeTruthy();
+  });
+});

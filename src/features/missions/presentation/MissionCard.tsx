@@ -1,0 +1,167 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { isPresent, type JsonObject } from '@/core/networking/json';
+import { palette, withOpacity } from '@/core/theme/palette';
+import {
+  hasCommission,
+  pharmacyName,
+  sameJson,
+  shownAsReceived,
+} from '@/features/missions/models/missionRecord';
+
+import { InfoChip } from './InfoChip';
+
+export type MissionCardProps = {
+  mission: JsonObject;
+  isCurrent: boolean;
+  canAccept: boolean;
+  onAccept: () => void;
+  onReject: () => void;
+  onRecharge: () => void;
+};
+
+export const RECHARGE_NOTICE = 'Rechargez votre portefeuille pour accepter cette mission.';
+
+/** One mission of the missions list: a proposal to accept or refuse, or the driver's own. */
+export function MissionCardView({
+  mission,
+  isCurrent,
+  canAccept,
+  onAccept,
+  onReject,
+  onRecharge,
+}: MissionCardProps) {
+  const toPharmacy = mission['distance_to_pharmacy_km'];
+  const toClient = mission['distance_to_client_km'];
+  const minutes = mission['estimated_minutes'];
+  const cannotCover = !isCurrent && !canAccept;
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.pharmacyIcon}>
+          <Icon source="medical-bag" size={22} color={palette.brandGreen} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.caption}>{isCurrent ? 'Mission en cours' : 'Recuperer chez'}</Text>
+          <Text style={styles.pharmacy}>{pharmacyName(mission, '')}</Text>
+        </View>
+        <View style={styles.amounts}>
+          <Text style={styles.fee}>{`${shownAsReceived(mission['delivery_fee'])} FCFA`}</Text>
+          {hasCommission(mission) ? (
+            <Text style={styles.commission}>
+              {`Commission : ${shownAsReceived(mission['estimated_commission'])} FCFA`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.chips}>
+        {isPresent(toPharmacy) ? (
+          <InfoChip icon="storefront-outline" text={`${shownAsReceived(toPharmacy)} km pharmacie`} />
+        ) : null}
+        {isPresent(toClient) ? (
+          <InfoChip icon="home-outline" text={`${shownAsReceived(toClient)} km client`} />
+        ) : null}
+        {isPresent(minutes) ? (
+          <InfoChip icon="clock-outline" text={`~${shownAsReceived(minutes)} min`} />
+        ) : null}
+      </View>
+
+      <View style={styles.deliveryLine}>
+        <Icon source="map-marker-outline" size={16} color={palette.greyText} />
+        <Text style={styles.deliveryText}>
+          {isPresent(toClient)
+            ? `Livraison a ~${shownAsReceived(toClient)} km`
+            : 'Position de livraison revelee apres acceptation'}
+        </Text>
+      </View>
+
+      {cannotCover ? (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>{RECHARGE_NOTICE}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.buttons}>
+        {cannotCover ? (
+          <Button mode="outlined" onPress={onRecharge}>
+            Recharger
+          </Button>
+        ) : null}
+        {isCurrent ? null : (
+          <Button
+            mode="outlined"
+            textColor={palette.errorRed}
+            style={styles.rejectButton}
+            onPress={onReject}
+          >
+            Refuser
+          </Button>
+        )}
+        <Button
+          mode="contained"
+          buttonColor={isCurrent ? palette.blue : palette.brandGreen}
+          textColor={palette.white}
+          disabled={!isCurrent && !canAccept}
+          onPress={onAccept}
+        >
+          {isCurrent ? 'Continuer' : 'Accepter'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A silent reload hands the list freshly decoded records every 5 s: a card re-renders only
+ * when its record changed in content, not merely in identity.
+ */
+export function missionCardPropsEqual(prev: MissionCardProps, next: MissionCardProps): boolean {
+  return (
+    prev.isCurrent === next.isCurrent &&
+    prev.canAccept === next.canAccept &&
+    prev.onAccept === next.onAccept &&
+    prev.onReject === next.onReject &&
+    prev.onRecharge === next.onRecharge &&
+    sameJson(prev.mission, next.mission)
+  );
+}
+
+export const MissionCard = React.memo(MissionCardView, missionCardPropsEqual);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pharmacyIcon: {
+    backgroundColor: palette.lightGreen,
+    borderRadius: 12,
+    padding: 8,
+  },
+  headerText: { flex: 1 },
+  caption: { color: palette.greyText, fontSize: 12 },
+  pharmacy: { color: palette.darkText, fontWeight: 'bold', fontSize: 16 },
+  amounts: { alignItems: 'flex-end' },
+  fee: { color: palette.brandGreen, fontWeight: 'bold', fontSize: 16 },
+  commission: { color: palette.greyText, fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  deliveryLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  deliveryText: { color: palette.greyText, fontSize: 13, flexShrink: 1 },
+  notice: {
+    backgroundColor: withOpacity(palette.errorRed, 0.1),
+    borderRadius: 10,
+    padding: 10,
+  },
+  noticeText: { color: palette.errorRed, fontWeight: '600' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  rejectButton: { borderColor: palette.errorRed },
+});
