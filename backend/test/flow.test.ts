@@ -491,6 +491,11 @@ describe('wallet recharge and support', () => {
       call(server.base, 'POST', `/dev/payments/${recharge.body.payment_id}/complete`),
       call(server.base, 'POST', `/dev/payments/${recharge.body.payment_id}/complete`),
       fetch(`${recharge.body.checkout_url}/complete`, { method: 'POST' }),
+      call(
+        server.base,
+        'POST',
+        `/dev/payments/${recharge.body.checkout_url.split('/').pop()}/complete`,
+      ),
     ]);
     const wallet = (await call(server.base, 'GET', '/api/driver/wallet', { token: me.token })).body;
     expect(wallet.balance).toBe(5000);

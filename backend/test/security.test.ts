@@ -209,6 +209,17 @@ describe('modes and limits', () => {
     }
   });
 
+  it('refuses the development controls to another address', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/missions',
+      payload: {},
+      remoteAddress: '192.168.1.20',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
   it('limits login attempts per phone', async () => {
     const limited = await startServer({ rateLimit: { perKey: 3, perAddress: 100 } });
     try {

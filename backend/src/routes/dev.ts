@@ -20,7 +20,7 @@ import {
 import { createDriver } from '../seed';
 import { randomMission, type CityCentre } from '../simulator';
 import { all, one } from '../sql';
-import { completePayment } from '../wallet';
+import { completePayment, findPayment } from '../wallet';
 
 const idParams = {
   type: 'object',
@@ -225,8 +225,26 @@ export async function devRoutes(
     },
     async (request) => confirmDelivery(db, request.params.id, request.body.code),
   );
-  app.post('/dev/payments/:id/complete', { schema: { params: idParams } }, async (request) =>
-    completePayment(db, (request.params as { id: number }).id),
+  // By number, or by the reference at the end of the checkout address.
+  app.post<{ Params: { id: string } }>(
+    '/dev/payments/:id/complete',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^([0-9]+|[0-9a-f]{32})$' } },
+        },
+      },
+    },
+    async (request) => {
+      const key = request.params.id;
+      const payment = /^[0-9]+$/.test(key)
+        ? findPayment(db, { id: Number(key) })
+        : findPayment(db, { reference: key });
+      if (!payment) throw new ApiError(404, 'Paiement introuvable.');
+      return completePayment(db, payment.id);
+    },
   );
 
   app.get('/dev/state', async () => devState(db));
