@@ -1,0 +1,121 @@
+package com.veltora.missionalert
+
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.net.wifi.WifiManager
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import android.os.PowerManager
+import androidx.core.app.ServiceCompat
+import com.facebook.react.HeadlessJsTaskService
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+
+/**
+ * The foreground service of the mission alert. It holds a partial wake lock and a Wi-Fi lock, and
+ * its own timer hands each repeat event to JS as a headless task (a JS timer would stop when the
+ * CPU sleeps). The first repeat event comes right after the start event.
+ */
+class MissionAlertService : HeadlessJsTaskService() {
+  private val mainHandler = Handler(Looper.getMainLooper())
+  private var wakeLock: PowerManager.WakeLock? = null
+  private var wifiLock: WifiManager.WifiLock? = null
+  private var intervalMs = 5000L
+  private var started = false
+
+  private val repeat = object : Runnable {
+    override fun run() {
+      deliver(EVENT_REPEAT)
+      mainHandler.postDelayed(this, intervalMs)
+    }
+  }
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    val settings = ServiceSettings.load(this)
+    if (settings == null) {
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    Notifications.ensureServiceChannel(this, settings)
+    val notification = Notifications.serviceNotification(this, settings, settings.title, settings.text)
+    try {
+      ServiceCompat.startForeground(
+        this,
+        settings.serviceId,
+        notification,
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+          ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
+        } else {
+          0
+        },
+      )
+    } catch (e: RuntimeException) {
+      // Refused, e.g. started while the app was not visible (Android 12+).
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    running = true
+    if (!started) {
+      started = true
+      acquireLocks(settings)
+      intervalMs = settings.repeatIntervalMs
+      deliver(EVENT_START)
+      mainHandler.post(repeat)
+    }
+    // Brought back if the system kills the process; a stop by the app is final.
+    return START_STICKY
+  }
+
+  private fun acquireLocks(settings: ServiceSettings) {
+    if (settings.allowWakeLock) {
+      val power = getSystemService(Context.POWER_SERVICE) as PowerManager
+      wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Veltora:MissionAlert").apply {
+        setReferenceCounted(false)
+        acquire()
+      }
+    }
+    if (settings.allowWifiLock) {
+      val wifi = applicationContext.getSystemService(Context.WIFI_SERVICE) as WifiManager
+      @Suppress("DEPRECATION")
+      wifiLock = wifi.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "Veltora:MissionAlert").apply {
+        setReferenceCounted(false)
+        acquire()
+      }
+    }
+  }
+
+  /** Must run on the main thread, as `startTask` asserts. */
+  private fun deliver(event: String) {
+    val data = Arguments.createMap().apply { putString("event", event) }
+    try {
+      startTask(HeadlessJsTaskConfig(TASK_NAME, data, TASK_TIMEOUT_MS, true))
+    } catch (e: RuntimeException) {
+      // The JS context is being torn down or rebuilt; the next event tries again.
+    }
+  }
+
+  // The base class stops the service when its last task finishes; this one lives until stopped.
+  override fun onHeadlessJsTaskFinish(taskId: Int) = Unit
+
+  override fun onDestroy() {
+    mainHandler.removeCallbacks(repeat)
+    running = false
+    wakeLock?.takeIf { it.isHeld }?.release()
+    wifiLock?.takeIf { it.isHeld }?.release()
+    super.onDestroy()
+  }
+
+  companion object {
+    const val TASK_NAME = "MissionAlertTask"
+    private const val EVENT_START = "start"
+    private const val EVENT_REPEAT = "repeat"
+    // A poll gives up after 8 s; the posting that follows is local.
+    private const val TASK_TIMEOUT_MS = 20_000L
+
+    @Volatile
+    var running = false
+      private set
+  }
+}
