@@ -38,6 +38,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures, benchmarks and the backend are not React code.
+    files: ['e2e/**', 'bench/**', 'backend/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/core/platform/**', 'src/core/networking/**', 'src/core/mission_alert/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

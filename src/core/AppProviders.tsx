@@ -24,6 +24,8 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light}>
         <NavigationContainer
+          // The app-wide navigator key, attached once here; it is not read during render.
+          // eslint-disable-next-line react-hooks/refs
           ref={ApiClient.navigatorKey}
           linking={linking}
           documentTitle={{ formatter: () => 'Veltora - Livreur' }}

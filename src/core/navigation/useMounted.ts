@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** `isMounted()` tells whether the screen is still shown; results that arrive later are dropped. */
 export function useMounted(): () => boolean {
@@ -9,5 +9,5 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useRef(() => mounted.current).current;
+  return useCallback(() => mounted.current, []);
 }

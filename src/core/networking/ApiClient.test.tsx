@@ -146,6 +146,7 @@ describe('storageUrl', () => {
     let url = '';
     jest.isolateModules(() => {
       process.env.EXPO_PUBLIC_API_BASE_URL = base;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per base URL
       url = require('./ApiClient').ApiClient.storageUrl;
     });
     delete process.env.EXPO_PUBLIC_API_BASE_URL;

@@ -1,5 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create as createHttpClient,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import type { MessengerKey } from '@/core/ui/snackBar';
@@ -49,7 +54,7 @@ export class ApiClient {
   readonly httpClient: AxiosInstance;
 
   private constructor() {
-    this.httpClient = axios.create({
+    this.httpClient = createHttpClient({
       baseURL: API_BASE_URL,
       timeout: TIMEOUT_MS,
       responseType: 'text',
