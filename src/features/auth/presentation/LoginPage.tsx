@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -74,7 +74,7 @@ export function LoginPage({ navigation }: Props) {
       <ScrollView
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+          { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 },
         ]}
         keyboardShouldPersistTaps="handled"
         testID="login-scroll"
@@ -98,7 +98,7 @@ export function LoginPage({ navigation }: Props) {
             mode="outlined"
             value={identifier}
             onChangeText={setIdentifier}
-            placeholder="77 888 88 88 ou nom@exemple.com"
+            placeholder="77 888 88 88 ou moi@mail.sn"
             keyboardType="phone-pad"
             autoCapitalize="none"
             autoCorrect={false}
@@ -180,8 +180,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { paddingHorizontal: 20, alignItems: 'stretch' },
   intro: {
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: 14,
+    marginBottom: 16,
     color: palette.greyText,
     fontSize: 14,
     textAlign: 'center',
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.06)',
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   headerBadge: {
     width: 44,
     height: 44,
@@ -210,13 +210,13 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     fontSize: 13,
   },
-  input: { marginBottom: 14, backgroundColor: palette.white },
+  input: { marginBottom: 12, backgroundColor: palette.white, fontSize: 15 },
   outline: { borderRadius: 12 },
   error: { marginBottom: 12, color: palette.errorRed, fontSize: 13 },
   buttonRow: { marginTop: 4 },
-  textButton: { marginTop: 12 },
+  textButton: { marginTop: 8 },
   trustStrip: {
-    marginTop: 16,
+    marginTop: 12,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     borderWidth: 1,
