@@ -155,7 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(415).send({ message: 'Type de contenu non pris en charge.' });
     }
     if (fastifyError.statusCode && fastifyError.statusCode < 500) {
-      return reply.code(fastifyError.statusCode).send({ message: 'Requete invalide.' });
+      const message =
+        fastifyError.statusCode === 403
+          ? 'Acces refuse.'
+          : fastifyError.statusCode === 404
+            ? 'Ressource introuvable.'
+            : 'Requete invalide.';
+      return reply.code(fastifyError.statusCode).send({ message });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
