@@ -63,3 +63,20 @@ test('the login screen on a small phone', async ({ page }) => {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'docs/screenshots/login.png' });
 });
+
+test('on a short screen the login content scrolls over a backdrop that stays put', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 600 });
+  await page.goto('/login');
+  const strip = page.getByText('Donnees protegees');
+  await expect(strip).not.toBeInViewport();
+  const backdropBefore = await page.getByTestId('decorative-backdrop').boundingBox();
+
+  await page.mouse.move(180, 300);
+  await page.mouse.wheel(0, 600);
+
+  await expect(strip).toBeInViewport();
+  expect(await page.getByTestId('decorative-backdrop').boundingBox()).toEqual(backdropBefore);
+  await expect(page.getByText('VELTORA')).not.toBeInViewport();
+});
