@@ -29,9 +29,11 @@ function silence(): void {
 }
 
 function forget(id: number, notification?: Notification): void {
-  if (notification !== undefined && posted.get(id) !== notification) return;
-  posted.get(id)?.close();
+  const current = posted.get(id);
+  if (notification !== undefined && current !== notification) return;
+  // Forgotten before closing: its close event then finds it gone.
   posted.delete(id);
+  current?.close();
   insistent.delete(id);
   if (insistent.size === 0) silence();
 }
