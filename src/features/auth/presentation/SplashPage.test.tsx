@@ -66,13 +66,16 @@ describe('SplashPage', () => {
       { status: 200, body: { status: 'validated' } },
       'DriverDashboardScreen',
     ],
-  ])('%s: replaces itself with the screen of its status', async (_name, token, answer, expected) => {
-    secureStore.seed({ auth_token: token });
-    const app = renderApp('SplashPage');
-    app.backend.on('GET', STATUS, answer);
-    await waitFor(() => expect(app.stack()).toEqual([expected]));
-    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
-  });
+  ])(
+    '%s: replaces itself with the screen of its status',
+    async (_name, token, answer, expected) => {
+      secureStore.seed({ auth_token: token });
+      const app = renderApp('SplashPage');
+      app.backend.on('GET', STATUS, answer);
+      await waitFor(() => expect(app.stack()).toEqual([expected]));
+      expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+    },
+  );
 
   test.each<[string, FakeAnswer]>([
     ['a 500', { status: 500, rawBody: '<html>error</html>' }],
