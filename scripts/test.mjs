@@ -61,7 +61,7 @@ const steps = [
     'android config',
     () =>
       existsSync(join(root, 'test/android/check-manifest.mjs'))
-        ? run('node', ['test/android/check-manifest.mjs'])
+        ? run('node', ['--test', 'test/android/check-manifest.mjs'])
         : 0,
   ],
   [
