@@ -61,7 +61,11 @@ test('the login screen on a small phone', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByText('Donnees protegees')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'docs/screenshots/login.png' });
+  // The README's picture is refreshed on demand; a normal run keeps its copy with the results.
+  const path = process.env.UPDATE_SCREENSHOTS
+    ? 'docs/screenshots/login.png'
+    : test.info().outputPath('login.png');
+  await page.screenshot({ path });
 });
 
 test('on a short screen the login content scrolls over a backdrop that stays put', async ({
