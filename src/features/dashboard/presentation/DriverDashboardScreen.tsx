@@ -72,6 +72,7 @@ function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBa
         <Icon source={TAB_ICONS[route.name as keyof TabParamList]} size={24} color={color} />
       )}
       getLabelText={({ route }) => descriptors[route.key]?.options.title ?? route.name}
+      getTestID={({ route }) => `tab-${route.name}`}
     />
   );
 }

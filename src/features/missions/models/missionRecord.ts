@@ -260,7 +260,9 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
   if (isJsonObject(a) && isJsonObject(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameJson(a[key], b[key]));
+    return keys.every(
+      (key) => Object.prototype.hasOwnProperty.call(b, key) && sameJson(a[key], b[key]),
+    );
   }
   return false;
 }

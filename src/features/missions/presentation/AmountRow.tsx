@@ -9,7 +9,7 @@ type Props = { label: string; amount: LenientNumber; bold: boolean; color?: stri
 /** A grey label taking the free width, and its amount in FCFA at the right. */
 export function AmountRow({ label, amount, bold, color = palette.darkText }: Props) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessible accessibilityLabel={`${label} ${formatAmount(amount)}`}>
       <Text style={styles.label}>{label}</Text>
       <Text style={[styles.amount, { color }, bold ? styles.bold : null]}>
         {formatAmount(amount)}

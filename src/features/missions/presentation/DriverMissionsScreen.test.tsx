@@ -211,20 +211,27 @@ describe('DriverMissionsScreen availability switch', () => {
     ['a stored token', { auth_token: 'tok' }, 1],
     ['no token', {}, 0],
     ['an empty token', { auth_token: '' }, 0],
-  ])('switching on with %s: the position first, the alert only with a token', async (_n, store, starts) => {
-    const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
-    const app = await openMissions(backend);
-    secureStore.reset();
-    secureStore.seed(store);
-    fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
-    const line = requestLine(app);
-    const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
-    expect(line.slice(toggle)).toEqual([`POST ${AVAILABILITY}`, `POST ${LOCATION}`, `GET ${MISSIONS}`]);
-    expect(screen.getByText('Disponible')).toBeTruthy();
-    await act(async () => undefined);
-    expect(alert.start).toHaveBeenCalledTimes(starts);
-  });
+  ])(
+    'switching on with %s: the position first, the alert only with a token',
+    async (_n, store, starts) => {
+      const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
+      const app = await openMissions(backend);
+      secureStore.reset();
+      secureStore.seed(store);
+      fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
+      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+      const line = requestLine(app);
+      const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
+      expect(line.slice(toggle)).toEqual([
+        `POST ${AVAILABILITY}`,
+        `POST ${LOCATION}`,
+        `GET ${MISSIONS}`,
+      ]);
+      expect(screen.getByText('Disponible')).toBeTruthy();
+      await act(async () => undefined);
+      expect(alert.start).toHaveBeenCalledTimes(starts);
+    },
+  );
 
   test('a refused change keeps the switch and shows the message', async () => {
     const backend = scriptedBackend();
@@ -258,7 +265,9 @@ describe('DriverMissionsScreen badge and balance', () => {
     ['3 unread', [{ id: 1 }, { id: 2, read_at: null }, { id: 3, read_at: null }, 'odd'], '3'],
     ['12 unread', Array.from({ length: 12 }, (_, i) => ({ id: i, read_at: null })), '9+'],
   ])('%s', async (_name, notifications, badge) => {
-    await openMissions(scriptedBackend().on('GET', NOTIFICATIONS, { status: 200, body: notifications }));
+    await openMissions(
+      scriptedBackend().on('GET', NOTIFICATIONS, { status: 200, body: notifications }),
+    );
     await waitFor(() => {
       const shown = screen.queryByTestId('unread-badge');
       if (badge === null) expect(shown).toBeNull();
@@ -400,6 +409,8 @@ describe('DriverMissionsScreen actions', () => {
     const app = await openMissions();
     fireEvent.press(screen.getByLabelText('Mes documents'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
-    expect(within(screen.getByTestId('screen-Mes documents')).getByText('Mes documents')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('screen-Mes documents')).getByText('Mes documents'),
+    ).toBeTruthy();
   });
 });

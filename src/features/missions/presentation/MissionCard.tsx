@@ -46,7 +46,9 @@ export function MissionCardView({
         </View>
         <View style={styles.headerText}>
           <Text style={styles.caption}>{isCurrent ? 'Mission en cours' : 'Recuperer chez'}</Text>
-          <Text style={styles.pharmacy}>{pharmacyName(mission, '')}</Text>
+          <Text style={styles.pharmacy} testID="mission-pharmacy">
+            {pharmacyName(mission, '')}
+          </Text>
         </View>
         <View style={styles.amounts}>
           <Text style={styles.fee}>{`${shownAsReceived(mission['delivery_fee'])} FCFA`}</Text>
@@ -60,7 +62,10 @@ export function MissionCardView({
 
       <View style={styles.chips}>
         {isPresent(toPharmacy) ? (
-          <InfoChip icon="storefront-outline" text={`${shownAsReceived(toPharmacy)} km pharmacie`} />
+          <InfoChip
+            icon="storefront-outline"
+            text={`${shownAsReceived(toPharmacy)} km pharmacie`}
+          />
         ) : null}
         {isPresent(toClient) ? (
           <InfoChip icon="home-outline" text={`${shownAsReceived(toClient)} km client`} />
@@ -107,6 +112,7 @@ export function MissionCardView({
           textColor={palette.white}
           disabled={!isCurrent && !canAccept}
           onPress={onAccept}
+          testID="mission-primary"
         >
           {isCurrent ? 'Continuer' : 'Accepter'}
         </Button>

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@test/fakeBackend';
+import { renderApp } from '@test/renderApp';
+
+jest.mock('@/core/mission_alert/MissionAlertService', () => ({
+  MissionAlertService: {
+    requestPermissions: jest.fn(() => Promise.resolve()),
+    start: jest.fn(() => Promise.resolve()),
+    stop: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const MISSIONS = '/driver/missions';
+
+function backend(): FakeBackend {
+  return new FakeBackend()
+    .on('GET', MISSIONS, {
+      status: 200,
+      body: [{ id: 1, status: 'pending', delivery_fee: 900, order: { pharmacy: { name: 'P1' } } }],
+    })
+    .on('POST', '/driver/availability', { status: 200, body: {} })
+    .on('POST', '/driver/location', { status: 200, body: {} })
+    .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
+    .on('GET', '/notifications', { status: 200, body: [] });
+}
+
+/** The tab bar takes taps once it has been measured, which only a layout event does here. */
+async function pressTab(label: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab-${label}`));
+  await settleTabs();
+}
+
+/** The tab view detaches the previous tab 32 ms after a change. */
+const settleTabs = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+/** Renders the dashboard and waits until the missions tab has finished opening. */
+async function openDashboard() {
+  const app = renderApp('DriverDashboardScreen', backend());
+  await waitFor(() =>
+    expect(screen.queryAllByText('P1', { includeHiddenElements: true })).toHaveLength(1),
+  );
+  await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(1));
+  await settleTabs();
+  return app;
+}
+
+describe('DriverDashboardScreen', () => {
+  test('the four tabs are there and the missions tab works before it is shown', async () => {
+    const app = await openDashboard();
+    for (const label of ['Accueil', 'Missions', 'Gains', 'Profil']) {
+      expect(within(screen.getByTestId(`tab-${label}`)).getAllByText(label).length).toBeGreaterThan(
+        0,
+      );
+    }
+    expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2);
+    expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(1);
+  });
+
+  test('switching tabs neither recreates nor reloads the missions tab', async () => {
+    const app = await openDashboard();
+    expect(screen.queryByText('P1')).toBeNull();
+    await pressTab('Missions');
+    expect(await screen.findByText('P1')).toBeTruthy();
+    await pressTab('Gains');
+    expect(screen.queryByText('P1')).toBeNull();
+    await pressTab('Missions');
+    expect(screen.getByText('P1')).toBeTruthy();
+    expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2);
+  });
+
+  test('"Voir les missions disponibles" opens a second missions screen over the dashboard', async () => {
+    const app = await openDashboard();
+    fireEvent.press(screen.getByText('Voir les missions disponibles'));
+    await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(2);
+    await waitFor(() => expect(screen.getByText('P1')).toBeTruthy());
+    await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(2));
+    await act(async () => undefined);
+  });
+});
