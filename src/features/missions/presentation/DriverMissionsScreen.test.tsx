@@ -354,6 +354,17 @@ describe('DriverMissionsScreen actions', () => {
     expect(backend.calls('GET', WALLET)).toHaveLength(1);
   });
 
+  test('a quick second tap on "Accepter" opens one confirmation only', async () => {
+    const app = await openMissions(scriptedBackend([proposal(4)]));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    const accept = screen.getByText('Accepter');
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['/missions', 'DriverAcceptDeliveryConfirmationScreen']),
+    );
+  });
+
   test.each<[string, () => void]>([
     ['"Annuler"', () => fireEvent.press(screen.getByText('Annuler'))],
     ['going back', () => act(() => ApiClient.navigatorKey.goBack())],

@@ -223,14 +223,23 @@ export function DriverMissionsScreen() {
       });
     }
 
+    // A second tap before the confirmation screen is up would stack a second one.
+    let confirming = false;
+
     async function confirmAndAcceptMission(record: JsonObject): Promise<void> {
       const id = missionId(record);
-      if (id === null) return;
-      const accepted = await pushForResult<boolean>(
-        navigationRef.current,
-        'DriverAcceptDeliveryConfirmationScreen',
-        { mission: record, walletBalance: balanceRef.current },
-      );
+      if (id === null || confirming) return;
+      confirming = true;
+      let accepted: boolean | undefined;
+      try {
+        accepted = await pushForResult<boolean>(
+          navigationRef.current,
+          'DriverAcceptDeliveryConfirmationScreen',
+          { mission: record, walletBalance: balanceRef.current },
+        );
+      } finally {
+        confirming = false;
+      }
       if (!isMounted()) return;
       if (accepted === true) {
         openMission(id);
