@@ -5,13 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouteObserver } from '@/core/navigation/appRouteObserver';
-import { webPaths, type RootStackParamList } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { webLinking } from '@/core/navigation/webLinking';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 
 const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web' ? { prefixes: [], config: { screens: webPaths } } : undefined;
+  Platform.OS === 'web' ? webLinking : undefined;
 
 /**
  * The shell around the navigator: theme, safe areas, the navigator bound to

@@ -58,11 +58,11 @@ describe('forced logout', () => {
     '%i on a request with a token erases the session and leaves only LoginPage',
     async (status) => {
       secureStore.seed({ ...session, other: 'kept' });
-      const app = renderApp('DriverDashboardScreen');
+      const app = renderApp('SupportPage');
       app.backend.on('GET', '/driver/wallet', { status, body: { message: 'Non authentifie.' } });
-      await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen']));
+      await waitFor(() => expect(app.stack()).toEqual(['SupportPage']));
       act(() => ApiClient.navigatorKey.navigate('WalletPage', {}));
-      const failure = await failureOf(http().get('/driver/wallet'));
+      const failure = await act(() => failureOf(http().get('/driver/wallet')));
       expect(failure.status).toBe(status);
       expect(secureStore.snapshot()).toEqual({ other: 'kept' });
       await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
@@ -71,14 +71,12 @@ describe('forced logout', () => {
 
   test('several rejections at once end in the same state', async () => {
     secureStore.seed(session);
-    const app = renderApp('DriverDashboardScreen');
+    const app = renderApp('SupportPage');
     app.backend.on('GET', '/a', { status: 401 }).on('GET', '/b', { status: 403 });
-    await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen']));
-    const results = await Promise.allSettled([
-      http().get('/a'),
-      http().get('/b'),
-      http().get('/a'),
-    ]);
+    await waitFor(() => expect(app.stack()).toEqual(['SupportPage']));
+    const results = await act(() =>
+      Promise.allSettled([http().get('/a'), http().get('/b'), http().get('/a')]),
+    );
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(secureStore.snapshot()).toEqual({});
     await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
@@ -89,13 +87,13 @@ describe('forced logout', () => {
     ['500 with a token', session, 500],
   ])('%s logs nothing out', async (_name, stored, status) => {
     secureStore.seed(stored);
-    const app = renderApp('DriverDashboardScreen');
+    const app = renderApp('SupportPage');
     app.backend.on('POST', '/login', { status, body: { message: 'Identifiants invalides.' } });
-    await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen']));
+    await waitFor(() => expect(app.stack()).toEqual(['SupportPage']));
     const failure = await failureOf(http().post('/login', {}));
     expect(messageOr(failure, 'fallback')).toBe('Identifiants invalides.');
     expect(secureStore.snapshot()).toEqual(stored);
-    expect(app.stack()).toEqual(['DriverDashboardScreen']);
+    expect(app.stack()).toEqual(['SupportPage']);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Appbar, Badge, Switch } from 'react-native-paper';
@@ -53,6 +54,7 @@ export const LOCATION_PERIOD_MS = 120_000;
 export const MISSIONS_LOAD_FAILED = 'Impossible de charger les missions.';
 export const AVAILABILITY_FAILED = 'Impossible de changer votre disponibilite.';
 export const NO_MISSIONS = 'Aucune mission disponible pour le moment.';
+const NARROW_BAR_WIDTH = 520;
 
 type CardCallbacks = { onAccept: () => void; onReject: () => void };
 
@@ -299,6 +301,52 @@ export function DriverMissionsScreen() {
   }, [ops]);
 
   const reload = useCallback(() => void ops.loadMissions(), [ops]);
+  // On a phone the title and the five controls do not fit one row: the controls get a row of
+  // their own, still on the bar's green.
+  const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
+
+  const actions = (
+    <>
+      <Text style={styles.availability}>{available ? 'Disponible' : 'Hors ligne'}</Text>
+      <Switch
+        value={available}
+        onValueChange={(value) => void ops.toggleAvailability(value)}
+        color={palette.lightGreen}
+        accessibilityLabel="Disponibilite"
+      />
+      <View>
+        <Appbar.Action
+          icon="bell-outline"
+          color={palette.white}
+          accessibilityLabel="Notifications"
+          onPress={ops.openNotifications}
+        />
+        {unreadCount > 0 ? (
+          <Badge size={16} style={styles.badge} testID="unread-badge">
+            {unreadCount < 10 ? String(unreadCount) : '9+'}
+          </Badge>
+        ) : null}
+      </View>
+      <Appbar.Action
+        icon="wallet-outline"
+        color={palette.white}
+        accessibilityLabel="Wallet"
+        onPress={ops.openWallet}
+      />
+      <Appbar.Action
+        icon="folder-outline"
+        color={palette.white}
+        accessibilityLabel="Mes documents"
+        onPress={ops.openDocuments}
+      />
+      <Appbar.Action
+        icon="refresh"
+        color={palette.white}
+        accessibilityLabel="Actualiser"
+        onPress={reload}
+      />
+    </>
+  );
 
   return (
     <View style={styles.page}>
@@ -317,45 +365,9 @@ export function DriverMissionsScreen() {
             Missions disponibles
           </Text>
         </View>
-        <Text style={styles.availability}>{available ? 'Disponible' : 'Hors ligne'}</Text>
-        <Switch
-          value={available}
-          onValueChange={(value) => void ops.toggleAvailability(value)}
-          color={palette.lightGreen}
-          accessibilityLabel="Disponibilite"
-        />
-        <View>
-          <Appbar.Action
-            icon="bell-outline"
-            color={palette.white}
-            accessibilityLabel="Notifications"
-            onPress={ops.openNotifications}
-          />
-          {unreadCount > 0 ? (
-            <Badge size={16} style={styles.badge} testID="unread-badge">
-              {unreadCount < 10 ? String(unreadCount) : '9+'}
-            </Badge>
-          ) : null}
-        </View>
-        <Appbar.Action
-          icon="wallet-outline"
-          color={palette.white}
-          accessibilityLabel="Wallet"
-          onPress={ops.openWallet}
-        />
-        <Appbar.Action
-          icon="folder-outline"
-          color={palette.white}
-          accessibilityLabel="Mes documents"
-          onPress={ops.openDocuments}
-        />
-        <Appbar.Action
-          icon="refresh"
-          color={palette.white}
-          accessibilityLabel="Actualiser"
-          onPress={reload}
-        />
+        {narrow ? null : actions}
       </Appbar.Header>
+      {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
       <MissionsBody
         loading={loading}
         errorText={errorText}
@@ -434,6 +446,14 @@ function MissionsBody({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: palette.darkBrandGreen,
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+  },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 8 },
   logo: { height: 32, width: 32 },
   titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
