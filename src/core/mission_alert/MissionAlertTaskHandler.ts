@@ -1,5 +1,6 @@
 import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 
+import { BackendPath } from '@/core/networking/backendContract';
 import { API_BASE_URL } from '@/core/networking/config';
 import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
 import {
@@ -154,7 +155,7 @@ export class MissionAlertTaskHandler implements TaskHandler {
     }
     let pending: boolean;
     try {
-      const response = await this.http.get<unknown>('/driver/missions', {
+      const response = await this.http.get<unknown>(BackendPath.missions, {
         headers: { Authorization: `Bearer ${token}` },
         signal,
       });
