@@ -175,7 +175,8 @@ export function proposeMission(db: Db, input: ProposalInput) {
          client_phone, delivery_latitude, delivery_longitude, total_amount, payment_method, payment_status,
          payment_request_status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      `CMD-${Date.now().toString(36).toUpperCase()}-${digitsCode(3)}`,
+      // Placeholder, unique within this transaction; the reference is made from the row id below.
+      `pending-${nowMs}-${Math.random()}`,
       input.pharmacy.name,
       input.pharmacy.latitude,
       input.pharmacy.longitude,
@@ -188,6 +189,13 @@ export function proposeMission(db: Db, input: ProposalInput) {
       paymentStatus,
       input.paymentMethod === null ? 'pending' : null,
       now,
+    );
+    // Derived from the order's id, so that two orders created in the same instant never clash.
+    run(
+      db,
+      'UPDATE orders SET order_reference = ? WHERE id = ?',
+      `CMD-${String(order.lastInsertRowid).padStart(6, '0')}`,
+      order.lastInsertRowid,
     );
     const codes = { pickup_code: pickupCode(), delivery_code: digitsCode(6) };
     const delivery = run(

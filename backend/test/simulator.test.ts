@@ -29,4 +29,24 @@ describe('mission simulator', () => {
     expect(simulateOnce(db, 60_000)).toBe(0);
     db.close();
   });
+
+  it('gives every order its own reference, also for proposals made in the same instant', () => {
+    const db = openDatabase(tempDir());
+    const [driver] = seedDriversWithTokens(db, 1);
+    for (let i = 0; i < 300; i++) {
+      proposeMission(db, {
+        pharmacy: { name: 'P', latitude: 14.69, longitude: -17.44 },
+        client: { name: 'C', phone: null, latitude: 14.7, longitude: -17.43 },
+        deliveryFee: 1000,
+        commission: 200,
+        paymentMethod: 'cash',
+        driverIds: [driver.id],
+        ttlMs: 60_000,
+      });
+    }
+    const references = db.prepare('SELECT order_reference FROM orders').pluck().all() as string[];
+    expect(new Set(references).size).toBe(300);
+    expect(references[0]).toBe('CMD-000001');
+    db.close();
+  });
 });
