@@ -180,4 +180,19 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
     fireEvent.press(screen.getByText('Annuler'));
     expect(app.stack()).toEqual(['SupportPage', 'DriverAcceptDeliveryConfirmationScreen']);
   });
+
+  test('taps that arrive before the buttons are disabled send one acceptance and do not cancel', async () => {
+    const { app } = openConfirmation(MISSION, intNumber(1000));
+    app.backend.on('POST', ACCEPT, { hang: true });
+    const accept = await screen.findByText('Accepter la livraison');
+    const cancel = screen.getByText('Annuler');
+    act(() => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+      fireEvent.press(cancel);
+    });
+    await waitFor(() => expect(screen.getByTestId('accept-spinner')).toBeTruthy());
+    expect(app.backend.calls('POST', ACCEPT)).toHaveLength(1);
+    expect(app.stack()).toEqual(['SupportPage', 'DriverAcceptDeliveryConfirmationScreen']);
+  });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -69,6 +69,8 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
   const isMounted = useMounted();
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  // A second tap can arrive before the disabled button is rendered.
+  const sending = useRef(false);
 
   const { commission, driverShare, total, balanceAfter, negativeBalance } = acceptanceAmounts(
     mission,
@@ -76,6 +78,8 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
   );
 
   async function confirm() {
+    if (sending.current) return;
+    sending.current = true;
     setSubmitting(true);
     setErrorText(null);
     try {
@@ -89,6 +93,7 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
     } catch (error) {
       if (isRequestFailure(error) && isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
     } finally {
+      sending.current = false;
       if (isMounted()) setSubmitting(false);
     }
   }
@@ -151,7 +156,9 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
           <Button
             mode="outlined"
             disabled={submitting}
-            onPress={() => close(false)}
+            onPress={() => {
+              if (!sending.current) close(false);
+            }}
             style={styles.button}
           >
             Annuler
