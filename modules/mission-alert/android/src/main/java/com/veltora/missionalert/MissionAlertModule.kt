@@ -15,6 +15,7 @@ import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -44,11 +45,15 @@ class MissionAlertModule : Module() {
 
     AsyncFunction("startService") { request: ServiceStartRequest ->
       ServiceSettings.saveTexts(context, request.serviceId, request.title, request.text)
+      // Unconfigured, the service would stop before calling startForeground, which the system
+      // punishes by crashing the app.
+      ServiceSettings.load(context) ?: throw CodedException("The service is not configured")
       ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
     }
 
     AsyncFunction("stopService") {
       context.stopService(Intent(context, MissionAlertService::class.java))
+      Unit
     }
 
     Function("isServiceRunning") { MissionAlertService.running }
@@ -153,9 +158,9 @@ class MissionAlertModule : Module() {
       try {
         activity.startActivity(intent)
       } catch (e: ActivityNotFoundException) {
-        // Some vendors remove these screens.
-        synchronized(waitingForReturn) { waitingForReturn.remove(answer) }
-        answer()
+        // Some vendors remove these screens. Answered here only if a resume has not answered
+        // already: a promise settled twice crashes a release build.
+        if (synchronized(waitingForReturn) { waitingForReturn.remove(answer) }) answer()
       }
     }
   }

@@ -60,7 +60,8 @@ class MissionAlertService : HeadlessJsTaskService() {
     if (!started) {
       started = true
       acquireLocks(settings)
-      intervalMs = settings.repeatIntervalMs
+      // A zero interval would spin the main thread.
+      intervalMs = settings.repeatIntervalMs.coerceAtLeast(MIN_INTERVAL_MS)
       deliver(EVENT_START)
       mainHandler.post(repeat)
     }
@@ -77,9 +78,10 @@ class MissionAlertService : HeadlessJsTaskService() {
       }
     }
     if (settings.allowWifiLock) {
-      val wifi = applicationContext.getSystemService(Context.WIFI_SERVICE) as WifiManager
+      // Null on a device without Wi-Fi.
+      val wifi = applicationContext.getSystemService(Context.WIFI_SERVICE) as? WifiManager
       @Suppress("DEPRECATION")
-      wifiLock = wifi.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "Veltora:MissionAlert").apply {
+      wifiLock = wifi?.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "Veltora:MissionAlert")?.apply {
         setReferenceCounted(false)
         acquire()
       }
@@ -113,6 +115,7 @@ class MissionAlertService : HeadlessJsTaskService() {
     private const val EVENT_REPEAT = "repeat"
     // A poll gives up after 8 s; the posting that follows is local.
     private const val TASK_TIMEOUT_MS = 20_000L
+    private const val MIN_INTERVAL_MS = 1_000L
 
     @Volatile
     var running = false

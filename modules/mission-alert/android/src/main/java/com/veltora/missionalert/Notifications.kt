@@ -71,6 +71,8 @@ internal object Notifications {
       .setVisibility(s.visibility)
       .setSilent(!s.playSound && !s.enableVibration)
       .setOngoing(true)
+      // Android 12+ otherwise delays a service's notification by up to 10 s.
+      .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
       .setContentIntent(launchIntent(context, SERVICE_REQUEST_CODE, null))
       .build()
 
