@@ -14,15 +14,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
     },
-    // The mission alert service: foreground service of type specialUse, alarm, battery exemption.
-    permissions: [
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.USE_FULL_SCREEN_INTENT',
-      'android.permission.WAKE_LOCK',
-      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-    ],
   },
   web: {
     name: 'Veltora - Livreur',

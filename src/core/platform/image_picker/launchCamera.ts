@@ -1,0 +1,31 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { CameraPhotoOptions, Photo } from './types';
+
+/**
+ * One photo from the camera through expo-image-picker. It has no maximum width, so a wider photo
+ * goes once more through expo-image-manipulator (which would also upscale: hence the check).
+ */
+export async function launchCamera({
+  quality,
+  maxWidth,
+  lens,
+}: CameraPhotoOptions): Promise<Photo | null> {
+  const result = await ExpoImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    quality,
+    cameraType:
+      lens === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  if (maxWidth === undefined || asset.width <= maxWidth) {
+    return { uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const image = await ImageManipulator.manipulate(asset.uri)
+    .resize({ width: maxWidth })
+    .renderAsync();
+  const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}
