@@ -6,6 +6,9 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
+    // As in the bundler (metro.config.js): the icon font's component draws the shipped icons.
+    '^@expo/vector-icons/MaterialCommunityIcons$':
+      '<rootDir>/src/core/ui/icons/MaterialCommunityIconsAlias.tsx',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|react-native-qrcode-svg|lossless-json|@material/.*)',

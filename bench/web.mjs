@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds the web app, then prints one JSON line: the JavaScript shipped (bytes, gzip bytes) and the
-// median time over 5 cold loads in headless Chromium from navigation to the login screen.
+// Builds the web app, then prints one JSON line: the JavaScript and the fonts shipped (bytes, gzip
+// bytes), the bytes that the login screen actually downloads, and the median time over 5 cold loads
+// in headless Chromium from navigation to the login screen and to its first paint.
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -16,20 +17,20 @@ ensureDependencies();
 ensureWebBuild();
 const dist = join(root, 'dist');
 
-function jsFiles(dir) {
+function filesEndingWith(dir, endings) {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return path.endsWith('.js') ? [path] : [];
+    if (statSync(path).isDirectory()) return filesEndingWith(path, endings);
+    return endings.some((ending) => path.endsWith(ending)) ? [path] : [];
   });
 }
 
-const scripts = jsFiles(dist);
-const jsBytes = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-const jsGzipBytes = scripts.reduce(
-  (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-  0,
-);
+const bytesOf = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+const gzipBytesOf = (files) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+
+const scripts = filesEndingWith(dist, ['.js']);
+const fonts = filesEndingWith(dist, ['.ttf', '.otf', '.woff', '.woff2']);
 
 const types = {
   '.html': 'text/html',
@@ -73,28 +74,52 @@ const browser = await chromium.launch({
 });
 
 const times = [];
+const firstPaints = [];
+let loginDownload = { js: 0, font: 0, image: 0 };
 for (let i = 0; i < LOADS; i++) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
+  const downloaded = { js: 0, font: 0, image: 0 };
+  page.on('response', async (response) => {
+    const kind = { '.js': 'js', '.ttf': 'font', '.png': 'image' }[
+      extname(new URL(response.url()).pathname)
+    ];
+    if (kind) downloaded[kind] += (await response.body().catch(() => Buffer.alloc(0))).length;
+  });
   const start = performance.now();
   await page.goto(url);
   await page
     .getByRole('button', { name: /Se connecter/ })
     .waitFor({ state: 'visible', timeout: 30_000 });
   times.push(performance.now() - start);
+  firstPaints.push(
+    await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    ),
+  );
+  await page.waitForLoadState('networkidle');
+  loginDownload = downloaded;
   await context.close();
 }
 await browser.close();
 server.close();
 
-times.sort((a, b) => a - b);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)]);
+};
 console.log(
   JSON.stringify({
     js_files: scripts.length,
-    js_bytes: jsBytes,
-    js_gzip_bytes: jsGzipBytes,
+    js_bytes: bytesOf(scripts),
+    js_gzip_bytes: gzipBytesOf(scripts),
+    font_files: fonts.length,
+    font_bytes: bytesOf(fonts),
+    font_gzip_bytes: gzipBytesOf(fonts),
+    login_downloads_bytes: loginDownload,
     loads: LOADS,
-    median_ms_to_login_screen: Math.round(times[Math.floor(LOADS / 2)]),
+    median_ms_to_first_paint: median(firstPaints),
+    median_ms_to_login_screen: median(times),
     includes_splash_wait_ms: 500,
   }),
 );

@@ -118,7 +118,16 @@ export const sameOriginWebEnv = {
   EXPO_PUBLIC_TILE_URL: '/tiles/{z}/{x}/{y}.png',
 };
 
-const webInputs = ['src', 'assets', 'modules', 'app.config.ts', 'index.ts', 'package-lock.json'];
+const webInputs = [
+  'src',
+  'assets',
+  'modules',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 /** Builds the web app into dist/ unless a build newer than every input and of these settings is there. */
 export function ensureWebBuild(env = sameOriginWebEnv) {

@@ -9,7 +9,10 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { webLinking } from '@/core/navigation/webLinking';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { PhoneColumn } from '@/core/ui/PhoneColumn';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
+
+const navigationTheme = AppTheme.navigation;
 
 const linking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web' ? webLinking : undefined;
@@ -24,18 +27,21 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.light}>
-        <NavigationContainer
-          // The app-wide navigator key, attached once here; it is not read during render.
-          // eslint-disable-next-line react-hooks/refs
-          ref={ApiClient.navigatorKey}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Veltora - Livreur' }}
-          onReady={() => observer.didChangeState(ApiClient.navigatorKey.getRootState())}
-          onStateChange={(state) => observer.didChangeState(state)}
-        >
-          {children}
-        </NavigationContainer>
-        <SnackBarHost messengerKey={ApiClient.scaffoldMessengerKey} />
+        <PhoneColumn>
+          <NavigationContainer
+            // The app-wide navigator key, attached once here; it is not read during render.
+            // eslint-disable-next-line react-hooks/refs
+            ref={ApiClient.navigatorKey}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Veltora - Livreur' }}
+            onReady={() => observer.didChangeState(ApiClient.navigatorKey.getRootState())}
+            onStateChange={(state) => observer.didChangeState(state)}
+          >
+            {children}
+          </NavigationContainer>
+          <SnackBarHost messengerKey={ApiClient.scaffoldMessengerKey} />
+        </PhoneColumn>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -10,6 +10,8 @@ import { BackendPath } from '@/core/networking/backendContract';
 import { readObject, readOptionalText } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Form, type FormHandle } from '@/core/ui/Form';
+import { useFieldFocus } from '@/core/ui/useFieldFocus';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -32,6 +34,8 @@ export function ForgotPasswordPage({ navigation }: Props) {
   const [infoMessage, setInfoMessage] = useState<string | null>(null);
   const [testCode, setTestCode] = useState<string | null>(null);
   const running = useRef(false);
+  const form = useRef<FormHandle>(null);
+  const newPasswordField = useFieldFocus();
 
   async function run(call: () => Promise<void>, failureText: (error: unknown) => string) {
     if (running.current) return;
@@ -92,75 +96,96 @@ export function ForgotPasswordPage({ navigation }: Props) {
         <Appbar.Content title="Mot de passe oublie" color={palette.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
-          label="Telephone"
-          accessibilityLabel="Telephone"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          disabled={codeSent}
-          style={styles.input}
-          activeOutlineColor={palette.brandGreen}
-          testID="forgot-phone"
-        />
-        {codeSent ? (
-          <>
-            {infoMessage !== null ? <Text style={styles.info}>{infoMessage}</Text> : null}
-            {testCode !== null ? (
-              <View style={styles.testBox} testID="test-code-box">
-                <Text style={styles.testText}>
-                  {`Mode test (SMS non configure) : code = ${testCode}`}
-                </Text>
-              </View>
-            ) : null}
-            <TextInput
-              mode="outlined"
-              label="Code recu par SMS"
-              accessibilityLabel="Code recu par SMS"
-              value={code}
-              onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
-              keyboardType="number-pad"
-              maxLength={CODE_LENGTH}
-              style={styles.input}
-              activeOutlineColor={palette.brandGreen}
-              testID="forgot-code"
-            />
-            <TextInput
-              mode="outlined"
-              label="Nouveau mot de passe"
-              accessibilityLabel="Nouveau mot de passe"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
-              activeOutlineColor={palette.brandGreen}
-              testID="forgot-new-password"
-            />
-          </>
-        ) : null}
-        {errorMessage !== null ? (
-          <Text style={styles.error} testID="forgot-error">
-            {errorMessage}
-          </Text>
-        ) : null}
-        <View style={styles.submit}>
+        <Form ref={form} onSubmit={() => void (codeSent ? resetPassword() : requestCode())}>
+          <TextInput
+            mode="outlined"
+            label="Telephone"
+            accessibilityLabel="Telephone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="send"
+            onSubmitEditing={() => form.current?.submit()}
+            disabled={codeSent}
+            style={styles.input}
+            activeOutlineColor={palette.brandGreen}
+            testID="forgot-phone"
+          />
           {codeSent ? (
-            <PrimaryButton
-              label="Reinitialiser le mot de passe"
-              busy={loading}
-              onPress={() => void resetPassword()}
-            />
-          ) : (
-            <PrimaryButton
-              label="Recevoir un code"
-              busy={loading}
-              onPress={() => void requestCode()}
-            />
-          )}
-        </View>
+            <>
+              {infoMessage !== null ? <Text style={styles.info}>{infoMessage}</Text> : null}
+              {testCode !== null ? (
+                <View style={styles.testBox} testID="test-code-box">
+                  <Text style={styles.testText}>
+                    {`Mode test (SMS non configure) : code = ${testCode}`}
+                  </Text>
+                </View>
+              ) : null}
+              <TextInput
+                mode="outlined"
+                label="Code recu par SMS"
+                accessibilityLabel="Code recu par SMS"
+                value={code}
+                onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
+                keyboardType="number-pad"
+                autoComplete="sms-otp"
+                textContentType="oneTimeCode"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={newPasswordField.focus}
+                maxLength={CODE_LENGTH}
+                style={styles.input}
+                activeOutlineColor={palette.brandGreen}
+                testID="forgot-code"
+              />
+              <TextInput
+                ref={newPasswordField.ref}
+                mode="outlined"
+                label="Nouveau mot de passe"
+                accessibilityLabel="Nouveau mot de passe"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                secureTextEntry
+                autoComplete="new-password"
+                textContentType="newPassword"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                onSubmitEditing={() => form.current?.submit()}
+                style={styles.input}
+                activeOutlineColor={palette.brandGreen}
+                testID="forgot-new-password"
+              />
+            </>
+          ) : null}
+          {errorMessage !== null ? (
+            <Text
+              style={styles.error}
+              testID="forgot-error"
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              {errorMessage}
+            </Text>
+          ) : null}
+          <View style={styles.submit}>
+            {codeSent ? (
+              <PrimaryButton
+                label="Reinitialiser le mot de passe"
+                busy={loading}
+                onPress={() => form.current?.submit()}
+              />
+            ) : (
+              <PrimaryButton
+                label="Recevoir un code"
+                busy={loading}
+                onPress={() => form.current?.submit()}
+              />
+            )}
+          </View>
+        </Form>
       </ScrollView>
     </View>
   );

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,14 +12,22 @@ import { isJsonObject, readObject, readOptionalText, readText } from '@/core/net
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
+import { Form, type FormHandle } from '@/core/ui/Form';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import { useFieldFocus } from '@/core/ui/useFieldFocus';
 
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
 import { TrustBadge } from './brand/TrustBadge';
+import { decorativeIcon, fieldActionIcon } from './fieldIcons';
 import { PrimaryButton } from './PrimaryButton';
 import { routeForRegistrationStatus } from './registrationRouting';
 
 export const LOGIN_FAILED = 'Connexion au serveur impossible.';
+
+// In a browser the e-mail input type strips spaces as they are typed ("77 888 88 88" could not be
+// typed): there the field stays a text field.
+const IDENTIFIER_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
@@ -34,6 +41,8 @@ export function LoginPage({ navigation }: Props) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // The state update of a first press is not yet rendered when a second quick press arrives.
   const running = useRef(false);
+  const form = useRef<FormHandle>(null);
+  const passwordField = useFieldFocus();
 
   async function login() {
     if (running.current) return;
@@ -85,7 +94,7 @@ export function LoginPage({ navigation }: Props) {
         <View style={styles.card}>
           <View style={styles.header}>
             <View style={styles.headerBadge}>
-              <MaterialCommunityIcons name="moped" size={22} color={palette.brandGreen} />
+              <AppIcon name="moped" size={22} color={palette.brandGreen} />
             </View>
             <View style={styles.headerTexts}>
               <Text style={styles.title}>Espace livreur</Text>
@@ -93,61 +102,80 @@ export function LoginPage({ navigation }: Props) {
             </View>
           </View>
 
-          <Text style={styles.fieldLabel}>Telephone ou email</Text>
-          <TextInput
-            mode="outlined"
-            value={identifier}
-            onChangeText={setIdentifier}
-            placeholder="77 888 88 88 ou moi@mail.sn"
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="phone" color={palette.brandGreen} />}
-            outlineStyle={styles.outline}
-            activeOutlineColor={palette.brandGreen}
-            style={styles.input}
-            testID="login-identifier"
-            accessibilityLabel="Telephone ou email"
-          />
-
-          <Text style={styles.fieldLabel}>Mot de passe</Text>
-          <TextInput
-            mode="outlined"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="lock" color={palette.brandGreen} />}
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye-off' : 'eye'}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Afficher la saisie' : 'Masquer la saisie'}
-                testID="password-eye"
-              />
-            }
-            outlineStyle={styles.outline}
-            activeOutlineColor={palette.brandGreen}
-            style={styles.input}
-            testID="login-password"
-            accessibilityLabel="Mot de passe"
-          />
-
-          {errorMessage !== null ? (
-            <Text style={styles.error} testID="login-error">
-              {errorMessage}
-            </Text>
-          ) : null}
-
-          <View style={styles.buttonRow}>
-            <PrimaryButton
-              label="Se connecter"
-              trailingIcon="arrow-right"
-              busy={loading}
-              onPress={() => void login()}
+          <Form ref={form} onSubmit={() => void login()}>
+            <Text style={styles.fieldLabel}>Telephone ou email</Text>
+            <TextInput
+              mode="outlined"
+              value={identifier}
+              onChangeText={setIdentifier}
+              placeholder="77 888 88 88 ou moi@mail.sn"
+              // Letters and "@" for an e-mail address; digits stay on the keyboard's top row.
+              keyboardType={IDENTIFIER_KEYBOARD}
+              autoComplete="username"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={passwordField.focus}
+              left={<TextInput.Icon icon="phone" color={palette.brandGreen} {...decorativeIcon} />}
+              outlineStyle={styles.outline}
+              activeOutlineColor={palette.brandGreen}
+              style={styles.input}
+              testID="login-identifier"
+              accessibilityLabel="Telephone ou email"
             />
-          </View>
+
+            <Text style={styles.fieldLabel}>Mot de passe</Text>
+            <TextInput
+              ref={passwordField.ref}
+              mode="outlined"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={passwordHidden}
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => form.current?.submit()}
+              left={<TextInput.Icon icon="lock" color={palette.brandGreen} {...decorativeIcon} />}
+              right={
+                <TextInput.Icon
+                  icon={passwordHidden ? 'eye-off' : 'eye'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                  accessibilityLabel={passwordHidden ? 'Afficher la saisie' : 'Masquer la saisie'}
+                  testID="password-eye"
+                  {...fieldActionIcon}
+                />
+              }
+              outlineStyle={styles.outline}
+              activeOutlineColor={palette.brandGreen}
+              style={styles.input}
+              testID="login-password"
+              accessibilityLabel="Mot de passe"
+            />
+
+            {errorMessage !== null ? (
+              <Text
+                style={styles.error}
+                testID="login-error"
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                {errorMessage}
+              </Text>
+            ) : null}
+
+            <View style={styles.buttonRow}>
+              <PrimaryButton
+                label="Se connecter"
+                trailingIcon="arrow-right"
+                busy={loading}
+                onPress={() => form.current?.submit()}
+              />
+            </View>
+          </Form>
         </View>
 
         <Button

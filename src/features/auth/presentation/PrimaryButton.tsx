@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette, withOpacity } from '@/core/theme/palette';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Props = {
   label: string;
@@ -29,9 +28,7 @@ export function PrimaryButton({ label, busy, onPress, trailingIcon }: Props) {
       ) : (
         <View style={styles.content}>
           <Text style={styles.label}>{label}</Text>
-          {trailingIcon ? (
-            <MaterialCommunityIcons name={trailingIcon} size={20} color={palette.white} />
-          ) : null}
+          {trailingIcon ? <AppIcon name={trailingIcon} size={20} color={palette.white} /> : null}
         </View>
       )}
     </Pressable>

@@ -18,6 +18,8 @@ import {
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
+import { Form, type FormHandle } from '@/core/ui/Form';
+import { useFieldFocus } from '@/core/ui/useFieldFocus';
 
 import { PrimaryButton } from './PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
@@ -53,6 +55,9 @@ export function RegisterPage({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const running = useRef(false);
+  const form = useRef<FormHandle>(null);
+  const phoneField = useFieldFocus();
+  const passwordField = useFieldFocus();
 
   async function submit() {
     if (running.current) return;
@@ -98,54 +103,77 @@ export function RegisterPage({ navigation }: Props) {
           Apres inscription, vous devrez fournir vos documents obligatoires avant de pouvoir
           recevoir des livraisons.
         </Text>
-        <TextInput
-          mode="outlined"
-          label="Nom complet"
-          accessibilityLabel="Nom complet"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          style={styles.input}
-          activeOutlineColor={palette.brandGreen}
-          testID="register-name"
-        />
-        <TextInput
-          mode="outlined"
-          label="Telephone"
-          accessibilityLabel="Telephone"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          style={styles.input}
-          activeOutlineColor={palette.brandGreen}
-          testID="register-phone"
-        />
-        <TextInput
-          mode="outlined"
-          label="Mot de passe"
-          accessibilityLabel="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-          activeOutlineColor={palette.brandGreen}
-          testID="register-password"
-        />
-        <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
-        {errorMessage !== null ? (
-          <Text style={styles.error} testID="register-error">
-            {errorMessage}
-          </Text>
-        ) : null}
-        <View style={styles.submit}>
-          <PrimaryButton
-            label="Envoyer l'inscription"
-            busy={loading}
-            onPress={() => void submit()}
+        <Form ref={form} onSubmit={() => void submit()}>
+          <TextInput
+            mode="outlined"
+            label="Nom complet"
+            accessibilityLabel="Nom complet"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={phoneField.focus}
+            style={styles.input}
+            activeOutlineColor={palette.brandGreen}
+            testID="register-name"
           />
-        </View>
+          <TextInput
+            ref={phoneField.ref}
+            mode="outlined"
+            label="Telephone"
+            accessibilityLabel="Telephone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={passwordField.focus}
+            style={styles.input}
+            activeOutlineColor={palette.brandGreen}
+            testID="register-phone"
+          />
+          <TextInput
+            ref={passwordField.ref}
+            mode="outlined"
+            label="Mot de passe"
+            accessibilityLabel="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="send"
+            onSubmitEditing={() => form.current?.submit()}
+            style={styles.input}
+            activeOutlineColor={palette.brandGreen}
+            testID="register-password"
+          />
+          <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
+          {errorMessage !== null ? (
+            <Text
+              style={styles.error}
+              testID="register-error"
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              {errorMessage}
+            </Text>
+          ) : null}
+          <View style={styles.submit}>
+            <PrimaryButton
+              label="Envoyer l'inscription"
+              busy={loading}
+              onPress={() => form.current?.submit()}
+            />
+          </View>
+        </Form>
         <Button
           mode="text"
           textColor={palette.brandGreen}

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette } from '@/core/theme/palette';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const BRAND_MARK = 'VT';
 
@@ -28,7 +27,7 @@ export function BrandLockup({ label, icon }: { label: string; icon: IconName }) 
       <Text style={styles.name}>VELTORA</Text>
       <View style={styles.bar} />
       <View style={styles.pill}>
-        <MaterialCommunityIcons name={icon} size={14} color={palette.white} />
+        <AppIcon name={icon} size={14} color={palette.white} />
         <Text style={styles.pillLabel}>{label}</Text>
       </View>
       <Text style={styles.tagline}>{'SANTE  •  CONFIANCE  •  PROXIMITE'}</Text>

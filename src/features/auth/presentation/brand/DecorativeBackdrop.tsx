@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { palette, withOpacity } from '@/core/theme/palette';
 
 const MARK_COLOR = withOpacity(palette.brandGreen, 0.06);
@@ -26,7 +26,7 @@ export function DecorativeBackdrop() {
   return (
     <View style={styles.backdrop} testID="decorative-backdrop" aria-hidden>
       {pluses.map(({ size, at }, i) => (
-        <MaterialCommunityIcons
+        <AppIcon
           key={`plus-${i}`}
           name="plus"
           size={size}

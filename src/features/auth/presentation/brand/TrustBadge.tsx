@@ -1,16 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette } from '@/core/theme/palette';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** An icon over a short reassurance caption. */
 export function TrustBadge({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name={icon} size={18} color={palette.brandGreen} />
+      <AppIcon name={icon} size={18} color={palette.brandGreen} />
       <Text style={styles.label}>{label}</Text>
     </View>
   );
