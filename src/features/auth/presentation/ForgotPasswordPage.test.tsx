@@ -84,6 +84,26 @@ describe('ForgotPasswordPage step 2', () => {
     expect(secureStore.snapshot()).toEqual({});
   });
 
+  test('the action keys: the phone asks for the code, the code moves on, the password resets', async () => {
+    const app = await openForgotPage();
+    app.backend
+      .on('POST', FORGOT, { status: 200, body: { message: 'Code envoye.' } })
+      .on('POST', RESET, { status: 422, body: { message: 'Code invalide.' } });
+    fireEvent.changeText(screen.getByTestId('forgot-phone'), '771234567');
+    fireEvent(screen.getByTestId('forgot-phone'), 'submitEditing');
+    await screen.findByRole('button', { name: 'Reinitialiser le mot de passe' });
+
+    fireEvent.changeText(screen.getByTestId('forgot-code'), '123456');
+    fireEvent(screen.getByTestId('forgot-code'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'neuf');
+    expect(app.backend.calls('POST', RESET)).toHaveLength(0);
+    fireEvent(screen.getByTestId('forgot-new-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Code invalide.'));
+    expect(app.backend.calls('POST', RESET).map((r) => r.body)).toEqual([
+      { phone: '771234567', code: '123456', password: 'neuf' },
+    ]);
+  });
+
   test('the code field keeps at most 6 characters, spaces included', async () => {
     await reachStepTwo({ status: 200, body: {} });
     fireEvent.changeText(screen.getByTestId('forgot-code'), ' 1234567');

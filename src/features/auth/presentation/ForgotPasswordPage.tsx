@@ -11,7 +11,7 @@ import { readObject, readOptionalText } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
-import { useFieldFocus } from '@/core/ui/useFieldFocus';
+import { focusField } from '@/core/ui/focusField';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -35,7 +35,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
   const [testCode, setTestCode] = useState<string | null>(null);
   const running = useRef(false);
   const form = useRef<FormHandle>(null);
-  const newPasswordField = useFieldFocus();
+  const newPasswordField = useRef<unknown>(null);
 
   async function run(call: () => Promise<void>, failureText: (error: unknown) => string) {
     if (running.current) return;
@@ -134,14 +134,16 @@ export function ForgotPasswordPage({ navigation }: Props) {
                 textContentType="oneTimeCode"
                 returnKeyType="next"
                 submitBehavior="submit"
-                onSubmitEditing={newPasswordField.focus}
+                onSubmitEditing={() => focusField(newPasswordField.current)}
                 maxLength={CODE_LENGTH}
                 style={styles.input}
                 activeOutlineColor={palette.brandGreen}
                 testID="forgot-code"
               />
               <TextInput
-                ref={newPasswordField.ref}
+                ref={(field: unknown) => {
+                  newPasswordField.current = field;
+                }}
                 mode="outlined"
                 label="Nouveau mot de passe"
                 accessibilityLabel="Nouveau mot de passe"

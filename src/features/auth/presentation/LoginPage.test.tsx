@@ -167,6 +167,28 @@ describe('LoginPage failures', () => {
   );
 });
 
+describe('LoginPage keyboard', () => {
+  test("only the last field's action key sends the login, and its failure is announced", async () => {
+    const app = renderApp('LoginPage');
+    app.backend.on('POST', '/login', {
+      status: 401,
+      body: { message: 'Identifiants incorrects.' },
+    });
+    fireEvent.changeText(screen.getByTestId('login-identifier'), '770000000');
+    fireEvent(screen.getByTestId('login-identifier'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    expect(app.backend.calls('POST', '/login')).toHaveLength(0);
+
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Identifiants incorrects.'),
+    );
+    expect(app.backend.calls('POST', '/login').map((r) => r.body)).toEqual([
+      { phone: '770000000', password: 'secret' },
+    ]);
+  });
+});
+
 describe('LoginPage controls', () => {
   test('the eye button unmasks and masks the password', () => {
     renderApp('LoginPage');

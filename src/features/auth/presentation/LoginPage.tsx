@@ -14,7 +14,7 @@ import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
-import { useFieldFocus } from '@/core/ui/useFieldFocus';
+import { focusField } from '@/core/ui/focusField';
 
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
@@ -42,7 +42,7 @@ export function LoginPage({ navigation }: Props) {
   // The state update of a first press is not yet rendered when a second quick press arrives.
   const running = useRef(false);
   const form = useRef<FormHandle>(null);
-  const passwordField = useFieldFocus();
+  const passwordField = useRef<unknown>(null);
 
   async function login() {
     if (running.current) return;
@@ -117,7 +117,7 @@ export function LoginPage({ navigation }: Props) {
               autoCorrect={false}
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={passwordField.focus}
+              onSubmitEditing={() => focusField(passwordField.current)}
               left={<TextInput.Icon icon="phone" color={palette.brandGreen} {...decorativeIcon} />}
               outlineStyle={styles.outline}
               activeOutlineColor={palette.brandGreen}
@@ -128,7 +128,9 @@ export function LoginPage({ navigation }: Props) {
 
             <Text style={styles.fieldLabel}>Mot de passe</Text>
             <TextInput
-              ref={passwordField.ref}
+              ref={(field: unknown) => {
+                passwordField.current = field;
+              }}
               mode="outlined"
               value={password}
               onChangeText={setPassword}

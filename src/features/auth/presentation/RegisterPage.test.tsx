@@ -63,6 +63,23 @@ describe('RegisterPage submit', () => {
     expect(app.backend.calls('POST', REGISTER)[0].body).toMatchObject({ vehicle_type: value });
   });
 
+  test.each([
+    ['register-name', 0],
+    ['register-phone', 0],
+    ['register-password', 1],
+  ])('the action key of %s sends %d registration', async (field, sent) => {
+    const app = await openRegisterPage();
+    app.backend.on('POST', REGISTER, { status: 422, body: { message: 'Telephone deja utilise.' } });
+    fill('Awa', '771234567', 'pw');
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    if (sent === 1) {
+      await waitFor(() =>
+        expect(screen.getByRole('alert')).toHaveTextContent('Telephone deja utilise.'),
+      );
+    }
+    expect(app.backend.calls('POST', REGISTER)).toHaveLength(sent);
+  });
+
   test('"Deja inscrit ? Se connecter" replaces it with a new login page', async () => {
     const app = await openRegisterPage();
     fireEvent.press(screen.getByText('Deja inscrit ? Se connecter'));

@@ -19,7 +19,7 @@ import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailur
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
-import { useFieldFocus } from '@/core/ui/useFieldFocus';
+import { focusField } from '@/core/ui/focusField';
 
 import { PrimaryButton } from './PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
@@ -56,8 +56,8 @@ export function RegisterPage({ navigation }: Props) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const running = useRef(false);
   const form = useRef<FormHandle>(null);
-  const phoneField = useFieldFocus();
-  const passwordField = useFieldFocus();
+  const phoneField = useRef<unknown>(null);
+  const passwordField = useRef<unknown>(null);
 
   async function submit() {
     if (running.current) return;
@@ -115,13 +115,15 @@ export function RegisterPage({ navigation }: Props) {
             textContentType="name"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={phoneField.focus}
+            onSubmitEditing={() => focusField(phoneField.current)}
             style={styles.input}
             activeOutlineColor={palette.brandGreen}
             testID="register-name"
           />
           <TextInput
-            ref={phoneField.ref}
+            ref={(field: unknown) => {
+              phoneField.current = field;
+            }}
             mode="outlined"
             label="Telephone"
             accessibilityLabel="Telephone"
@@ -132,13 +134,15 @@ export function RegisterPage({ navigation }: Props) {
             textContentType="telephoneNumber"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={passwordField.focus}
+            onSubmitEditing={() => focusField(passwordField.current)}
             style={styles.input}
             activeOutlineColor={palette.brandGreen}
             testID="register-phone"
           />
           <TextInput
-            ref={passwordField.ref}
+            ref={(field: unknown) => {
+              passwordField.current = field;
+            }}
             mode="outlined"
             label="Mot de passe"
             accessibilityLabel="Mot de passe"

@@ -2,10 +2,13 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button, Icon } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button } from 'react-native-paper';
 
+import { TabScene } from '@/core/navigation/TabScene';
 import { titleOnly } from '@/core/navigation/TitleOnlyScreen';
 import { palette } from '@/core/theme/palette';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
 
 type TabParamList = {
@@ -17,7 +20,7 @@ type TabParamList = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const TAB_ICONS: Record<keyof TabParamList, string> = {
+const TAB_ICONS: Record<keyof TabParamList, IconName> = {
   Accueil: 'home-outline',
   Missions: 'clipboard-text-outline',
   Gains: 'trending-up',
@@ -51,6 +54,8 @@ const EarningsPlaceholder = titleOnly('Gains');
 const ProfilePlaceholder = titleOnly('Profil');
 
 function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+  const labelOf = (route: { key: string; name: string }) =>
+    descriptors[route.key]?.options.title ?? route.name;
   return (
     <BottomNavigation.Bar
       navigationState={state}
@@ -69,9 +74,11 @@ function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBa
         else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
       }}
       renderIcon={({ route, color }) => (
-        <Icon source={TAB_ICONS[route.name as keyof TabParamList]} size={24} color={color} />
+        <AppIcon name={TAB_ICONS[route.name as keyof TabParamList]} size={24} color={color} />
       )}
-      getLabelText={({ route }) => descriptors[route.key]?.options.title ?? route.name}
+      getLabelText={({ route }) => labelOf(route)}
+      // The bar draws each label twice (for its fade); the tab's name is said once.
+      getAccessibilityLabel={({ route }) => labelOf(route)}
       getTestID={({ route }) => `tab-${route.name}`}
     />
   );
@@ -86,6 +93,7 @@ export function DriverDashboardScreen() {
     <Tab.Navigator
       screenOptions={{ headerShown: false, lazy: false }}
       backBehavior="none"
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       tabBar={(props) => <DashboardTabBar {...props} />}
     >
       <Tab.Screen name="Accueil" component={DashboardHomePlaceholder} />

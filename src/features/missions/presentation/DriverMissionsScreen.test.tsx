@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -145,20 +146,16 @@ describe('DriverMissionsScreen opening', () => {
 });
 
 describe('DriverMissionsScreen reloads', () => {
-  test('silent loads refresh the list behind an error text and never clear it; refresh does', async () => {
+  test('a silent load that succeeds clears the error text and shows the list', async () => {
     const backend = scriptedBackend().on('GET', MISSIONS, { status: 500 });
     await openMissions(backend);
     expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
 
     backend.on('GET', MISSIONS, { status: 200, body: [proposal(7)] });
     await tick(REFRESH_PERIOD_MS);
-    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
-    expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
-    expect(screen.queryByTestId('missions-loading')).toBeNull();
-
-    fireEvent.press(screen.getByLabelText('Actualiser'));
     expect(await screen.findByText('Pharmacie 7')).toBeTruthy();
     expect(screen.queryByText(MISSIONS_LOAD_FAILED)).toBeNull();
+    expect(screen.queryByTestId('missions-loading')).toBeNull();
   });
 
   test('a failed silent load keeps the list and sets no error', async () => {
@@ -304,6 +301,35 @@ describe('DriverMissionsScreen badge and balance', () => {
     expect(screen.queryByText('Recharger')).toBeNull();
   });
 
+  test.each<[string, () => void]>([
+    ['the refresh icon', () => fireEvent.press(screen.getByLabelText('Actualiser'))],
+    ['pull-to-refresh', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
+  ])('%s also re-reads the balance and the unread count', async (_name, refresh) => {
+    const backend = scriptedBackend().on('GET', WALLET, { status: 200, body: { balance: 0 } });
+    await openMissions(backend);
+    await waitFor(() => expect(screen.getByText('Recharger')).toBeTruthy());
+
+    backend
+      .on('GET', WALLET, { status: 200, body: { balance: 300 } })
+      .on('GET', NOTIFICATIONS, { status: 200, body: [{ id: 1, read_at: null }] });
+    refresh();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+  });
+
+  test('a balance never read is asked for at the next silent reload, and only until read', async () => {
+    const backend = scriptedBackend().on('GET', WALLET, { noAnswer: true });
+    await openMissions(backend);
+    await waitFor(() => expect(screen.getByText('Recharger')).toBeTruthy());
+
+    backend.on('GET', WALLET, { status: 200, body: { balance: 1000 } });
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
+    await tick(REFRESH_PERIOD_MS);
+    await tick(REFRESH_PERIOD_MS);
+    expect(backend.calls('GET', WALLET)).toHaveLength(2);
+  });
+
   test.each<[string, FakeAnswer]>([
     ['not an object', { status: 200, rawBody: '[1]' }],
     ['a failure', { status: 500 }],
@@ -312,7 +338,7 @@ describe('DriverMissionsScreen badge and balance', () => {
     const app = await openMissions(backend);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
     backend.on('GET', WALLET, answer);
-    fireEvent.press(screen.getByLabelText('Wallet'));
+    fireEvent.press(screen.getByLabelText('Portefeuille'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'WalletPage']));
     act(() => ApiClient.navigatorKey.goBack());
     await waitFor(() => expect(backend.calls('GET', WALLET)).toHaveLength(2));

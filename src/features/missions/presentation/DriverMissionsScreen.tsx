@@ -5,16 +5,8 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, Switch } from 'react-native-paper';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
@@ -35,7 +27,9 @@ import { sessionStore } from '@/core/networking/sessionStore';
 import { geolocation } from '@/core/platform/geolocation';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { useContentWidth } from '@/core/ui/PhoneColumn';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   canCoverCommission,
   DELIVERED,
@@ -84,6 +78,9 @@ export function DriverMissionsScreen() {
 
   // The operations are created once; they read the latest values through these refs.
   const balanceRef = useRef(walletBalance);
+  // Until the balance has been read once, every silent reload asks for it again: a driver whose
+  // first read failed would otherwise be told to recharge a wallet that holds enough.
+  const balanceRead = useRef(false);
   const recordsById = useRef(new Map<number, JsonObject>());
   const navigationRef = useRef(navigation);
   useEffect(() => {
@@ -105,6 +102,8 @@ export function DriverMissionsScreen() {
         if (list === null) throw new TypeError('missions: not an array');
         recordsById.current = new Map(list.map((record) => [missionId(record) as number, record]));
         setMissions(list);
+        // A failure still shown after a success would hide proposals that are ringing.
+        if (silent) setErrorText(null);
       } catch {
         if (!silent && isMounted()) setErrorText(MISSIONS_LOAD_FAILED);
       } finally {
@@ -176,6 +175,7 @@ export function DriverMissionsScreen() {
         if (!isMounted() || !isJsonObject(response.data)) return;
         const balance = readLenientNumber(response.data['balance']);
         balanceRef.current = balance;
+        balanceRead.current = true;
         setWalletBalance(balance);
       } catch {
         // The balance keeps its value.
@@ -270,8 +270,22 @@ export function DriverMissionsScreen() {
       return pair;
     }
 
+    function silentReload(): void {
+      void loadMissions({ silent: true });
+      if (!balanceRead.current) void loadWalletBalance();
+    }
+
+    /** The refresh icon and pull-to-refresh: the list, the balance and the unread count. */
+    function refreshAll(): void {
+      void loadMissions();
+      void loadWalletBalance();
+      void loadUnreadNotifications();
+    }
+
     return {
       loadMissions,
+      silentReload,
+      refreshAll,
       sendLocation,
       goAvailable,
       toggleAvailability,
@@ -290,20 +304,16 @@ export function DriverMissionsScreen() {
     void ops.loadWalletBalance();
     void ops.loadUnreadNotifications();
     const locationTimer = setInterval(() => void ops.sendLocation(), LOCATION_PERIOD_MS);
-    const refreshTimer = setInterval(
-      () => void ops.loadMissions({ silent: true }),
-      REFRESH_PERIOD_MS,
-    );
+    const refreshTimer = setInterval(ops.silentReload, REFRESH_PERIOD_MS);
     return () => {
       clearInterval(locationTimer);
       clearInterval(refreshTimer);
     };
   }, [ops]);
 
-  const reload = useCallback(() => void ops.loadMissions(), [ops]);
   // On a phone the title and the five controls do not fit one row: the controls get a row of
   // their own, still on the bar's green.
-  const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
+  const narrow = useContentWidth() < NARROW_BAR_WIDTH;
 
   const actions = (
     <>
@@ -318,6 +328,7 @@ export function DriverMissionsScreen() {
         <Appbar.Action
           icon="bell-outline"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Notifications"
           onPress={ops.openNotifications}
         />
@@ -330,20 +341,23 @@ export function DriverMissionsScreen() {
       <Appbar.Action
         icon="wallet-outline"
         color={palette.white}
-        accessibilityLabel="Wallet"
+        style={touchTargetStyles.iconButton}
+        accessibilityLabel="Portefeuille"
         onPress={ops.openWallet}
       />
       <Appbar.Action
         icon="folder-outline"
         color={palette.white}
+        style={touchTargetStyles.iconButton}
         accessibilityLabel="Mes documents"
         onPress={ops.openDocuments}
       />
       <Appbar.Action
         icon="refresh"
         color={palette.white}
+        style={touchTargetStyles.iconButton}
         accessibilityLabel="Actualiser"
-        onPress={reload}
+        onPress={ops.refreshAll}
       />
     </>
   );
@@ -352,7 +366,12 @@ export function DriverMissionsScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {isStandalone && navigation.canGoBack() ? (
-          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <View style={styles.title}>
           <Image
@@ -373,7 +392,7 @@ export function DriverMissionsScreen() {
         errorText={errorText}
         missions={missions}
         walletBalance={walletBalance}
-        onRefresh={reload}
+        onRefresh={ops.refreshAll}
         onRecharge={ops.openWallet}
         callbacksFor={ops.callbacksFor}
       />

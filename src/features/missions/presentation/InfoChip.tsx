@@ -1,16 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 
-type Props = { icon: string; text: string };
+type Props = { icon: IconName; text: string };
 
 /** A small grey icon and text, as wide as its content. */
 export function InfoChip({ icon, text }: Props) {
   return (
     <View style={styles.chip}>
-      <Icon source={icon} size={14} color={palette.greyText} />
+      <AppIcon name={icon} size={14} color={palette.greyText} />
       <Text style={styles.text} numberOfLines={1}>
         {text}
       </Text>

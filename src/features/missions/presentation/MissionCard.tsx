@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isPresent, type JsonObject } from '@/core/networking/json';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
 import {
   hasCommission,
   pharmacyName,
@@ -41,14 +42,16 @@ export function MissionCardView({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <View style={styles.pharmacyIcon}>
-          <Icon source="medical-bag" size={22} color={palette.brandGreen} />
-        </View>
-        <View style={styles.headerText}>
-          <Text style={styles.caption}>{isCurrent ? 'Mission en cours' : 'Recuperer chez'}</Text>
-          <Text style={styles.pharmacy} testID="mission-pharmacy">
-            {pharmacyName(mission, '')}
-          </Text>
+        <View style={styles.place}>
+          <View style={styles.pharmacyIcon}>
+            <AppIcon name="medical-bag" size={22} color={palette.brandGreen} />
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.caption}>{isCurrent ? 'Mission en cours' : 'Recuperer chez'}</Text>
+            <Text style={styles.pharmacy} testID="mission-pharmacy">
+              {pharmacyName(mission, '')}
+            </Text>
+          </View>
         </View>
         <View style={styles.amounts}>
           <Text style={styles.fee}>{`${shownAsReceived(mission['delivery_fee'])} FCFA`}</Text>
@@ -76,7 +79,7 @@ export function MissionCardView({
       </View>
 
       <View style={styles.deliveryLine}>
-        <Icon source="map-marker-outline" size={16} color={palette.greyText} />
+        <AppIcon name="map-marker-outline" size={16} color={palette.greyText} />
         <Text style={styles.deliveryText}>
           {isPresent(toClient)
             ? `Livraison a ~${shownAsReceived(toClient)} km`
@@ -92,15 +95,23 @@ export function MissionCardView({
 
       <View style={styles.buttons}>
         {cannotCover ? (
-          <Button mode="outlined" onPress={onRecharge}>
+          <Button
+            mode="outlined"
+            compact
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+            onPress={onRecharge}
+          >
             Recharger
           </Button>
         ) : null}
         {isCurrent ? null : (
           <Button
             mode="outlined"
+            compact
             textColor={palette.errorRed}
-            style={styles.rejectButton}
+            style={[styles.button, styles.rejectButton]}
+            labelStyle={styles.buttonLabel}
             onPress={onReject}
           >
             Refuser
@@ -111,6 +122,9 @@ export function MissionCardView({
           buttonColor={isCurrent ? palette.blue : palette.brandGreen}
           textColor={palette.white}
           disabled={!isCurrent && !canAccept}
+          compact
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
           onPress={onAccept}
           testID="mission-primary"
         >
@@ -147,7 +161,24 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // On a phone the amounts go under the name, so that the name keeps the card's width and breaks
+  // between words; on a wider card they stand at its right.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  place: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
+    minWidth: 0,
+  },
   pharmacyIcon: {
     backgroundColor: palette.lightGreen,
     borderRadius: 12,
@@ -156,7 +187,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   caption: { color: palette.greyText, fontSize: 12 },
   pharmacy: { color: palette.darkText, fontWeight: 'bold', fontSize: 16 },
-  amounts: { alignItems: 'flex-end' },
+  amounts: { marginLeft: 'auto', alignItems: 'flex-end' },
   fee: { color: palette.brandGreen, fontWeight: 'bold', fontSize: 16 },
   commission: { color: palette.greyText, fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
@@ -168,6 +199,9 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   noticeText: { color: palette.errorRed, fontWeight: '600' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  // One row whatever the width: the buttons share it and their labels keep one line.
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { flexShrink: 1, minWidth: 0 },
+  buttonLabel: { marginHorizontal: 12 },
   rejectButton: { borderColor: palette.errorRed },
 });
