@@ -7,7 +7,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
     // As in the bundler (metro.config.js): the icon font's component draws the shipped icons.
-    '^@expo/vector-icons/MaterialCommunityIcons$':
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
       '<rootDir>/src/core/ui/icons/MaterialCommunityIconsAlias.tsx',
   },
   transformIgnorePatterns: [

@@ -76,6 +76,13 @@ export async function walkWithTab(page: Page, maxStops = 60): Promise<FocusStop[
   return stops;
 }
 
+/** The role and name of an accessibility-tree line, without its states and its content. */
+export function roleAndName(node: string): string {
+  const match = /^([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(node);
+  if (!match) return node;
+  return match[2] === undefined ? match[1] : `${match[1]} "${match[2]}"`;
+}
+
 /** The name part of an accessibility-tree line: `button "Se connecter"` gives `Se connecter`. */
 export function nameOf(node: string): string {
   const match = /^[\w-]+ "((?:[^"\\]|\\.)*)"/.exec(node);
@@ -98,7 +105,8 @@ export function focusProblems(stops: FocusStop[]): AuditProblem[] {
   const problems: AuditProblem[] = [];
   for (const stop of stops) {
     const name = nameOf(stop.node);
-    if (PRIVATE_USE.test(stop.node)) problems.push({ kind: 'icon glyph in name', where: stop.node });
+    if (PRIVATE_USE.test(stop.node))
+      problems.push({ kind: 'icon glyph in name', where: stop.node });
     if (name.trim() === '') problems.push({ kind: 'focusable without name', where: stop.node });
     if (namedTwice(name)) problems.push({ kind: 'named twice', where: stop.node });
     if (!stop.shown) problems.push({ kind: 'hidden but focusable', where: stop.node });
@@ -134,8 +142,9 @@ export async function unannouncedText(page: Page, text: string): Promise<AuditPr
     .first()
     .evaluate(
       (element) =>
-        element.closest('[role="alert"], [role="status"], [aria-live="polite"], [aria-live="assertive"]') !==
-        null,
+        element.closest(
+          '[role="alert"], [role="status"], [aria-live="polite"], [aria-live="assertive"]',
+        ) !== null,
     );
   return announced ? [] : [{ kind: 'error text not announced', where: text }];
 }

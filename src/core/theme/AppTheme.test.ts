@@ -22,8 +22,7 @@ describe('AppTheme', () => {
   ])('%s keeps none of the library default colours', (_, ours, defaults) => {
     const defaultValues = new Map(colorEntries(defaults));
     const leaked = colorEntries(ours).filter(
-      ([key, value]) =>
-        defaultValues.get(key) === value && !NEUTRAL.has(value.toLowerCase()),
+      ([key, value]) => defaultValues.get(key) === value && !NEUTRAL.has(value.toLowerCase()),
     );
     expect(leaked).toEqual([]);
   });

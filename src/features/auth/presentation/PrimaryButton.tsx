@@ -19,6 +19,7 @@ export function PrimaryButton({ label, busy, onPress, trailingIcon }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}

@@ -6,6 +6,7 @@ import { touchTargetStyles } from '@/core/ui/touchTarget';
  */
 export const decorativeIcon = {
   focusable: false,
+  tabIndex: -1,
   accessible: false,
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',

@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button, TouchableRipple } from 'react-native-paper';
 
 import { TabScene } from '@/core/navigation/TabScene';
 import { titleOnly } from '@/core/navigation/TitleOnlyScreen';
@@ -80,6 +80,16 @@ function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBa
       // The bar draws each label twice (for its fade); the tab's name is said once.
       getAccessibilityLabel={({ route }) => labelOf(route)}
       getTestID={({ route }) => `tab-${route.name}`}
+      // The bar gives the selected state in a form that browsers drop: it is set as ARIA too.
+      renderTouchable={({ key, route: _route, children, ...touchable }) => (
+        <TouchableRipple
+          key={key}
+          {...touchable}
+          aria-selected={touchable.accessibilityState?.selected === true}
+        >
+          {children}
+        </TouchableRipple>
+      )}
     />
   );
 }

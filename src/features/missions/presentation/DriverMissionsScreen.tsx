@@ -468,6 +468,6 @@ const styles = StyleSheet.create({
   titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
   availability: { color: palette.white, fontSize: 12, marginRight: 4 },
   badge: { position: 'absolute', top: 6, right: 6, backgroundColor: palette.errorRed },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 12, gap: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: palette.greyText },
 });

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderWidth: 1,
     borderRadius: 16,
-    padding: 16,
+    padding: 14,
     gap: 12,
   },
   // On a phone the amounts go under the name, so that the name keeps the card's width and breaks
@@ -202,6 +202,6 @@ const styles = StyleSheet.create({
   // One row whatever the width: the buttons share it and their labels keep one line.
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { flexShrink: 1, minWidth: 0 },
-  buttonLabel: { marginHorizontal: 12 },
+  buttonLabel: { marginHorizontal: 10 },
   rejectButton: { borderColor: palette.errorRed },
 });
