@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds the web app, then prints one JSON line: the JavaScript and the fonts shipped (bytes, gzip
-// bytes), the bytes that the login screen actually downloads, and the median time over 5 cold loads
-// in headless Chromium from navigation to the login screen and to its first paint.
+// bytes), the bytes that the login screen actually downloads, and medians over 5 cold loads in
+// headless Chromium: the first paint, the login button shown, and the login drawn whole (its icons
+// and its logo in place). BENCH_DIST=path measures another build instead of this tree's.
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -11,11 +12,12 @@ import { chromium } from 'playwright-core';
 
 import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 
-const LOADS = 5;
+const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 
 ensureDependencies();
-ensureWebBuild();
-const dist = join(root, 'dist');
+// BENCH_DIST measures another build (an older one, for a comparison) instead of this tree's.
+const dist = process.env.BENCH_DIST ?? join(root, 'dist');
+if (!process.env.BENCH_DIST) ensureWebBuild();
 
 function filesEndingWith(dir, endings) {
   return readdirSync(dir).flatMap((entry) => {
@@ -75,6 +77,7 @@ const browser = await chromium.launch({
 
 const times = [];
 const firstPaints = [];
+const completes = [];
 let loginDownload = { js: 0, font: 0, image: 0 };
 for (let i = 0; i < LOADS; i++) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
@@ -84,7 +87,7 @@ for (let i = 0; i < LOADS; i++) {
     const kind = { '.js': 'js', '.ttf': 'font', '.png': 'image' }[
       extname(new URL(response.url()).pathname)
     ];
-    if (kind) downloaded[kind] += (await response.body().catch(() => Buffer.alloc(0))).length;
+    if (kind) downloaded[kind] += (await response.body().catch(() => new Uint8Array(0))).length;
   });
   const start = performance.now();
   await page.goto(url);
@@ -96,6 +99,20 @@ for (let i = 0; i < LOADS; i++) {
     await page.evaluate(
       () => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
     ),
+  );
+  // The login is whole once its fonts (icons drawn as glyphs) and its pictures have arrived.
+  completes.push(
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete
+            ? null
+            : new Promise((resolve) => (image.onload = image.onerror = resolve)),
+        ),
+      );
+      return performance.now();
+    }),
   );
   await page.waitForLoadState('networkidle');
   loginDownload = downloaded;
@@ -120,6 +137,7 @@ console.log(
     loads: LOADS,
     median_ms_to_first_paint: median(firstPaints),
     median_ms_to_login_screen: median(times),
+    median_ms_to_login_with_icons_and_logo: median(completes),
     includes_splash_wait_ms: 500,
   }),
 );

@@ -144,7 +144,7 @@ describe('ForgotPasswordPage step 2', () => {
     app.backend.on('POST', RESET, () => new Promise<FakeAnswer>((r) => (answerReset = r)));
     press('Reinitialiser le mot de passe');
     await waitFor(() => expect(app.backend.calls('POST', RESET)).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
     await act(async () => answerReset({ status: 200, body: {} }));
     expect(app.stack()).toEqual(['LoginPage']);

@@ -12,6 +12,7 @@ import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -92,7 +93,12 @@ export function ForgotPasswordPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Mot de passe oublie" color={palette.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

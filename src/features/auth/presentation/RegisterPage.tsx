@@ -20,6 +20,7 @@ import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import { PrimaryButton } from './PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
@@ -95,7 +96,12 @@ export function RegisterPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Inscription livreur" color={palette.white} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
