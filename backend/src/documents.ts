@@ -170,6 +170,15 @@ export function setRegistrationStatus(
     status,
     driverId,
   );
+  // Proposals still open are taken back from an account that may no longer work.
+  if (status !== 'validated') {
+    run(
+      db,
+      `DELETE FROM mission_offers WHERE driver_id = ?
+         AND delivery_id IN (SELECT id FROM deliveries WHERE status = 'pending')`,
+      driverId,
+    );
+  }
   const texts: Partial<Record<RegistrationStatus, [string, string]>> = {
     validated: ['Compte valide', 'Votre compte est valide. Vous pouvez recevoir des missions.'],
     rejected: ['Inscription refusee', rejectionReason ?? 'Votre inscription a ete refusee.'],

@@ -27,11 +27,10 @@ describe.each([
   ['blocked', "Votre compte a ete bloque par l'administration."],
 ])('a %s account', (status, sentence) => {
   let me: { id: number; phone: string; token: string };
-  let openProposal: { id: number };
   beforeAll(async () => {
     // Online, with a proposal in front of them, when the decision falls.
     me = await driver(server.base);
-    openProposal = await propose(server.base, [me.id]);
+    await propose(server.base, [me.id]);
     await call(server.base, 'POST', `/dev/drivers/${me.id}/registration`, { body: { status } });
   });
 
@@ -56,13 +55,12 @@ describe.each([
     expect((await call(server.base, 'GET', '/api/driver/profile', { token })).status).toBe(401);
   });
 
-  it('receives no proposal, and finds none waiting once reinstated', async () => {
+  it('receives no proposal, and finds none of the earlier ones once reinstated', async () => {
     const named = await propose(server.base, [me.id]);
     expect(named).toEqual(expect.objectContaining({ driver_ids: [] }));
     const toAll = (await call(server.base, 'POST', '/dev/missions', { body: {} })).body;
     expect(toAll.driver_ids).not.toContain(me.id);
 
-    await call(server.base, 'POST', `/dev/missions/${openProposal.id}/withdraw`);
     await call(server.base, 'POST', `/dev/drivers/${me.id}/registration`, {
       body: { status: 'validated' },
     });
@@ -72,8 +70,7 @@ describe.each([
     });
     const missions = (await call(server.base, 'GET', '/api/driver/missions', { token: me.token }))
       .body;
-    expect(missions.map((m: { id: number }) => m.id)).not.toContain(named.id);
-    expect(missions.map((m: { id: number }) => m.id)).not.toContain(toAll.id);
+    expect(missions).toEqual([]);
   });
 });
 
