@@ -19,7 +19,15 @@ const platformOnly = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'android/**', 'ios/**', '.data/**', 'node_modules/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'ios/**',
+      '.data/**',
+      '.tools/**',
+      'node_modules/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -4,8 +4,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, root } from './lib.mjs';
+import { ensureDependencies, ensureSupportedNode, ensureWebBuild, root } from './lib.mjs';
 
+ensureSupportedNode();
 ensureDependencies();
 ensureWebBuild();
 

@@ -5,8 +5,16 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root, run } from './lib.mjs';
+import {
+  ensureDependencies,
+  ensureSupportedNode,
+  ensureWebBuild,
+  findChromium,
+  root,
+  run,
+} from './lib.mjs';
 
+ensureSupportedNode();
 ensureDependencies();
 const chromium = findChromium({ install: true });
 
@@ -37,6 +45,19 @@ const steps = [
   ['typecheck (backend)', () => run('npx', ['tsc', '--noEmit', '-p', 'backend'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
   ['prettier', () => run('npx', ['prettier', '--check', '.'])],
+  [
+    'expo-doctor',
+    () => {
+      const file = join(reports, 'doctor.json');
+      const status = run('node', ['scripts/doctor.mjs', file]);
+      if (!existsSync(file)) return status || 1;
+      const doctor = JSON.parse(readFileSync(file, 'utf8'));
+      counts.passed += doctor.passed;
+      counts.failed += doctor.failed;
+      counts.skipped += doctor.skipped;
+      return status;
+    },
+  ],
   [
     'jest (app)',
     () => {
@@ -97,7 +118,7 @@ for (const [name, step] of steps) {
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 // A failed check step (typecheck, lint...) counts as one failure beside the failed tests.
-const testSteps = ['jest (app)', 'jest (backend)', 'browser journeys'];
+const testSteps = ['expo-doctor', 'jest (app)', 'jest (backend)', 'browser journeys'];
 const failedChecks = failedSteps.filter((name) => !testSteps.includes(name)).length;
 console.log(
   `Summary: ${counts.passed} passed, ${counts.failed + failedChecks} failed, ${counts.skipped} skipped`,

@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycle } from './types';
 
@@ -7,7 +7,8 @@ export type { AppLifecycle } from './types';
 /** Android: AppState turning 'active' after any other state. */
 export const appLifecycle: AppLifecycle = {
   onResumed(listener) {
-    let previous: AppStateStatus = AppState.currentState;
+    // Null or undefined until React Native has read the first state.
+    let previous: string | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const resumed = next === 'active' && previous !== 'active';
       previous = next;

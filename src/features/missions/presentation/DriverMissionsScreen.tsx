@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   RefreshControl,
   ScrollView,
@@ -35,6 +34,7 @@ import {
 import { sessionStore } from '@/core/networking/sessionStore';
 import { geolocation } from '@/core/platform/geolocation';
 import { palette } from '@/core/theme/palette';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import {
   canCoverCommission,
@@ -400,46 +400,36 @@ function MissionsBody({
   onRecharge,
   callbacksFor,
 }: BodyProps) {
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.brandGreen} testID="missions-loading" />
-      </View>
-    );
-  }
-  if (errorText !== null) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{errorText}</Text>
-      </View>
-    );
-  }
   // A driver's list holds a handful of proposals and missions: every card is laid out at once.
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
-      {missions.length === 0 ? (
-        <Text style={styles.empty}>{NO_MISSIONS}</Text>
-      ) : (
-        missions.map((mission) => {
-          const id = missionId(mission) as number;
-          const { onAccept, onReject } = callbacksFor(id);
-          return (
-            <MissionCard
-              key={id}
-              mission={mission}
-              isCurrent={isCurrentMission(mission)}
-              canAccept={canCoverCommission(walletBalance, mission)}
-              onAccept={onAccept}
-              onReject={onReject}
-              onRecharge={onRecharge}
-            />
-          );
-        })
+    <LoadStateBody loading={loading} errorText={errorText} testID="missions">
+      {() => (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        >
+          {missions.length === 0 ? (
+            <Text style={styles.empty}>{NO_MISSIONS}</Text>
+          ) : (
+            missions.map((mission) => {
+              const id = missionId(mission) as number;
+              const { onAccept, onReject } = callbacksFor(id);
+              return (
+                <MissionCard
+                  key={id}
+                  mission={mission}
+                  isCurrent={isCurrentMission(mission)}
+                  canAccept={canCoverCommission(walletBalance, mission)}
+                  onAccept={onAccept}
+                  onReject={onReject}
+                  onRecharge={onRecharge}
+                />
+              );
+            })
+          )}
+        </ScrollView>
       )}
-    </ScrollView>
+    </LoadStateBody>
   );
 }
 
@@ -459,8 +449,6 @@ const styles = StyleSheet.create({
   titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
   availability: { color: palette.white, fontSize: 12, marginRight: 4 },
   badge: { position: 'absolute', top: 6, right: 6, backgroundColor: palette.errorRed },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: palette.errorRed, textAlign: 'center' },
   list: { padding: 16, gap: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: palette.greyText },
 });

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+
+type Props = {
+  loading: boolean;
+  errorText: string | null;
+  /** Shown under the error text when given, e.g. "Reessayer". */
+  retry?: { label: string; onPress: () => void };
+  /** Marks the spinner for tests: `${testID}-loading`. */
+  testID?: string;
+  /** Called only when neither loading nor failed, so content never reads data it does not have. */
+  children: () => React.ReactNode;
+};
+
+/**
+ * The body that every loading screen shares: the spinner while loading, then the error text,
+ * then the content. Loading wins over an error still shown from a previous attempt.
+ */
+export function LoadStateBody({ loading, errorText, retry, testID = 'body', children }: Props) {
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.brandGreen} testID={`${testID}-loading`} />
+      </View>
+    );
+  }
+  if (errorText !== null) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {errorText}
+        </Text>
+        {retry ? (
+          <Button mode="contained" onPress={retry.onPress} style={styles.retry}>
+            {retry.label}
+          </Button>
+        ) : null}
+      </View>
+    );
+  }
+  return <>{children()}</>;
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: palette.errorRed, textAlign: 'center' },
+  retry: { marginTop: 16 },
+});
