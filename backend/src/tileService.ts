@@ -85,7 +85,8 @@ export class TilePool {
     // A thread that dies fails its job and gives its place to a new one at the next tile.
     const drop = (error: Error) => {
       const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots.splice(index, 1);
+      if (index < 0) return;
+      this.slots.splice(index, 1);
       slot.job?.reject(error);
       slot.job = null;
       if (!this.closed && this.queue.length > 0) {
