@@ -33,11 +33,21 @@ class MissionAlertService : HeadlessJsTaskService() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    val settings = ServiceSettings.load(this)
-    if (settings == null) {
+    // A null intent is the system bringing the service back after it killed the process.
+    if (intent == null) requested = true
+    val loaded = ServiceSettings.load(this)
+    if (loaded == null) {
+      requested = false
       stopSelf()
       return START_NOT_STICKY
     }
+    if (!started) {
+      // A new run starts Quiet, with the notification's own texts: a process killed without
+      // onDestroy may have left the alarm ringing and the texts of a ringing alarm behind.
+      Notifications.cancelLeftoverAlarms(this, loaded.serviceId)
+      ServiceSettings.restoreStartTexts(this)
+    }
+    val settings = ServiceSettings.load(this) ?: loaded
     Notifications.ensureServiceChannel(this, settings)
     val notification = Notifications.serviceNotification(this, settings, settings.title, settings.text)
     try {
@@ -53,10 +63,18 @@ class MissionAlertService : HeadlessJsTaskService() {
       )
     } catch (e: RuntimeException) {
       // Refused, e.g. started while the app was not visible (Android 12+).
+      requested = false
       stopSelf()
       return START_NOT_STICKY
     }
     running = true
+    if (!requested) {
+      // Stopped by the app before this start arrived. startForeground had to come first: a
+      // service started with startForegroundService that ends without it crashes the app.
+      ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+      stopSelf()
+      return START_NOT_STICKY
+    }
     if (!started) {
       started = true
       acquireLocks(settings)
@@ -117,8 +135,19 @@ class MissionAlertService : HeadlessJsTaskService() {
     private const val TASK_TIMEOUT_MS = 20_000L
     private const val MIN_INTERVAL_MS = 1_000L
 
+    /** Between startForeground and onDestroy. */
     @Volatile
     var running = false
       private set
+
+    /**
+     * What the app asked last: set by a start request (or by the system's restart), cleared by a
+     * stop. This, not [running], is the state the JS side reads: between a start request and
+     * onStartCommand the service is not running yet, and a stop checking [running] would leave it
+     * to run on. Written before the service is started or stopped, read after startForeground, so
+     * one of the two always sees the other's write.
+     */
+    @Volatile
+    var requested = false
   }
 }
