@@ -108,11 +108,17 @@ class MissionAlertService : HeadlessJsTaskService() {
 
   /** Must run on the main thread, as `startTask` asserts. */
   private fun deliver(event: String) {
+    // startTask hands the task to HeadlessJsTaskContext in a later main-thread message, outside
+    // the try below: there a context without its React instance fails an assertion and the app
+    // crashes. Such an event is dropped; the next one tries again. (No context at all is fine:
+    // startTask creates one and runs the task when it is ready.)
+    val context = reactContext
+    if (context != null && !context.hasActiveReactInstance()) return
     val data = Arguments.createMap().apply { putString("event", event) }
     try {
       startTask(HeadlessJsTaskConfig(TASK_NAME, data, TASK_TIMEOUT_MS, true))
     } catch (e: RuntimeException) {
-      // The JS context is being torn down or rebuilt; the next event tries again.
+      // No ReactHost yet (checkNotNull in the base class); the next event tries again.
     }
   }
 
