@@ -109,7 +109,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     request.registrationStatus = auth.registration_status;
   };
 
-  // Suspended and blocked accounts keep their session for reading why, and nothing else.
+  // Suspended and blocked accounts keep their session to read why; the work routes refuse them.
   const requireWorkingAccount = async (request: FastifyRequest) => {
     const refusal = REFUSED_WORK[request.registrationStatus];
     if (refusal) throw new ApiError(403, refusal);
