@@ -10,10 +10,17 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import {
+  ensureDependencies,
+  ensureSupportedNode,
+  ensureWebBuild,
+  findChromium,
+  root,
+} from '../scripts/lib.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 
+ensureSupportedNode();
 ensureDependencies();
 // BENCH_DIST measures another build (an older one, for a comparison) instead of this tree's.
 const dist = process.env.BENCH_DIST ?? join(root, 'dist');

@@ -40,6 +40,7 @@ import {
   readMissionList,
 } from '@/features/missions/models/missionRecord';
 
+import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
 import { openUntilClosed } from './openUntilClosed';
 
@@ -387,6 +388,7 @@ export function DriverMissionsScreen() {
         {narrow ? null : actions}
       </Appbar.Header>
       {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
+      <FullScreenAlertHint />
       <MissionsBody
         loading={loading}
         errorText={errorText}
