@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Builds the web app, then prints one JSON line: the JavaScript and the fonts shipped (bytes, gzip
-// bytes), the bytes that the login screen actually downloads, and medians over 5 cold loads in
-// headless Chromium: the first paint, the login button shown, and the login drawn whole (its icons
-// and its logo in place). BENCH_DIST=path measures another build instead of this tree's.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+// bytes), the JavaScript that the first screen downloads (the rest is loaded on demand, like the
+// map), the bytes that the login screen downloads, and medians over 5 cold loads in headless
+// Chromium: the first paint, the login button shown, and the login drawn whole (its icons and its
+// logo in place). BENCH_DIST=path measures another build instead of this tree's.
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -86,10 +87,16 @@ const times = [];
 const firstPaints = [];
 const completes = [];
 let loginDownload = { js: 0, font: 0, image: 0 };
+let initialScripts = new Set();
 for (let i = 0; i < LOADS; i++) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
   const downloaded = { js: 0, font: 0, image: 0 };
+  const loaded = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) loaded.add(join(dist, path));
+  });
   page.on('response', async (response) => {
     const kind = { '.js': 'js', '.ttf': 'font', '.png': 'image' }[
       extname(new URL(response.url()).pathname)
@@ -123,6 +130,7 @@ for (let i = 0; i < LOADS; i++) {
   );
   await page.waitForLoadState('networkidle');
   loginDownload = downloaded;
+  initialScripts = loaded;
   await context.close();
 }
 await browser.close();
@@ -132,6 +140,7 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return Math.round(sorted[Math.floor(sorted.length / 2)]);
 };
+const initial = [...initialScripts].filter((file) => existsSync(file));
 console.log(
   JSON.stringify({
     js_files: scripts.length,
@@ -140,6 +149,9 @@ console.log(
     font_files: fonts.length,
     font_bytes: bytesOf(fonts),
     font_gzip_bytes: gzipBytesOf(fonts),
+    initial_js_files: initial.length,
+    initial_js_bytes: bytesOf(initial),
+    initial_js_gzip_bytes: gzipBytesOf(initial),
     login_downloads_bytes: loginDownload,
     loads: LOADS,
     median_ms_to_first_paint: median(firstPaints),

@@ -7,6 +7,7 @@ import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
 
 import type { RouteName } from './routes';
 import { titleOnly } from './TitleOnlyScreen';
@@ -26,7 +27,7 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   DocumentsPage: titleOnly('Mes documents'),
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
-  DriverNavigationScreen: titleOnly('Navigation'),
+  DriverNavigationScreen,
   PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
   PackagePickedScreen: titleOnly('Colis recupere'),
   DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
