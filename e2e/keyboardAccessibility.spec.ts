@@ -4,6 +4,7 @@ import {
   focusProblems,
   glyphsInTree,
   roleAndName,
+  treeLine,
   unannouncedText,
   walkWithTab,
   type AuditProblem,
@@ -18,7 +19,7 @@ async function tabTo(page: Page, target: string): Promise<void> {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
     const focused = await page.locator(':focus').ariaSnapshot();
-    if (roleAndName(focused.replace(/^- /, '')) === target) return;
+    if (roleAndName(treeLine(focused)) === target) return;
   }
   throw new Error(`Tab never reached ${target}`);
 }

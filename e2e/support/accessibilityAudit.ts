@@ -17,6 +17,13 @@ export type AuditProblem = { kind: string; where: string };
 const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
 export const MINIMUM_TARGET_PX = 48;
 
+/** One line of an accessibility snapshot without its list mark and its YAML quoting. */
+export function treeLine(line: string): string {
+  const item = line.replace(/^\s*- /, '');
+  const quoted = /^'((?:[^']|'')*)'(:?.*)$/.exec(item);
+  return quoted ? `${quoted[1].replace(/''/g, "'")}${quoted[2]}` : item;
+}
+
 /**
  * Presses Tab from the top of the page until the focus comes back to an element it already
  * visited (or leaves the page), and returns every stop in order.
@@ -71,7 +78,7 @@ export async function walkWithTab(page: Page, maxStops = 60): Promise<FocusStop[
       const isField = ['INPUT', 'TEXTAREA', 'SELECT'].includes(element.tagName);
       return { shown, width: box.width, height: box.height, iconOnly: !isField && ownText === '' };
     });
-    stops.push({ node: snapshot.split('\n')[0]?.replace(/^- /, '') ?? '', ...facts });
+    stops.push({ node: treeLine(snapshot.split('\n')[0] ?? ''), ...facts });
   }
   return stops;
 }

@@ -55,7 +55,7 @@ describe('RegisterPage submit', () => {
     const app = await openRegisterPage();
     app.backend.on('POST', REGISTER, { status: 422, body: { message: 'Refuse.' } });
     expect(screen.getByDisplayValue('Moto')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Type de vehicule' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Type de vehicule/ }));
     fireEvent.press(screen.getByText(label));
     expect(screen.getByDisplayValue(label)).toBeTruthy();
     submit();

@@ -4,6 +4,8 @@ import { List, Surface, TextInput } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 
+import { decorativeIcon } from './fieldIcons';
+
 export const VEHICLE_CHOICES = [
   { label: 'Moto', value: 'moto' },
   { label: 'Velo', value: 'velo' },
@@ -27,8 +29,10 @@ export function VehicleDropdown({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Type de vehicule"
+        // The field inside only shows the choice: the button says it, and takes the one focus stop.
+        accessibilityLabel={`Type de vehicule : ${current?.label ?? ''}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((isOpen) => !isOpen)}
         testID="vehicle-dropdown"
       >
@@ -38,7 +42,8 @@ export function VehicleDropdown({
             label="Type de vehicule"
             value={current?.label ?? ''}
             editable={false}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            tabIndex={-1}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorativeIcon} />}
             style={styles.field}
             activeOutlineColor={palette.brandGreen}
           />
