@@ -40,7 +40,17 @@ module.exports = defineConfig([
             name,
             message: 'Use the facility in src/core/platform (or ApiClient for HTTP).',
           })),
-          patterns: [{ group: ['expo-*/**'], message: 'Use the facility in src/core/platform.' }],
+          patterns: [
+            { group: ['expo-*/**'], message: 'Use the facility in src/core/platform.' },
+            {
+              group: [
+                '@expo/vector-icons',
+                '@expo/vector-icons/**',
+                'react-native-vector-icons/**',
+              ],
+              message: 'Use AppIcon (src/core/ui/icons): the icon font is not shipped.',
+            },
+          ],
         },
       ],
     },
