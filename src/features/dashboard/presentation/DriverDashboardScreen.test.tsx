@@ -22,7 +22,10 @@ function backend(): FakeBackend {
     .on('POST', '/driver/availability', { status: 200, body: {} })
     .on('POST', '/driver/location', { status: 200, body: {} })
     .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-    .on('GET', '/notifications', { status: 200, body: [] });
+    .on('GET', '/notifications', { status: 200, body: [] })
+    .on('GET', '/driver/dashboard', { status: 200, body: { name: 'Awa' } })
+    .on('GET', '/driver/earnings', { status: 200, body: {} })
+    .on('GET', '/driver/profile', { status: 200, body: {} });
 }
 
 /** The tab bar takes taps once it has been measured, which only a layout event does here. */
@@ -74,7 +77,7 @@ describe('DriverDashboardScreen', () => {
 
   test('"Voir les missions disponibles" opens a second missions screen over the dashboard', async () => {
     const app = await openDashboard();
-    fireEvent.press(screen.getByText('Voir les missions disponibles'));
+    fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
     expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(2);

@@ -47,6 +47,7 @@ export function WalletCard({ balance, onRefresh }: Props) {
         <Modal
           visible={sheetOpen}
           onDismiss={() => setSheetOpen(false)}
+          testID="recharge-sheet"
           style={styles.sheetFrame}
           contentContainerStyle={styles.sheet}
         >
