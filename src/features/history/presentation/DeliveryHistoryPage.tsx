@@ -52,12 +52,13 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: JsonObject }
   const row = historyRow(record);
   return (
     <View style={styles.card} testID="history-row">
-      <Icon
-        source={row.delivered ? 'check-circle-outline' : 'close-circle-outline'}
-        size={28}
-        color={row.delivered ? palette.brandGreen : palette.errorRed}
-        testID={row.delivered ? 'history-delivered-icon' : 'history-other-icon'}
-      />
+      <View testID={row.delivered ? 'history-delivered-icon' : 'history-other-icon'}>
+        <Icon
+          source={row.delivered ? 'check-circle-outline' : 'close-circle-outline'}
+          size={28}
+          color={row.delivered ? palette.brandGreen : palette.errorRed}
+        />
+      </View>
       <View style={styles.text}>
         <Text style={styles.title}>{row.title}</Text>
         <Text style={styles.pharmacy}>{row.pharmacy}</Text>
