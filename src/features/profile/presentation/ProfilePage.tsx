@@ -78,6 +78,7 @@ export function ProfilePage() {
             <TextInput
               mode="outlined"
               label="Email (optionnel)"
+              testID="profile-email"
               value={profile.email}
               onChangeText={profile.setEmail}
               keyboardType="email-address"
