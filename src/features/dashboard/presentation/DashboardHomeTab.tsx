@@ -91,7 +91,7 @@ function HomeContent({ figures, toggling, onRefresh, onToggle, onOpenMissions }:
       </View>
       <WalletCard balance={figures.walletBalance} onRefresh={onRefresh} />
       <Text style={styles.section}>Statistiques du jour</Text>
-      <View style={styles.grid}>
+      <View style={styles.grid} testID="home-stats">
         <DriverStatsCard
           label="Livraisons"
           value={figures.deliveriesToday}

@@ -66,6 +66,7 @@ export function ProfilePage() {
             <TextInput
               mode="outlined"
               label="Nom complet"
+              accessibilityLabel="Nom complet"
               value={profile.name}
               onChangeText={profile.setName}
               activeOutlineColor={palette.brandGreen}
@@ -78,6 +79,7 @@ export function ProfilePage() {
             <TextInput
               mode="outlined"
               label="Email (optionnel)"
+              accessibilityLabel="Email (optionnel)"
               testID="profile-email"
               value={profile.email}
               onChangeText={profile.setEmail}

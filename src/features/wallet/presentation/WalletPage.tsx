@@ -48,7 +48,9 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.balanceCard}>
         <Text style={styles.caption}>Solde disponible</Text>
-        <Text style={styles.balance}>{balanceText(wallet)}</Text>
+        <Text style={styles.balance} testID="wallet-balance">
+          {balanceText(wallet)}
+        </Text>
       </View>
       <Text style={styles.heading}>Recharger</Text>
       <View style={styles.amounts}>
