@@ -63,16 +63,24 @@ describe('DriverDashboardScreen', () => {
     expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(1);
   });
 
-  test('switching tabs neither recreates nor reloads the missions tab', async () => {
+  test('switching tabs neither recreates nor reloads any tab', async () => {
     const app = await openDashboard();
+    const openingLoads = ['/driver/dashboard', '/driver/earnings', '/driver/profile'];
+    await waitFor(() =>
+      expect(openingLoads.map((path) => app.backend.calls('GET', path).length)).toEqual([1, 1, 1]),
+    );
     expect(screen.queryByText('P1')).toBeNull();
     await pressTab('Missions');
     expect(await screen.findByText('P1')).toBeTruthy();
     await pressTab('Gains');
     expect(screen.queryByText('P1')).toBeNull();
+    await pressTab('Profil');
+    await pressTab('Accueil');
+    expect(screen.getByText('Bonjour Awa')).toBeTruthy();
     await pressTab('Missions');
     expect(screen.getByText('P1')).toBeTruthy();
     expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2);
+    expect(openingLoads.map((path) => app.backend.calls('GET', path).length)).toEqual([1, 1, 1]);
   });
 
   test('"Voir les missions disponibles" opens a second missions screen over the dashboard', async () => {
