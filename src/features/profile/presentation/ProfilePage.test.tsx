@@ -185,11 +185,15 @@ describe('confirmLogout', () => {
     expect(secureStore.snapshot()).toEqual({});
   });
 
-  test('"Annuler" keeps the driver logged in with nothing sent', async () => {
+  test.each([
+    ['"Annuler"', () => screen.getByText('Annuler')],
+    ['a tap outside the dialog', () => screen.getByLabelText('Close modal')],
+  ])('%s keeps the driver logged in with nothing sent', async (_name, target) => {
     const b = backend();
     const app = await openProfile(b);
     fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
-    fireEvent.press(await screen.findByText('Annuler'));
+    expect(await screen.findByText('Voulez-vous vraiment vous deconnecter ?')).toBeTruthy();
+    fireEvent.press(target());
     await waitFor(() =>
       expect(screen.queryByText('Voulez-vous vraiment vous deconnecter ?')).toBeNull(),
     );
