@@ -5,9 +5,11 @@ import { LoginPage } from '@/features/auth/presentation/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
+import { DeliveryHistoryPage } from '@/features/history/presentation/DeliveryHistoryPage';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
 import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
+import { WalletPage } from '@/features/wallet/presentation/WalletPage';
 
 import type { RouteName } from './routes';
 import { titleOnly } from './TitleOnlyScreen';
@@ -31,8 +33,8 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
   PackagePickedScreen: titleOnly('Colis recupere'),
   DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
-  WalletPage: titleOnly('Mon wallet'),
+  WalletPage,
   NotificationsPage: titleOnly('Notifications'),
-  DeliveryHistoryPage: titleOnly('Historique des livraisons'),
+  DeliveryHistoryPage,
   SupportPage: titleOnly('Reclamations'),
 };

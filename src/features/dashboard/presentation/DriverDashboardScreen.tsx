@@ -1,15 +1,17 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { TabScene } from '@/core/navigation/TabScene';
-import { titleOnly } from '@/core/navigation/TitleOnlyScreen';
 import { palette } from '@/core/theme/palette';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
+import { EarningsPage } from '@/features/earnings/presentation/EarningsPage';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
+
+import { DashboardHomeTab } from './DashboardHomeTab';
 
 type TabParamList = {
   Accueil: undefined;
@@ -26,32 +28,6 @@ const TAB_ICONS: Record<keyof TabParamList, IconName> = {
   Gains: 'trending-up',
   Profil: 'account-outline',
 };
-
-/** The home tab until it is built: its title and the way to the missions list. */
-function DashboardHomePlaceholder() {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Accueil" color={palette.white} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={palette.brandGreen}
-          textColor={palette.white}
-          onPress={() => navigation.dispatch(StackActions.push('/missions'))}
-        >
-          Voir les missions disponibles
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-const EarningsPlaceholder = titleOnly('Gains');
-const ProfilePlaceholder = titleOnly('Profil');
 
 function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   const labelOf = (route: { key: string; name: string }) =>
@@ -106,16 +82,10 @@ export function DriverDashboardScreen() {
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       tabBar={(props) => <DashboardTabBar {...props} />}
     >
-      <Tab.Screen name="Accueil" component={DashboardHomePlaceholder} />
+      <Tab.Screen name="Accueil" component={DashboardHomeTab} />
       <Tab.Screen name="Missions" component={DriverMissionsScreen} />
-      <Tab.Screen name="Gains" component={EarningsPlaceholder} />
-      <Tab.Screen name="Profil" component={ProfilePlaceholder} />
+      <Tab.Screen name="Gains" component={EarningsPage} />
+      <Tab.Screen name="Profil" component={ProfilePage} />
     </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0 },
-  body: { padding: 16 },
-});

@@ -48,7 +48,8 @@ function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
     .on('POST', AVAILABILITY, { status: 200, body: { ok: true } })
     .on('POST', LOCATION, { status: 200, body: { ok: true } })
     .on('GET', WALLET, { status: 200, body: { balance: 1000 } })
-    .on('GET', NOTIFICATIONS, { status: 200, body: [] });
+    .on('GET', NOTIFICATIONS, { status: 200, body: [] })
+    .on('GET', '/driver/dashboard', { status: 200, body: {} });
 }
 
 /** Renders "/missions" and waits until the opening sequence has settled. */
@@ -171,7 +172,7 @@ describe('DriverMissionsScreen reloads', () => {
   test('the position goes out every 120 s and both timers stop when the screen closes', async () => {
     const app = renderApp('DriverDashboardScreen', scriptedBackend());
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
-    fireEvent.press(screen.getByText('Voir les missions disponibles'));
+    fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
     expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']);
 
