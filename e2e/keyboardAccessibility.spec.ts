@@ -87,7 +87,8 @@ test('the login and the missions screen, walked with the keyboard alone', async 
     'tab "Gains"',
     'tab "Profil"',
   ]);
-  expect(home.stops).not.toContain('switch "Disponibilite"');
+  // The missions tab, mounted behind the home tab, takes no focus.
+  expect(home.stops).not.toContain('button "Mes documents"');
   expect(home.problems).toEqual([]);
 
   await tabTo(page, 'tab "Missions"');
