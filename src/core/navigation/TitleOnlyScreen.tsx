@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 /** A screen whose content is not built yet: its title only, and the way back. */
 export function TitleOnlyScreen({ title }: { title: string }) {
@@ -12,7 +13,12 @@ export function TitleOnlyScreen({ title }: { title: string }) {
     <View style={styles.page} testID={`screen-${title}`}>
       <Appbar.Header style={styles.bar}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <Appbar.Content title={title} color={palette.white} />
       </Appbar.Header>

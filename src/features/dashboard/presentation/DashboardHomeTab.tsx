@@ -4,6 +4,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react
 import { Appbar, Button, Icon, Switch } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
@@ -31,6 +32,7 @@ export function DashboardHomeTab() {
         <Appbar.Action
           icon="refresh"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Actualiser"
           onPress={() => void home.load()}
         />

@@ -5,6 +5,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { historyRow } from '@/features/history/models/historyRows';
 
@@ -21,7 +22,12 @@ export function DeliveryHistoryPage() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <Appbar.Content title="Historique des livraisons" color={palette.white} />
       </Appbar.Header>

@@ -22,6 +22,7 @@ import {
 } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   commissionOf,
   driverShareOf,
@@ -101,7 +102,12 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Confirmer la mission" color={palette.white} />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
 import { deliveryIdParam, isPharmacyLeg, legParam } from './navigationReadings';
@@ -23,7 +24,12 @@ export function DriverNavigationScreen({ navigation, route }: Props) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <View style={styles.title}>
           <Image
@@ -39,6 +45,7 @@ export function DriverNavigationScreen({ navigation, route }: Props) {
         <Appbar.Action
           icon="refresh"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Actualiser"
           onPress={state.loadDelivery}
         />

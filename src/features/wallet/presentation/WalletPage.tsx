@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
 import { balanceText, transactionRows } from '@/features/wallet/models/walletView';
@@ -20,7 +21,12 @@ export function WalletPage() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Retour"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         <Appbar.Content title="Mon wallet" color={palette.white} />
       </Appbar.Header>
