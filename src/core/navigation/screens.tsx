@@ -5,8 +5,14 @@ import { LoginPage } from '@/features/auth/presentation/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
+import { DocumentsPage } from '@/features/documents/presentation/DocumentsPage';
+import { DriverDocumentCaptureScreen } from '@/features/driver_onboarding/screens/DriverDocumentCaptureScreen';
+import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/DriverObligationsScreen';
+import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
+import { SupportPage } from '@/features/support/presentation/SupportPage';
 
 import type { RouteName } from './routes';
 import { titleOnly } from './TitleOnlyScreen';
@@ -20,10 +26,10 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   RegisterPage,
   ForgotPasswordPage,
   DriverDashboardScreen,
-  DriverObligationsScreen: titleOnly('Documents obligatoires'),
-  DriverDocumentCaptureScreen: titleOnly('Document'),
-  DriverValidationPendingScreen: titleOnly('Validation en cours'),
-  DocumentsPage: titleOnly('Mes documents'),
+  DriverObligationsScreen,
+  DriverDocumentCaptureScreen,
+  DriverValidationPendingScreen,
+  DocumentsPage,
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen: titleOnly('Navigation'),
@@ -31,7 +37,7 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   PackagePickedScreen: titleOnly('Colis recupere'),
   DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
   WalletPage: titleOnly('Mon wallet'),
-  NotificationsPage: titleOnly('Notifications'),
+  NotificationsPage,
   DeliveryHistoryPage: titleOnly('Historique des livraisons'),
-  SupportPage: titleOnly('Reclamations'),
+  SupportPage,
 };

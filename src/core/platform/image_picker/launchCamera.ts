@@ -21,11 +21,26 @@ export async function launchCamera({
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   if (maxWidth === undefined || asset.width <= maxWidth) {
-    return { uri: asset.uri, width: asset.width, height: asset.height };
+    return {
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      ...nameOfBlob(asset.uri, asset.fileName ?? 'photo.jpg'),
+    };
   }
   const image = await ImageManipulator.manipulate(asset.uri)
     .resize({ width: maxWidth })
     .renderAsync();
   const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-  return { uri: saved.uri, width: saved.width, height: saved.height };
+  return {
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    ...nameOfBlob(saved.uri, 'photo.jpg'),
+  };
+}
+
+/** A blob URL (web) names no file: the photo then carries its name. */
+function nameOfBlob(uri: string, name: string): { fileName?: string } {
+  return uri.startsWith('blob:') ? { fileName: name } : {};
 }
