@@ -24,6 +24,7 @@ export function DocumentsPage({ navigation }: Props) {
       <LoadStateBody loading={loading} errorText={null} testID="documents">
         {() => (
           <ScrollView
+            testID="documents-list"
             contentContainerStyle={styles.content}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
           >

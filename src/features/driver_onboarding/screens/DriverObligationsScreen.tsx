@@ -30,6 +30,7 @@ export function DriverObligationsScreen() {
       <LoadStateBody loading={loading} errorText={null} testID="obligations">
         {() => (
           <ScrollView
+            testID="obligations-list"
             contentContainerStyle={styles.content}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
           >
