@@ -1,3 +1,5 @@
+import type { JsonObject } from '@/core/networking/json';
+
 import {
   cardStatusOf,
   documentFor,
@@ -58,7 +60,7 @@ test.each([[{ data: [] }], ['[]'], [null], [undefined]])(
   (body) => expect(readDocumentEntries(body)).toBeNull(),
 );
 
-test.each([
+test.each<[JsonObject[], number]>([
   [[], 0],
   // Any status counts as sent, an unknown one too; an unknown type and a repeat do not.
   [

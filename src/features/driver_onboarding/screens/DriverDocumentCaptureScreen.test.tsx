@@ -52,7 +52,8 @@ test('sends "type" the backend key and the photo named after its file, with a ti
 
   await waitFor(() => expect(app.currentRoute()).toBe('DriverObligationsScreen'));
   const [upload] = app.backend.calls('POST', DOCUMENTS);
-  const form = upload!.body as FormData;
+  // Node's FormData in tests: the browser's API, which React Native's typings leave out.
+  const form = upload!.body as { keys(): Iterable<string>; get(name: string): unknown };
   expect([...form.keys()]).toEqual(['type', 'file']);
   expect(form.get('type')).toBe('driving_license');
   expect(multipartFile.appended).toEqual([
