@@ -24,13 +24,26 @@ export async function drawJpeg(
       ctx.fillRect(0, 0, width, height);
       if (noise) {
         const image = ctx.getImageData(0, 0, width, height);
+        // Grain in blocks of 3 x 3 pixels, each channel on its own: detail that survives the
+        // scaling down to 1600 pixels, as the texture of a real scene does.
+        // (No helper functions in here: the page gets this code as text.)
         let seed = 12345;
-        for (let i = 0; i < image.data.length; i += 4) {
-          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-          const grain = (seed % 64) - 32;
-          image.data[i] += grain;
-          image.data[i + 1] += grain;
-          image.data[i + 2] += grain;
+        for (let y = 0; y < height; y += 3) {
+          for (let x = 0; x < width; x += 3) {
+            const g = [0, 0, 0];
+            for (let c = 0; c < 3; c += 1) {
+              seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+              g[c] = (seed % 160) - 80;
+            }
+            for (let dy = 0; dy < 3 && y + dy < height; dy += 1) {
+              for (let dx = 0; dx < 3 && x + dx < width; dx += 1) {
+                const i = ((y + dy) * width + x + dx) * 4;
+                image.data[i] += g[0]!;
+                image.data[i + 1] += g[1]!;
+                image.data[i + 2] += g[2]!;
+              }
+            }
+          }
         }
         ctx.putImageData(image, 0, 0);
       }
