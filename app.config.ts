@@ -14,6 +14,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
     },
+    // Added by the template and by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Veltora - Livreur',
@@ -22,6 +29,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['./plugins/withEnglishUSOnly.js', './modules/mission-alert/app.plugin.js'],
+  plugins: [
+    './plugins/withEnglishUSOnly.js',
+    './plugins/withDialAndSmsQueries.js',
+    './plugins/withAndroidSdkLevels.js',
+    './modules/mission-alert/app.plugin.js',
+  ],
   extra: {},
 });

@@ -8,10 +8,17 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import {
+  ensureDependencies,
+  ensureSupportedNode,
+  ensureWebBuild,
+  findChromium,
+  root,
+} from '../scripts/lib.mjs';
 
 const LOADS = 5;
 
+ensureSupportedNode();
 ensureDependencies();
 ensureWebBuild();
 const dist = join(root, 'dist');
