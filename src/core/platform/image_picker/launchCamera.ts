@@ -16,7 +16,8 @@ export async function launchCamera(options: CameraPhotoOptions): Promise<Photo |
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  return preparePhoto(asset, options);
+  const { uri, width, height, fileName } = asset;
+  return preparePhoto({ uri, width, height, fileName: fileName ?? undefined }, options);
 }
 
 /** The photo as the request asked: scaled down to its maximum width when wider. */

@@ -36,7 +36,7 @@ test.each([
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByTestId(frame)).toBeTruthy();
   await takePhoto();
-  expect(imagePicker.requests).toEqual([{ quality: 0.8, maxWidth: 1600, lens }]);
+  expect(imagePicker.requests).toEqual([{ quality: 0.8, maxWidth: 1600, lens, purpose: key }]);
   expect(StyleSheet.flatten(screen.getByTestId('photo-preview').props.style).aspectRatio).toBe(
     ratio,
   );
@@ -116,4 +116,16 @@ test('going back sends nothing and the obligations do not reload', async () => {
   await act(async () => undefined);
   expect(app.backend.calls('POST', DOCUMENTS)).toHaveLength(0);
   expect(app.backend.calls('GET', DOCUMENTS)).toHaveLength(1);
+});
+
+test('a photo taken while Android had closed the screen is shown when it reopens', async () => {
+  imagePicker.leavePending('insurance', {
+    uri: 'file:///cache/kept.jpg',
+    width: 1600,
+    height: 1000,
+  });
+  await openCapture('insurance');
+  expect(await screen.findByTestId('photo-preview')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+  expect(imagePicker.requests).toEqual([]);
 });

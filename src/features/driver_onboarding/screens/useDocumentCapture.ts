@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
+import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { BackendPath } from '@/core/networking/backendContract';
 import { postMultipart } from '@/core/networking/multipartUpload';
@@ -28,6 +29,7 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
         quality: PHOTO_QUALITY,
         maxWidth: PHOTO_MAX_WIDTH,
         lens: document.camera,
+        purpose: document.apiKey,
       });
     } catch {
       // A camera that cannot be opened leaves the screen as it was.
@@ -36,7 +38,19 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
     if (taken === null || !isMounted()) return;
     setPhoto(taken);
     setError(null);
-  }, [document.camera, isMounted]);
+  }, [document.apiKey, document.camera, isMounted]);
+
+  // A photo taken while Android had destroyed the screen comes back when the screen reopens.
+  const collectPending = useCallback(async () => {
+    let kept: Photo | null = null;
+    try {
+      kept = await imagePicker.takePendingPhoto(document.apiKey);
+    } catch {
+      return;
+    }
+    if (kept !== null && isMounted()) setPhoto(kept);
+  }, [document.apiKey, isMounted]);
+  useOnOpen(collectPending);
 
   const retake = useCallback(async () => {
     setPhoto(null);
