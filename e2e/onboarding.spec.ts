@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, logIn, test } from './support/fixtures';
 import { drawJpeg, photographWith } from './support/photos';
 
 const KEYS = [
@@ -70,4 +70,21 @@ test('a new driver sends the five documents, corrects a rejected one and reaches
   // Back does not return to the onboarding.
   await page.goBack();
   await expect(page.getByText('Verifier a nouveau')).toHaveCount(0);
+});
+
+test('a picture the server refuses shows its message and keeps the photo', async ({
+  page,
+  dev,
+}) => {
+  const driver = await dev.createDriver({ status: 'incomplete_profile' });
+  await logIn(page, driver.phone, driver.password);
+  await page.getByTestId('document-card-selfie').click();
+  // Bytes that only claim to be a JPEG: the backend reads the first bytes and refuses them.
+  await photographWith(page, Buffer.from('not a picture at all'), 'selfie.jpg');
+  await expect(page.getByLabel('Photo prise')).toBeVisible();
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Le fichier doit etre une image JPEG, PNG ou WebP.')).toBeVisible();
+  await expect(page.getByLabel('Photo prise')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+  await expect(page).toHaveURL(/\/documents\/capture/);
 });
