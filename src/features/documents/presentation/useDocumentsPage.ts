@@ -9,13 +9,11 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
 import type { JsonObject } from '@/core/networking/json';
 import {
+  DOCUMENTS_LOAD_FAILED,
   readDocumentEntries,
   type RequiredDocument,
 } from '@/features/driver_onboarding/models/requiredDocuments';
-import {
-  captureDocument,
-  DOCUMENTS_LOAD_FAILED,
-} from '@/features/driver_onboarding/screens/useDriverObligations';
+import { openDocumentCapture } from '@/features/driver_onboarding/screens/openDocumentCapture';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -45,7 +43,7 @@ export function useDocumentsPage() {
 
   const openCapture = useCallback(
     async (document: RequiredDocument) => {
-      if ((await captureDocument(navigation, document)) && isMounted()) void load();
+      if ((await openDocumentCapture(navigation, document)) && isMounted()) void load();
     },
     [isMounted, load, navigation],
   );

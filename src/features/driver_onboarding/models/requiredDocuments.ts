@@ -1,6 +1,9 @@
 import { isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
 import type { Lens } from '@/core/platform/image_picker';
 
+/** What the obligations screen and the documents page show when the documents did not load. */
+export const DOCUMENTS_LOAD_FAILED = 'Impossible de charger vos documents.';
+
 export enum RequiredDocumentType {
   identityCardFront = 'identityCardFront',
   identityCardBack = 'identityCardBack',

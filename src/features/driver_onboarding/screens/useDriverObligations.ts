@@ -2,39 +2,25 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
-import { pushForResult } from '@/core/navigation/pushForResult';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
-import { isJsonObject, readOptionalText, type JsonObject } from '@/core/networking/json';
+import type { JsonObject } from '@/core/networking/json';
 import {
+  INCOMPLETE_PROFILE,
+  readRegistrationStatus,
+} from '@/features/driver_onboarding/models/registrationStatus';
+import {
+  DOCUMENTS_LOAD_FAILED,
   readDocumentEntries,
   type RequiredDocument,
 } from '@/features/driver_onboarding/models/requiredDocuments';
 
-export const DOCUMENTS_LOAD_FAILED = 'Impossible de charger vos documents.';
-export const INCOMPLETE_PROFILE = 'incomplete_profile';
+import { openDocumentCapture } from './openDocumentCapture';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** Opens the capture of one document; resolves true when a photo was sent. */
-export async function captureDocument(
-  navigation: Navigation,
-  document: RequiredDocument,
-): Promise<boolean> {
-  const sent = await pushForResult<boolean>(navigation, 'DriverDocumentCaptureScreen', {
-    documentKey: document.apiKey,
-  });
-  return sent === true;
-}
-
-/** The registration "status" of a "/me/registration-status" body; throws on a body that is no object. */
-export function readRegistrationStatus(body: unknown): string | null {
-  if (!isJsonObject(body)) throw new TypeError('registration status: not an object');
-  return readOptionalText(body['status']);
-}
 
 export function useDriverObligations() {
   const navigation = useNavigation<Navigation>();
@@ -69,7 +55,7 @@ export function useDriverObligations() {
 
   const openCapture = useCallback(
     async (document: RequiredDocument) => {
-      if ((await captureDocument(navigation, document)) && isMounted()) void load();
+      if ((await openDocumentCapture(navigation, document)) && isMounted()) void load();
     },
     [isMounted, load, navigation],
   );

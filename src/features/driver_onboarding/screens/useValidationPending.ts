@@ -13,12 +13,13 @@ import {
   documentByKey,
   readDocumentEntries,
 } from '@/features/driver_onboarding/models/requiredDocuments';
-
 import {
-  captureDocument,
   INCOMPLETE_PROFILE,
   readRegistrationStatus,
-} from './useDriverObligations';
+  VALIDATED,
+} from '@/features/driver_onboarding/models/registrationStatus';
+
+import { openDocumentCapture } from './openDocumentCapture';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -48,7 +49,7 @@ export function useValidationPending() {
         if (isMounted()) navigation.replace('DriverObligationsScreen');
         return;
       }
-      if (status === 'validated') {
+      if (status === VALIDATED) {
         if (isMounted()) navigation.replace('DriverDashboardScreen');
         return;
       }
@@ -74,7 +75,7 @@ export function useValidationPending() {
     async (key: string) => {
       const document = documentByKey(key);
       if (document === undefined) return;
-      if ((await captureDocument(navigation, document)) && isMounted()) void load();
+      if ((await openDocumentCapture(navigation, document)) && isMounted()) void load();
     },
     [isMounted, load, navigation],
   );
