@@ -17,6 +17,7 @@ const facilities = [
   'multipart_file',
   'url_launcher',
   'app_lifecycle',
+  'map_view',
 ];
 
 for (const mockFacility of facilities) {

@@ -11,6 +11,7 @@ import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/Dr
 import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
 import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
 import { SupportPage } from '@/features/support/presentation/SupportPage';
 
@@ -32,7 +33,7 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   DocumentsPage,
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
-  DriverNavigationScreen: titleOnly('Navigation'),
+  DriverNavigationScreen,
   PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
   PackagePickedScreen: titleOnly('Colis recupere'),
   DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
