@@ -34,12 +34,10 @@ test('a validated driver reads the notifications from the missions screen and se
   await page.getByRole('button', { name: 'Mes documents' }).click();
   await expect(page.getByText('Valide', { exact: true })).toHaveCount(5);
 
-  // Until the profile page links to it, the support page is opened by its address, as the
-  // browser's history would (a fresh load starts at the splash, which routes by status).
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/support');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  // Support, from the profile tab of the dashboard.
+  await page.goBack();
+  await page.getByTestId('tab-Profil').click();
+  await page.getByRole('button', { name: 'Reclamations' }).click();
   await expect(page).toHaveURL(/\/support$/);
   await expect(page.getByText('Aucune reclamation envoyee.')).toBeVisible();
   await page.getByTestId('support-subject').fill('  Paiement manquant  ');
