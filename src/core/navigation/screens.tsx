@@ -5,10 +5,16 @@ import { LoginPage } from '@/features/auth/presentation/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
+import { DocumentsPage } from '@/features/documents/presentation/DocumentsPage';
+import { DriverDocumentCaptureScreen } from '@/features/driver_onboarding/screens/DriverDocumentCaptureScreen';
+import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/DriverObligationsScreen';
+import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
 import { DeliveryHistoryPage } from '@/features/history/presentation/DeliveryHistoryPage';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
 import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
+import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
+import { SupportPage } from '@/features/support/presentation/SupportPage';
 import { WalletPage } from '@/features/wallet/presentation/WalletPage';
 
 import type { RouteName } from './routes';
@@ -23,10 +29,10 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   RegisterPage,
   ForgotPasswordPage,
   DriverDashboardScreen,
-  DriverObligationsScreen: titleOnly('Documents obligatoires'),
-  DriverDocumentCaptureScreen: titleOnly('Document'),
-  DriverValidationPendingScreen: titleOnly('Validation en cours'),
-  DocumentsPage: titleOnly('Mes documents'),
+  DriverObligationsScreen,
+  DriverDocumentCaptureScreen,
+  DriverValidationPendingScreen,
+  DocumentsPage,
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen,
@@ -34,7 +40,7 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   PackagePickedScreen: titleOnly('Colis recupere'),
   DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
   WalletPage,
-  NotificationsPage: titleOnly('Notifications'),
+  NotificationsPage,
   DeliveryHistoryPage,
-  SupportPage: titleOnly('Reclamations'),
+  SupportPage,
 };

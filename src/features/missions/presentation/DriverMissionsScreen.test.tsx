@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
@@ -278,10 +278,12 @@ describe('DriverMissionsScreen badge and balance', () => {
     const app = await openMissions(backend);
     fireEvent.press(screen.getByLabelText('Notifications'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'NotificationsPage']));
+    // The page loads the list once itself.
+    await waitFor(() => expect(backend.calls('GET', NOTIFICATIONS)).toHaveLength(2));
     backend.on('GET', NOTIFICATIONS, { status: 200, body: [{ id: 1, read_at: null }] });
     act(() => ApiClient.navigatorKey.goBack());
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
-    expect(backend.calls('GET', NOTIFICATIONS)).toHaveLength(2);
+    expect(backend.calls('GET', NOTIFICATIONS)).toHaveLength(3);
   });
 
   test('a balance equal to the commission enables "Accepter"; the wallet return re-reads it', async () => {
@@ -447,8 +449,5 @@ describe('DriverMissionsScreen actions', () => {
     const app = await openMissions();
     fireEvent.press(screen.getByLabelText('Mes documents'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
-    expect(
-      within(screen.getByTestId('screen-Mes documents')).getByText('Mes documents'),
-    ).toBeTruthy();
   });
 });
