@@ -21,7 +21,7 @@ test('a validated driver reads the notifications from the missions screen and se
   await page.getByTestId('notification-unread').first().click();
   await expect(page.getByTestId('notification-unread')).toHaveCount(1);
   await expect(page.getByTestId('notification-read')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Back' }).or(page.getByLabel('Back')).first().click();
+  await page.getByRole('button', { name: 'Retour' }).first().click();
   await expect(badge).toHaveText('1');
 
   await page.getByRole('button', { name: 'Notifications' }).click();

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { DocumentCardList } from '@/features/driver_onboarding/widgets/DocumentCardList';
 
@@ -18,7 +19,12 @@ export function DocumentsPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Mes documents" color={palette.white} />
       </Appbar.Header>
       <LoadStateBody loading={loading} errorText={null} testID="documents">

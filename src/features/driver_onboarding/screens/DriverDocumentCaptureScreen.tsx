@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   documentByKey,
   isSelfie,
@@ -36,7 +37,12 @@ export function DriverDocumentCaptureScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={document?.label ?? 'Document'} color={palette.white} />
       </Appbar.Header>
       {document !== undefined ? (

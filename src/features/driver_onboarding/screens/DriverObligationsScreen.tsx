@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import {
   requiredDocuments,
@@ -23,6 +24,7 @@ export function DriverObligationsScreen() {
         <Appbar.Action
           icon="logout"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Deconnexion"
           onPress={() => void logout()}
         />

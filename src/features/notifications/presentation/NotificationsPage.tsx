@@ -14,6 +14,7 @@ import { Appbar } from 'react-native-paper';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
 import { isUnread } from './notificationRecord';
@@ -28,17 +29,24 @@ export function NotificationsPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Notifications" color={palette.white} />
         <Appbar.Action
           icon="check-all"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Tout marquer comme lu"
           onPress={() => void markAllRead()}
         />
         <Appbar.Action
           icon="refresh"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Rafraichir"
           onPress={() => void load()}
         />

@@ -6,6 +6,7 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { isPresent, readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
 import { useSupport } from './useSupport';
@@ -18,7 +19,12 @@ export function SupportPage({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Reclamations" color={palette.white} />
       </Appbar.Header>
       <LoadStateBody loading={support.loading} errorText={support.error} testID="support">
