@@ -22,6 +22,13 @@ class FakeQrDecoder implements QrDecoder {
   /** Every luminance image read, in order. */
   luminanceReads: { image: LuminanceImage; options: QrReadOptions }[] = [];
 
+  /** How many times the decoder was asked to get ready. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared += 1;
+  }
+
   async readFile(uri: string, options: QrReadOptions): Promise<QrResult[]> {
     this.reads.push({ uri, options });
     const n = this.reads.length;
@@ -69,6 +76,7 @@ class FakeQrDecoder implements QrDecoder {
     this.luminanceResults = [];
     this.reads = [];
     this.luminanceReads = [];
+    this.prepared = 0;
   }
 }
 

@@ -117,6 +117,8 @@ function prepare(): void {
 export const nodeQrDecoder: QrDecoder & { calls: number } = {
   calls: 0,
 
+  prepare,
+
   async readFile(uri, options) {
     prepare();
     nodeQrDecoder.calls += 1;

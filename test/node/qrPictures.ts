@@ -93,6 +93,7 @@ export async function cameraLikePhoto(spec: PhotoSpec): Promise<Buffer> {
         width,
         height,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 10 },
       },
     },

@@ -6,7 +6,11 @@ import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
+import { DeliveryCompleteScreen } from '@/features/missions/presentation/DeliveryCompleteScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { LivePickupScanRoute } from '@/features/missions/presentation/LivePickupScanRoute';
+import { PackagePickedScreen } from '@/features/missions/presentation/PackagePickedScreen';
+import { PickupQrScanScreen } from '@/features/missions/presentation/PickupQrScanScreen';
 
 import type { RouteName } from './routes';
 import { titleOnly } from './TitleOnlyScreen';
@@ -27,9 +31,10 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen: titleOnly('Navigation'),
-  PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
-  PackagePickedScreen: titleOnly('Colis recupere'),
-  DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
+  PickupQrScanScreen,
+  LivePickupScanRoute,
+  PackagePickedScreen,
+  DeliveryCompleteScreen,
   WalletPage: titleOnly('Mon wallet'),
   NotificationsPage: titleOnly('Notifications'),
   DeliveryHistoryPage: titleOnly('Historique des livraisons'),

@@ -25,6 +25,10 @@ function module(): ZxingCppModule {
 
 /** Android: zxing-cpp through the local module modules/zxing-cpp (Hermes has no WebAssembly). */
 export const qrDecoder: QrDecoder = {
+  prepare() {
+    // The native decoder is part of the app.
+  },
+
   async readFile(uri, options) {
     return module().readFile(uri, options);
   },
