@@ -217,7 +217,8 @@ export function DeliveryCompleteScreen({ navigation, route }: Props) {
 
   function finish() {
     const routes = navigation.getState().routes;
-    if (routes.some((r) => r.name === '/missions')) navigation.dispatch(StackActions.popTo('/missions'));
+    if (routes.some((r) => r.name === '/missions'))
+      navigation.dispatch(StackActions.popTo('/missions'));
     else navigation.dispatch(StackActions.popToTop());
   }
 

@@ -25,8 +25,7 @@ export function contentTypeOf(fileName: string): string {
 }
 
 export type ProofField =
-  | { name: 'photo'; uri: string; fileName: string; type: string }
-  | { name: 'notes'; value: string };
+  { name: 'photo'; uri: string; fileName: string; type: string } | { name: 'notes'; value: string };
 
 /** The fields of the proof form: the photo when taken, the trimmed note when not empty. */
 export function proofFields(photo: Photo | null, note: string): ProofField[] {

@@ -88,7 +88,10 @@ export function useDeliveryComplete(deliveryId: number) {
       try {
         const form = await toFormData(fields);
         // axios sets the multipart content type with its boundary (the browser does on the web).
-        await ApiClient.instance.httpClient.post(backendPaths.deliveryAction(deliveryId, 'proof'), form);
+        await ApiClient.instance.httpClient.post(
+          backendPaths.deliveryAction(deliveryId, 'proof'),
+          form,
+        );
       } catch {
         if (isMounted()) showSnackBar(PROOF_FAILED);
         return;

@@ -53,11 +53,14 @@ export function usePickupQrScan(deliveryId: number) {
         if (isMounted()) setMessage(LOCATION_NEEDED);
         return;
       }
-      await ApiClient.instance.httpClient.post(backendPaths.deliveryAction(deliveryId, 'pickup-scan'), {
-        code,
-        latitude: position.latitude,
-        longitude: position.longitude,
-      });
+      await ApiClient.instance.httpClient.post(
+        backendPaths.deliveryAction(deliveryId, 'pickup-scan'),
+        {
+          code,
+          latitude: position.latitude,
+          longitude: position.longitude,
+        },
+      );
       if (isMounted()) {
         navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
       }
