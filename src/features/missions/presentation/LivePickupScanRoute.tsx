@@ -23,6 +23,32 @@ function touchDistance(touches: readonly { pageX: number; pageY: number }[]): nu
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
+/** Two fingers moving apart zoom in; 400 logical pixels of spread go from no zoom to the most. */
+function pinchToZoom(setZoom: (update: (zoom: number) => number) => void) {
+  let pinch: { distance: number; applied: number } | null = null;
+  const end = () => {
+    pinch = null;
+  };
+  return PanResponder.create({
+    onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
+    onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
+    onPanResponderMove: (e) => {
+      const touches = e.nativeEvent.touches;
+      if (touches.length !== 2) return;
+      const distance = touchDistance(touches);
+      if (pinch === null) {
+        pinch = { distance, applied: 0 };
+        return;
+      }
+      const step = (distance - pinch.distance) / 400 - pinch.applied;
+      pinch.applied += step;
+      setZoom((zoom) => Math.min(1, Math.max(0, zoom + step)));
+    },
+    onPanResponderRelease: end,
+    onPanResponderTerminate: end,
+  });
+}
+
 /** Full-screen live reader; closes with the first valid, non-empty code it reads. */
 export function LivePickupScanRoute({ navigation, route }: Props) {
   const close = useScreenResult<string>(route.params?.resultKey);
@@ -35,10 +61,6 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
   const [torchAvailable, setTorchAvailable] = useState(false);
   const [facing, setFacing] = useState<Facing>('back');
   const [zoom, setZoom] = useState(0);
-  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
-  const zoomRef = useRef(0);
-  zoomRef.current = zoom;
-
   useEffect(() => {
     void cameraScanner.requestPermission().then((granted) => {
       if (isMounted()) setAllowed(granted);
@@ -52,29 +74,7 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
     close(result.text);
   }
 
-  const pinchResponder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
-      onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length === 2,
-      onPanResponderMove: (e) => {
-        const touches = e.nativeEvent.touches;
-        if (touches.length !== 2) return;
-        const distance = touchDistance(touches);
-        if (pinch.current === null) {
-          pinch.current = { distance, zoom: zoomRef.current };
-          return;
-        }
-        const next = pinch.current.zoom + (distance - pinch.current.distance) / 400;
-        setZoom(Math.min(1, Math.max(0, next)));
-      },
-      onPanResponderRelease: () => {
-        pinch.current = null;
-      },
-      onPanResponderTerminate: () => {
-        pinch.current = null;
-      },
-    }),
-  ).current;
+  const [pinchResponder] = useState(() => pinchToZoom(setZoom));
 
   const finder = viewfinderGeometry(size.width, size.height);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -33,15 +33,14 @@ export function useDeliveryComplete(deliveryId: number) {
   const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopRefresh = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const load = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
+  // Built once: the refresh timer and the loads live as long as the screen.
+  const [refresh] = useState(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const load = async ({ silent = false }: { silent?: boolean } = {}) => {
       if (!silent) {
         setLoading(true);
         setError(null);
@@ -53,22 +52,24 @@ export function useDeliveryComplete(deliveryId: number) {
         if (!isMounted()) return;
         if (!isJsonObject(data)) throw new TypeError('The delivery is not an object');
         setDelivery(data);
-        if (isDelivered(data)) stopRefresh();
+        if (isDelivered(data)) stop();
       } catch (e) {
         const expected = isRequestFailure(e) || e instanceof TypeError;
         if (expected && !silent && isMounted()) setError(LOAD_FAILED);
       } finally {
         if (!silent && isMounted()) setLoading(false);
       }
-    },
-    [deliveryId, isMounted, stopRefresh],
-  );
+    };
+    const start = () => {
+      void load();
+      timer = setInterval(() => void load({ silent: true }), REFRESH_MS);
+      return stop;
+    };
+    return { load, start };
+  });
+  const { load } = refresh;
 
-  useEffect(() => {
-    void load();
-    timer.current = setInterval(() => void load({ silent: true }), REFRESH_MS);
-    return stopRefresh;
-  }, [load, stopRefresh]);
+  useEffect(() => refresh.start(), [refresh]);
 
   async function pickProofPhoto() {
     let photo: Photo | null;
