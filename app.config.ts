@@ -22,6 +22,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['./plugins/withEnglishUSOnly.js', './modules/mission-alert/app.plugin.js'],
+  plugins: [
+    './plugins/withEnglishUSOnly.js',
+    './modules/mission-alert/app.plugin.js',
+    './modules/zxing-cpp/app.plugin.js',
+  ],
   extra: {},
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -56,15 +56,21 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const handled = useRef(false);
   const [allowed, setAllowed] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [torch, setTorch] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
   const [facing, setFacing] = useState<Facing>('back');
   const [zoom, setZoom] = useState(0);
   useEffect(() => {
-    void cameraScanner.requestPermission().then((granted) => {
-      if (isMounted()) setAllowed(granted);
-    });
+    cameraScanner.requestPermission().then(
+      (granted) => {
+        if (isMounted()) setAllowed(granted);
+      },
+      () => {
+        if (isMounted()) setUnavailable(true);
+      },
+    );
   }, [isMounted]);
 
   function onScan(result: LiveScanResult) {
@@ -95,6 +101,7 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
           style={StyleSheet.absoluteFill}
         />
       ) : null}
+      {unavailable ? <Text style={styles.unavailable}>Camera indisponible.</Text> : null}
       {size.width > 0 ? (
         <Svg
           style={StyleSheet.absoluteFill}
@@ -143,6 +150,7 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   close: { position: 'absolute', left: 8 },
+  unavailable: { color: '#FFFFFF', textAlign: 'center', marginTop: '50%' },
   controls: {
     position: 'absolute',
     left: 16,
