@@ -14,6 +14,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
     },
+    // Added by the template and by libraries, used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     name: 'Veltora - Livreur',
@@ -24,8 +31,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     './plugins/withEnglishUSOnly.js',
+    './plugins/withDialAndSmsQueries.js',
+    './plugins/withAndroidSdkLevels.js',
     './modules/mission-alert/app.plugin.js',
     './modules/zxing-cpp/app.plugin.js',
+    '@maplibre/maplibre-react-native',
   ],
   extra: {},
 });

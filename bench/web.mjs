@@ -1,17 +1,25 @@
 #!/usr/bin/env node
-// Builds the web app, then prints one JSON line: the JavaScript shipped (bytes, gzip bytes) and the
+// Builds the web app, then prints one JSON line: the JavaScript shipped (bytes, gzip bytes), the
+// JavaScript that the first screen downloads (the rest is loaded on demand, like the map), and the
 // median time over 5 cold loads in headless Chromium from navigation to the login screen.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import {
+  ensureDependencies,
+  ensureSupportedNode,
+  ensureWebBuild,
+  findChromium,
+  root,
+} from '../scripts/lib.mjs';
 
 const LOADS = 5;
 
+ensureSupportedNode();
 ensureDependencies();
 ensureWebBuild();
 const dist = join(root, 'dist');
@@ -73,26 +81,42 @@ const browser = await chromium.launch({
 });
 
 const times = [];
+let initialScripts = new Set();
 for (let i = 0; i < LOADS; i++) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
+  const loaded = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) loaded.add(join(dist, path));
+  });
   const start = performance.now();
   await page.goto(url);
   await page
     .getByRole('button', { name: /Se connecter/ })
     .waitFor({ state: 'visible', timeout: 30_000 });
   times.push(performance.now() - start);
+  initialScripts = loaded;
   await context.close();
 }
 await browser.close();
 server.close();
 
 times.sort((a, b) => a - b);
+const initial = [...initialScripts].filter((file) => existsSync(file));
+const initialBytes = initial.reduce((sum, file) => sum + statSync(file).size, 0);
+const initialGzipBytes = initial.reduce(
+  (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+  0,
+);
 console.log(
   JSON.stringify({
     js_files: scripts.length,
     js_bytes: jsBytes,
     js_gzip_bytes: jsGzipBytes,
+    initial_js_files: initial.length,
+    initial_js_bytes: initialBytes,
+    initial_js_gzip_bytes: initialGzipBytes,
     loads: LOADS,
     median_ms_to_login_screen: Math.round(times[Math.floor(LOADS / 2)]),
     includes_splash_wait_ms: 500,

@@ -26,6 +26,6 @@ export async function main(): Promise<void> {
   }
   await prepareFacilities();
   foregroundService.initCommunicationPort();
-  MissionAlertService.init();
+  await MissionAlertService.init();
   registerRootComponent(VeltoraDriverApp);
 }

@@ -1,4 +1,4 @@
-import {
+import axios, {
   AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
@@ -49,8 +49,13 @@ export class FakeBackend {
     return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
   }
 
+  /**
+   * Answers the app's client, and every client created afterwards (the route requests make one
+   * each); requests of those carry their whole address as `path`.
+   */
   install(client: AxiosInstance = ApiClient.instance.httpClient): this {
     client.defaults.adapter = this.adapter;
+    axios.defaults.adapter = this.adapter;
     return this;
   }
 

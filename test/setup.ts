@@ -16,6 +16,7 @@ const facilities = [
   'files',
   'url_launcher',
   'app_lifecycle',
+  'map_view',
 ];
 
 for (const mockFacility of facilities) {

@@ -1,5 +1,9 @@
-// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml,
+// lets the alarm bring the main activity up over the lock screen, and adds the monochrome
+// status-bar icon of the notifications.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const SERVICE = 'com.veltora.missionalert.MissionAlertService';
 
@@ -43,6 +47,49 @@ function withMissionAlertService(config) {
   });
 }
 
+// The alarm's full-screen intent opens the main activity; on a locked phone it must show over the
+// keyguard and turn the screen on, also when the activity has to be created. The module drops both
+// flags whenever the activity is shown for anything else (MissionAlertModule.kt).
+function withLockScreenActivity(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
+    activity.$['android:showWhenLocked'] = 'true';
+    activity.$['android:turnScreenOn'] = 'true';
+    return cfg;
+  });
+}
+
+const STATUS_BAR_ICON = 'ic_stat_veltora';
+
+// The status bar draws only the alpha of a small icon: one white shape on transparency (a V).
+const STATUS_BAR_ICON_XML = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:pathData="M3,5h4l5,10l5,-10h4l-7.5,14h-3z" />
+</vector>
+`;
+
+function withStatusBarIcon(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${STATUS_BAR_ICON}.xml`), STATUS_BAR_ICON_XML);
+      return cfg;
+    },
+  ]);
+}
+
 module.exports = function withMissionAlert(config) {
-  return withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS));
+  return withStatusBarIcon(
+    withLockScreenActivity(
+      withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
+    ),
+  );
 };

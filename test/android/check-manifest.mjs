@@ -1,9 +1,11 @@
 // Generates the Android project with `expo prebuild` in a temporary copy of the app and checks
-// that its manifest declares the mission alert service and the permissions it needs.
+// that its manifest declares the mission alert service and the permissions it needs, removes the
+// permissions nothing uses, lets the alarm show the app over the lock screen and can see the
+// dialler and the messaging apps; and that the status-bar icon and the SDK levels are in place.
 // Run: node --test test/android/check-manifest.mjs   (no Android SDK needed)
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -23,6 +25,13 @@ const PERMISSIONS = [
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.INTERNET',
+];
+
+const BLOCKED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 let workDir;
@@ -77,4 +86,71 @@ test('the local module is autolinked', () => {
   });
   const modules = JSON.parse(output).modules.flatMap((m) => m.projects.flatMap((p) => p.modules));
   assert.ok(modules.some((m) => m.classifier === 'com.veltora.missionalert.MissionAlertModule'));
+});
+
+test('the permissions nothing uses are removed from the merged manifest', () => {
+  const entries = (manifest.manifest['uses-permission'] ?? []).filter((p) =>
+    BLOCKED.includes(p.$['android:name']),
+  );
+  assert.deepEqual(
+    BLOCKED.filter(
+      (name) =>
+        !entries.some((p) => p.$['android:name'] === name && p.$['tools:node'] === 'remove'),
+    ),
+    [],
+    'each is marked tools:node="remove"',
+  );
+  assert.deepEqual(
+    entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
+    [],
+    'none is also requested',
+  );
+});
+
+test('the activity that the alarm opens shows over the lock screen and turns the screen on', () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  assert.equal(activity.$['android:showWhenLocked'], 'true');
+  assert.equal(activity.$['android:turnScreenOn'], 'true');
+});
+
+test('the dialler and the messaging apps are visible to the app', () => {
+  const intents = (manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const declared = intents.flatMap((intent) =>
+    (intent.action ?? []).flatMap((a) =>
+      (intent.data ?? []).map((d) => `${a.$['android:name']} ${d.$['android:scheme']}`),
+    ),
+  );
+  for (const expected of [
+    'android.intent.action.VIEW https',
+    'android.intent.action.VIEW tel',
+    'android.intent.action.DIAL tel',
+    'android.intent.action.VIEW sms',
+    'android.intent.action.SENDTO sms',
+    'android.intent.action.SENDTO smsto',
+  ]) {
+    assert.ok(declared.includes(expected), `<queries> declares ${expected}`);
+  }
+});
+
+test('the notifications small icon is a monochrome drawable that both sides name', () => {
+  const file = join(workDir, 'android/app/src/main/res/drawable/ic_stat_veltora.xml');
+  assert.ok(existsSync(file), 'res/drawable/ic_stat_veltora.xml is generated');
+  const xml = readFileSync(file, 'utf8');
+  assert.match(xml, /^<\?xml[^>]*>\s*<vector /);
+  const colours = [...xml.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(colours.length > 0);
+  assert.deepEqual([...new Set(colours)], ['#FFFFFFFF']);
+  for (const source of [
+    'src/core/mission_alert/MissionAlertTaskHandler.ts',
+    'modules/mission-alert/android/src/main/java/com/veltora/missionalert/Notifications.kt',
+  ]) {
+    assert.match(readFileSync(join(root, source), 'utf8'), /"?'?@drawable\/ic_stat_veltora/, source);
+  }
+});
+
+test('the project names the SDK levels it builds against', () => {
+  const properties = readFileSync(join(workDir, 'android/gradle.properties'), 'utf8');
+  assert.match(properties, /^android\.compileSdkVersion=37$/m);
+  assert.match(properties, /^android\.targetSdkVersion=36$/m);
+  assert.match(properties, /^android\.minSdkVersion=24$/m);
 });

@@ -20,6 +20,8 @@ type PermissionScript = {
   batteryExempt: boolean;
   batteryAnswer: boolean;
   fullScreenIntentAllowed: boolean;
+  /** What the driver chooses on the full-screen settings page. */
+  fullScreenIntentAnswer: boolean;
 };
 
 const defaultPermissions: PermissionScript = {
@@ -28,6 +30,7 @@ const defaultPermissions: PermissionScript = {
   batteryExempt: true,
   batteryAnswer: true,
   fullScreenIntentAllowed: true,
+  fullScreenIntentAnswer: true,
 };
 
 function freshState() {
@@ -92,9 +95,10 @@ export const foregroundService = {
     state.handler = handler;
     dispatcher.setHandler(handler);
   },
-  registerTaskEntryPoint(entryPoint: TaskEntryPoint): void {
+  async registerTaskEntryPoint(entryPoint: TaskEntryPoint): Promise<void> {
     state.calls.push('registerTaskEntryPoint');
     dispatcher.setEntryPoint(entryPoint);
+    await dispatcher.resume(async () => state.running);
   },
   async saveData(key: string, value: string): Promise<void> {
     await enter('saveData');
@@ -133,6 +137,7 @@ export const foregroundService = {
   },
   async openFullScreenIntentSettings(): Promise<void> {
     await enter('openFullScreenIntentSettings');
+    state.permissions.fullScreenIntentAllowed = state.permissions.fullScreenIntentAnswer;
   },
 
   // Scripting and inspection.

@@ -10,6 +10,7 @@ export const defaultPhoto: Photo = { uri: 'file:///tmp/photo.jpg', width: 4000, 
  */
 class FakeImagePicker implements ImagePicker {
   private script: (Photo | null | Error)[] = [];
+  private pending = new Map<string, Photo>();
   /** The options of every call, in order. */
   requests: CameraPhotoOptions[] = [];
 
@@ -18,6 +19,17 @@ class FakeImagePicker implements ImagePicker {
     const next = this.script.length > 0 ? this.script.shift() : defaultPhoto;
     if (next instanceof Error) throw next;
     return next ?? null;
+  }
+
+  async takePendingPhoto(purpose: string): Promise<Photo | null> {
+    const photo = this.pending.get(purpose) ?? null;
+    this.pending.delete(purpose);
+    return photo;
+  }
+
+  /** A photo taken for `purpose` while Android had destroyed the app's screen. */
+  leavePending(purpose: string, photo: Photo = defaultPhoto): void {
+    this.pending.set(purpose, photo);
   }
 
   handBack(photo: Photo): void {
@@ -35,6 +47,7 @@ class FakeImagePicker implements ImagePicker {
   reset(): void {
     this.script = [];
     this.requests = [];
+    this.pending.clear();
   }
 }
 

@@ -4,8 +4,8 @@ import { localNotifications } from '@test/fakes/local_notifications';
 import { MissionAlertService } from './MissionAlertService';
 import { MissionAlertTaskHandler } from './MissionAlertTaskHandler';
 
-test('init stores the service configuration and starts nothing', () => {
-  MissionAlertService.init();
+test('init stores the service configuration and starts nothing', async () => {
+  await MissionAlertService.init();
   expect(foregroundService.config).toEqual({
     android: {
       channelId: 'mission_alert_channel',
@@ -32,7 +32,7 @@ test('init stores the service configuration and starts nothing', () => {
 
 describe('start', () => {
   test('writes the token, then starts the service with a fresh task handler', async () => {
-    MissionAlertService.init();
+    await MissionAlertService.init();
     await MissionAlertService.start('tok-1');
 
     expect(
@@ -49,12 +49,12 @@ describe('start', () => {
       },
     ]);
     expect(foregroundService.handler).toBeInstanceOf(MissionAlertTaskHandler);
-    expect(localNotifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(localNotifications.defaultIcon).toBe('@drawable/ic_stat_veltora');
     expect(localNotifications.channels.has('mission_alarm_sound_v3')).toBe(true);
   });
 
   test('a running service is not restarted but gets the new token', async () => {
-    MissionAlertService.init();
+    await MissionAlertService.init();
     foregroundService.setRunning(true);
     await MissionAlertService.start('tok-2');
     expect(foregroundService.startRequests).toEqual([]);
@@ -99,6 +99,8 @@ test.each<[string, Parameters<typeof foregroundService.setPermissions>[0], strin
       'isIgnoringBatteryOptimizations',
       'requestIgnoreBatteryOptimization',
       'canUseFullScreenIntent',
+      'getData',
+      'saveData',
       'openFullScreenIntentSettings',
     ],
   ],
@@ -116,4 +118,81 @@ test.each<[string, Parameters<typeof foregroundService.setPermissions>[0], strin
   foregroundService.setPermissions(script);
   await MissionAlertService.requestPermissions();
   expect(foregroundService.calls).toEqual(calls);
+});
+
+describe('the full-screen alert setting', () => {
+  test('is offered the first time it is refused only, and the start goes on', async () => {
+    foregroundService.setPermissions({
+      fullScreenIntentAllowed: false,
+      fullScreenIntentAnswer: false,
+    });
+    await MissionAlertService.init();
+    for (let online = 0; online < 3; online += 1) {
+      await MissionAlertService.requestPermissions();
+      await MissionAlertService.start('tok-1');
+      await MissionAlertService.stop();
+    }
+    expect(foregroundService.calls.filter((c) => c === 'openFullScreenIntentSettings')).toEqual([
+      'openFullScreenIntentSettings',
+    ]);
+    expect(foregroundService.startRequests).toHaveLength(3);
+  });
+
+  test('a store that cannot record the offer skips it instead of failing', async () => {
+    foregroundService.setPermissions({ fullScreenIntentAllowed: false });
+    foregroundService.failOn('getData');
+    await expect(MissionAlertService.requestPermissions()).resolves.toBeUndefined();
+    expect(foregroundService.calls).not.toContain('openFullScreenIntentSettings');
+  });
+});
+
+test.each<[string, ('start' | 'stop')[], boolean, string[]]>([
+  [
+    'start then stop',
+    ['start', 'stop'],
+    false,
+    ['saveData', 'isRunning', 'start', 'isRunning', 'stop'],
+  ],
+  ['stop then start', ['stop', 'start'], true, ['isRunning', 'saveData', 'isRunning', 'start']],
+  [
+    'start, start, stop',
+    ['start', 'start', 'stop'],
+    false,
+    ['saveData', 'isRunning', 'start', 'saveData', 'isRunning', 'isRunning', 'stop'],
+  ],
+])('%s, called without waiting, run one after the other', async (_name, order, running, calls) => {
+  await MissionAlertService.init();
+  await Promise.all(
+    order.map((call) =>
+      call === 'start' ? MissionAlertService.start('tok-1') : MissionAlertService.stop(),
+    ),
+  );
+  expect(
+    foregroundService.calls.filter((c) => ['saveData', 'isRunning', 'start', 'stop'].includes(c)),
+  ).toEqual(calls);
+  expect(await foregroundService.isRunning()).toBe(running);
+});
+
+describe('set-up in a JS context that missed the start event', () => {
+  test.each<[string, boolean]>([
+    ['the service runs', true],
+    ['the service is stopped', false],
+  ])('%s', async (_name, running) => {
+    foregroundService.setRunning(running);
+    // Left by a process that was killed while ringing.
+    await localNotifications.show(262, {} as never);
+    await MissionAlertService.init();
+    expect(foregroundService.handler instanceof MissionAlertTaskHandler).toBe(running);
+    expect(localNotifications.postedIds()).toEqual(running ? [] : [262]);
+    expect(foregroundService.notificationTexts).toEqual(
+      running
+        ? [
+            {
+              title: 'Livreur en ligne',
+              text: 'Vous recevrez les nouvelles missions, meme ecran eteint.',
+            },
+          ]
+        : [],
+    );
+  });
 });

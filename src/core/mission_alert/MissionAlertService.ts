@@ -36,6 +36,30 @@ export const MISSION_ALERT_CONFIG: ForegroundServiceConfig = {
 
 const START_REQUEST: ServiceStartRequest = { serviceId: 261, ...ONLINE_NOTIFICATION };
 
+/** Set once the full-screen alert setting has been offered, so that it is offered only once. */
+export const FULL_SCREEN_ASKED_KEY = 'mission_alert_full_screen_asked';
+
+// Start and stop run one after the other: interleaved, a stop could see the service "not running"
+// while a start was still on its way, and leave it running after the driver went offline.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const next = queue.then(job, job);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function offerFullScreenSettingOnce(): Promise<void> {
+  try {
+    if (await foregroundService.canUseFullScreenIntent()) return;
+    if ((await foregroundService.getData(FULL_SCREEN_ASKED_KEY)) !== null) return;
+    await foregroundService.saveData(FULL_SCREEN_ASKED_KEY, '1');
+  } catch {
+    // Unknown whether it was offered: it is not offered now, the missions screen still shows how.
+    return;
+  }
+  await foregroundService.openFullScreenIntentSettings();
+}
+
 /** The service's entry point: installs a new task handler for this run of the service. */
 export function startCallback(): void {
   foregroundService.setTaskHandler(
@@ -44,11 +68,14 @@ export function startCallback(): void {
 }
 
 export class MissionAlertService {
-  /** Stores the service configuration; starts nothing. Runs once at start-up. */
-  static init(): void {
+  /**
+   * Stores the service configuration and starts nothing. Runs once at start-up, also in a JS
+   * context that the service itself creates or that was reloaded while the service ran: there the
+   * service's task handler is set up at once. Never rejects.
+   */
+  static async init(): Promise<void> {
     foregroundService.init(MISSION_ALERT_CONFIG);
-    // A JS context that the service itself creates runs this too, and needs the entry point.
-    foregroundService.registerTaskEntryPoint(startCallback);
+    await foregroundService.registerTaskEntryPoint(startCallback).catch(() => undefined);
   }
 
   static async requestPermissions(): Promise<void> {
@@ -58,24 +85,28 @@ export class MissionAlertService {
     if (!(await foregroundService.isIgnoringBatteryOptimizations())) {
       await foregroundService.requestIgnoreBatteryOptimization();
     }
-    // Refused, the full-screen alarm silently degrades to a heads-up notification.
-    if (!(await foregroundService.canUseFullScreenIntent())) {
-      await foregroundService.openFullScreenIntentSettings();
-    }
+    // Refused, the full-screen alarm degrades to a heads-up notification. The settings page is
+    // offered the first time only (on Android 14+ most installs start refused); afterwards the
+    // missions screen says how to allow it.
+    await offerFullScreenSettingOnce();
   }
 
   /** `token` is the driver's non-empty bearer token. */
-  static async start(token: string): Promise<void> {
-    await foregroundService.saveData(MISSION_ALERT_TOKEN_KEY, token);
-    if (!(await foregroundService.isRunning())) {
-      await foregroundService.start(START_REQUEST, startCallback);
-    }
+  static start(token: string): Promise<void> {
+    return serial(async () => {
+      await foregroundService.saveData(MISSION_ALERT_TOKEN_KEY, token);
+      if (!(await foregroundService.isRunning())) {
+        await foregroundService.start(START_REQUEST, startCallback);
+      }
+    });
   }
 
   /** The token entry is left in place. */
-  static async stop(): Promise<void> {
-    if (await foregroundService.isRunning()) {
-      await foregroundService.stop();
-    }
+  static stop(): Promise<void> {
+    return serial(async () => {
+      if (await foregroundService.isRunning()) {
+        await foregroundService.stop();
+      }
+    });
   }
 }

@@ -219,3 +219,13 @@ test('onStart creates the alarm channel even when initialising fails', async () 
     audioUsage: 4,
   });
 });
+
+test('onStart withdraws an alarm that a killed process left ringing and restores the texts', async () => {
+  await localNotifications.show(262, {} as never);
+  const setup = setUp();
+  await setup.handler.onStart();
+  expect(localNotifications.postedIds()).toEqual([]);
+  expect(titles()).toEqual(['Livreur en ligne']);
+  await pollWith(setup, NONE, PENDING);
+  expect(localNotifications.postedIds()).toEqual([262]);
+});

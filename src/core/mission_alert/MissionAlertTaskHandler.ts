@@ -18,6 +18,8 @@ const AUDIO_USAGE_ALARM = 4;
 const IMPORTANCE_MAX = 5;
 const PRIORITY_MAX = 2;
 const TIMEOUT_MS = 8000;
+/** The monochrome status-bar icon that the app's config plugin adds to the Android resources. */
+export const STATUS_BAR_ICON = '@drawable/ic_stat_veltora';
 
 export const ONLINE_NOTIFICATION = {
   title: 'Livreur en ligne',
@@ -118,8 +120,13 @@ export class MissionAlertTaskHandler implements TaskHandler {
   }
 
   async onStart(): Promise<void> {
-    await this.notifications.initialise('@mipmap/ic_launcher').catch(() => undefined);
+    await this.notifications.initialise(STATUS_BAR_ICON).catch(() => undefined);
     await this.notifications.createChannel(ALARM_CHANNEL).catch(() => undefined);
+    // A run starts Quiet. An alarm still posted comes from a process killed without onDestroy and
+    // would ring on for a mission no poll accounts for; the persistent notification may still
+    // read "Nouvelle mission !". Both are put back to this state.
+    await this.notifications.cancel(ALARM_NOTIFICATION_ID).catch(() => undefined);
+    void this.foregroundService.updateNotification(ONLINE_NOTIFICATION).catch(() => undefined);
   }
 
   async onRepeatEvent(): Promise<void> {

@@ -8,6 +8,7 @@ import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverD
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DeliveryCompleteScreen } from '@/features/missions/presentation/DeliveryCompleteScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
 import { LivePickupScanRoute } from '@/features/missions/presentation/LivePickupScanRoute';
 import { PackagePickedScreen } from '@/features/missions/presentation/PackagePickedScreen';
 import { PickupQrScanScreen } from '@/features/missions/presentation/PickupQrScanScreen';
@@ -30,7 +31,7 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   DocumentsPage: titleOnly('Mes documents'),
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
-  DriverNavigationScreen: titleOnly('Navigation'),
+  DriverNavigationScreen,
   PickupQrScanScreen,
   LivePickupScanRoute,
   PackagePickedScreen,

@@ -48,8 +48,9 @@ export const foregroundService: ForegroundService = {
   setTaskHandler(handler) {
     dispatcher.setHandler(handler);
   },
-  registerTaskEntryPoint(entryPoint) {
+  async registerTaskEntryPoint(entryPoint) {
     dispatcher.setEntryPoint(entryPoint);
+    await dispatcher.resume(async () => missionAlertModule().isServiceRunning());
   },
   async saveData(key, value) {
     await missionAlertModule().saveSecureData(key, value);

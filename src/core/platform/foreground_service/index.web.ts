@@ -51,8 +51,9 @@ export const foregroundService: ForegroundService = {
   setTaskHandler(handler) {
     dispatcher.setHandler(handler);
   },
-  registerTaskEntryPoint(entryPoint) {
+  async registerTaskEntryPoint(entryPoint) {
     dispatcher.setEntryPoint(entryPoint);
+    // The page's timer lives and dies with this context: there is no run to resume.
   },
   async saveData(key, value) {
     sharedData.set(key, value);

@@ -9,7 +9,9 @@ export function isTaskEvent(value: unknown): value is TaskEvent {
 /**
  * Routes the service's events to the installed task handler. Each start event gets a fresh
  * handler from the entry point; a repeat event waits for that handler's `onStart`, so that the
- * alarm channel exists before the first alarm is posted.
+ * alarm channel exists before the first alarm is posted. A JS context that missed the start event
+ * (the React instance reloaded while the service runs, or the event arrived before the entry point
+ * was registered) begins its run with `resume`, which asks the service whether it is running.
  */
 export function createTaskDispatcher() {
   let entryPoint: TaskEntryPoint | null = null;
@@ -20,8 +22,8 @@ export function createTaskDispatcher() {
     handler = null;
     entryPoint?.();
     const installed = handler as TaskHandler | null;
-    started = installed === null ? Promise.resolve() : installed.onStart().catch(() => undefined);
-    return started;
+    started = installed === null ? null : installed.onStart().catch(() => undefined);
+    return started ?? Promise.resolve();
   }
 
   return {
@@ -30,6 +32,12 @@ export function createTaskDispatcher() {
     },
     setHandler(next: TaskHandler): void {
       handler = next;
+    },
+    /** Begins a run when none is under way here and the service says it is running. */
+    async resume(isRunning: () => Promise<boolean>): Promise<void> {
+      if (started !== null || !(await isRunning())) return;
+      // A start event may have begun the run while the answer was on its way.
+      if (started === null) await begin();
     },
     async dispatch(event: TaskEvent): Promise<void> {
       if (event === 'start') {

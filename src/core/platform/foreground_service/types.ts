@@ -55,8 +55,12 @@ export interface ForegroundService {
   isRunning(): Promise<boolean>;
   updateNotification(text: ServiceNotificationText): Promise<void>;
   setTaskHandler(handler: TaskHandler): void;
-  /** For a JS context created by the service itself: the entry point it runs before the first event. */
-  registerTaskEntryPoint(entryPoint: TaskEntryPoint): void;
+  /**
+   * The entry point a JS context runs before its first event. When the service is already running
+   * and this context has no task handler (it missed the start event), the entry point runs at once
+   * and its handler starts; resolves when that is done.
+   */
+  registerTaskEntryPoint(entryPoint: TaskEntryPoint): Promise<void>;
 
   saveData(key: string, value: string): Promise<void>;
   /** Re-reads the data store, so that a value written from another context is seen. */

@@ -9,4 +9,8 @@ export type { CameraPhotoOptions, ImagePicker, Lens, Photo } from './types';
  */
 export const imagePicker: ImagePicker = {
   takeCameraPhoto: launchCamera,
+  // A page keeps its file input while the camera is open: nothing is ever left pending.
+  async takePendingPhoto() {
+    return null;
+  },
 };

@@ -7,19 +7,23 @@ import type { CameraPhotoOptions, Photo } from './types';
  * One photo from the camera through expo-image-picker. It has no maximum width, so a wider photo
  * goes once more through expo-image-manipulator (which would also upscale: hence the check).
  */
-export async function launchCamera({
-  quality,
-  maxWidth,
-  lens,
-}: CameraPhotoOptions): Promise<Photo | null> {
+export async function launchCamera(options: CameraPhotoOptions): Promise<Photo | null> {
   const result = await ExpoImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
-    quality,
+    quality: options.quality,
     cameraType:
-      lens === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
+      options.lens === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
+  return preparePhoto(asset, options);
+}
+
+/** The photo as the request asked: scaled down to its maximum width when wider. */
+export async function preparePhoto(
+  asset: Photo,
+  { quality, maxWidth }: Pick<CameraPhotoOptions, 'quality' | 'maxWidth'>,
+): Promise<Photo> {
   if (maxWidth === undefined || asset.width <= maxWidth) {
     return { uri: asset.uri, width: asset.width, height: asset.height };
   }

@@ -46,6 +46,7 @@ import {
   readMissionList,
 } from '@/features/missions/models/missionRecord';
 
+import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
 import { openUntilClosed } from './openUntilClosed';
 
@@ -368,6 +369,7 @@ export function DriverMissionsScreen() {
         {narrow ? null : actions}
       </Appbar.Header>
       {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
+      <FullScreenAlertHint />
       <MissionsBody
         loading={loading}
         errorText={errorText}

@@ -1,6 +1,7 @@
 package com.veltora.missionalert
 
 import android.Manifest
+import android.app.Activity
 import android.app.NotificationManager
 import android.content.ActivityNotFoundException
 import android.content.Context
@@ -29,12 +30,40 @@ class MissionAlertModule : Module() {
   /** Promises answered when the driver comes back from a system dialog or settings page. */
   private val waitingForReturn = mutableListOf<() -> Unit>()
 
+  /** The activity was last brought up by the alarm's notification (lifecycle events, main thread). */
+  private var openedByAlarm = false
+
   override fun definition() = ModuleDefinition {
     Name("MissionAlert")
 
     OnActivityEntersForeground {
       val pending = synchronized(waitingForReturn) { waitingForReturn.toList().also { waitingForReturn.clear() } }
       pending.forEach { it() }
+      appContext.currentActivity?.let { activity ->
+        // The activity keeps its first intent (a new one is not set as its intent).
+        val byAlarm = openedByAlarm || activity.intent?.hasExtra(Notifications.EXTRA_PAYLOAD) == true
+        showOverLockScreen(activity, byAlarm)
+      }
+    }
+
+    // The manifest lets the main activity show over the lock screen and turn the screen on (see
+    // app.plugin.js), so that the alarm's full-screen intent brings the app up on a locked phone
+    // even when the activity has to be created. Only the alarm gets that: the flags are dropped
+    // when the activity comes up without the alarm's payload and whenever it leaves the screen,
+    // so a locked phone otherwise shows the keyguard, not the driver's account.
+    OnNewIntent { intent ->
+      if (intent.hasExtra(Notifications.EXTRA_PAYLOAD)) {
+        openedByAlarm = true
+        appContext.currentActivity?.let { showOverLockScreen(it, true) }
+      }
+    }
+
+    OnActivityEntersBackground {
+      openedByAlarm = false
+      appContext.currentActivity?.let { activity ->
+        activity.intent?.removeExtra(Notifications.EXTRA_PAYLOAD)
+        showOverLockScreen(activity, false)
+      }
     }
 
     // Foreground service.
@@ -48,15 +77,28 @@ class MissionAlertModule : Module() {
       // Unconfigured, the service would stop before calling startForeground, which the system
       // punishes by crashing the app.
       ServiceSettings.load(context) ?: throw CodedException("The service is not configured")
-      ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
-    }
-
-    AsyncFunction("stopService") {
-      context.stopService(Intent(context, MissionAlertService::class.java))
+      MissionAlertService.requested = true
+      try {
+        ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
+      } catch (e: RuntimeException) {
+        // ForegroundServiceStartNotAllowedException (Android 12+, app not visible) and the like.
+        MissionAlertService.requested = false
+        throw e
+      }
       Unit
     }
 
-    Function("isServiceRunning") { MissionAlertService.running }
+    AsyncFunction("stopService") {
+      MissionAlertService.requested = false
+      // A service whose start has not reached onStartCommand yet stops itself there, after
+      // startForeground; stopping it before that would crash the app on some versions.
+      if (MissionAlertService.running) {
+        context.stopService(Intent(context, MissionAlertService::class.java))
+      }
+      Unit
+    }
+
+    Function("isServiceRunning") { MissionAlertService.requested }
 
     AsyncFunction("updateServiceNotification") { title: String, text: String ->
       ServiceSettings.saveTexts(context, null, title, text)
@@ -134,6 +176,13 @@ class MissionAlertModule : Module() {
     }
   }
 
+  private fun showOverLockScreen(activity: Activity, show: Boolean) {
+    // The manifest attributes and these setters exist from Android 8.1.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) return
+    activity.setShowWhenLocked(show)
+    activity.setTurnScreenOn(show)
+  }
+
   private fun notificationsAllowed(): Boolean =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
@@ -159,7 +208,7 @@ class MissionAlertModule : Module() {
         activity.startActivity(intent)
       } catch (e: ActivityNotFoundException) {
         // Some vendors remove these screens. Answered here only if a resume has not answered
-        // already: a promise settled twice crashes a release build.
+        // already (expo-modules-core 58 ignores a second settlement, older ones crashed).
         if (synchronized(waitingForReturn) { waitingForReturn.remove(answer) }) answer()
       }
     }

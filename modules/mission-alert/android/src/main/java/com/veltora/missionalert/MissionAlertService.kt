@@ -33,11 +33,21 @@ class MissionAlertService : HeadlessJsTaskService() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    val settings = ServiceSettings.load(this)
-    if (settings == null) {
+    // A null intent is the system bringing the service back after it killed the process.
+    if (intent == null) requested = true
+    val loaded = ServiceSettings.load(this)
+    if (loaded == null) {
+      requested = false
       stopSelf()
       return START_NOT_STICKY
     }
+    if (!started) {
+      // A new run starts Quiet, with the notification's own texts: a process killed without
+      // onDestroy may have left the alarm ringing and the texts of a ringing alarm behind.
+      Notifications.cancelLeftoverAlarms(this, loaded.serviceId)
+      ServiceSettings.restoreStartTexts(this)
+    }
+    val settings = ServiceSettings.load(this) ?: loaded
     Notifications.ensureServiceChannel(this, settings)
     val notification = Notifications.serviceNotification(this, settings, settings.title, settings.text)
     try {
@@ -53,10 +63,18 @@ class MissionAlertService : HeadlessJsTaskService() {
       )
     } catch (e: RuntimeException) {
       // Refused, e.g. started while the app was not visible (Android 12+).
+      requested = false
       stopSelf()
       return START_NOT_STICKY
     }
     running = true
+    if (!requested) {
+      // Stopped by the app before this start arrived. startForeground had to come first: a
+      // service started with startForegroundService that ends without it crashes the app.
+      ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+      stopSelf()
+      return START_NOT_STICKY
+    }
     if (!started) {
       started = true
       acquireLocks(settings)
@@ -90,11 +108,17 @@ class MissionAlertService : HeadlessJsTaskService() {
 
   /** Must run on the main thread, as `startTask` asserts. */
   private fun deliver(event: String) {
+    // startTask hands the task to HeadlessJsTaskContext in a later main-thread message, outside
+    // the try below: there a context without its React instance fails an assertion and the app
+    // crashes. Such an event is dropped; the next one tries again. (No context at all is fine:
+    // startTask creates one and runs the task when it is ready.)
+    val context = reactContext
+    if (context != null && !context.hasActiveReactInstance()) return
     val data = Arguments.createMap().apply { putString("event", event) }
     try {
       startTask(HeadlessJsTaskConfig(TASK_NAME, data, TASK_TIMEOUT_MS, true))
     } catch (e: RuntimeException) {
-      // The JS context is being torn down or rebuilt; the next event tries again.
+      // No ReactHost yet (checkNotNull in the base class); the next event tries again.
     }
   }
 
@@ -117,8 +141,19 @@ class MissionAlertService : HeadlessJsTaskService() {
     private const val TASK_TIMEOUT_MS = 20_000L
     private const val MIN_INTERVAL_MS = 1_000L
 
+    /** Between startForeground and onDestroy. */
     @Volatile
     var running = false
       private set
+
+    /**
+     * What the app asked last: set by a start request (or by the system's restart), cleared by a
+     * stop. This, not [running], is the state the JS side reads: between a start request and
+     * onStartCommand the service is not running yet, and a stop checking [running] would leave it
+     * to run on. Written before the service is started or stopped, read after startForeground, so
+     * one of the two always sees the other's write.
+     */
+    @Volatile
+    var requested = false
   }
 }

@@ -19,8 +19,12 @@ internal object Notifications {
   const val EXTRA_PAYLOAD = "com.veltora.missionalert.PAYLOAD"
   private const val SERVICE_REQUEST_CODE = 261
 
-  /** Small icon of every notification: "@mipmap/ic_launcher" by default. */
-  @Volatile var iconResource: String = "@mipmap/ic_launcher"
+  /**
+   * Small icon of every notification: the monochrome status-bar icon that app.plugin.js writes to
+   * the app's resources (the status bar shows only the alpha of a small icon: the launcher icon
+   * would be a white square there). The service notification is posted before JS sets it.
+   */
+  @Volatile var iconResource: String = "@drawable/ic_stat_veltora"
 
   private fun manager(context: Context) =
     context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
@@ -139,5 +143,17 @@ internal object Notifications {
 
   fun cancel(context: Context, id: Int) {
     manager(context).cancel(id)
+  }
+
+  /**
+   * Cancels the insistent notifications of this app still in the shade, except the service's own:
+   * an alarm left by a process killed without onDestroy keeps ringing for a state nobody holds.
+   */
+  fun cancelLeftoverAlarms(context: Context, serviceId: Int) {
+    val manager = manager(context)
+    for (posted in manager.activeNotifications) {
+      if (posted.id == serviceId && posted.tag == null) continue
+      if ((posted.notification.flags and Notification.FLAG_INSISTENT) != 0) manager.cancel(posted.tag, posted.id)
+    }
   }
 }

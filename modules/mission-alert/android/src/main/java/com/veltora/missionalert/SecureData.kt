@@ -2,10 +2,12 @@ package com.veltora.missionalert
 
 import android.content.Context
 import android.security.keystore.KeyGenParameterSpec
+import android.security.keystore.KeyPermanentlyInvalidatedException
 import android.security.keystore.KeyProperties
 import android.util.Base64
-import java.security.GeneralSecurityException
+import expo.modules.kotlin.exception.CodedException
 import java.security.KeyStore
+import javax.crypto.AEADBadTagException
 import javax.crypto.Cipher
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
@@ -14,6 +16,12 @@ import javax.crypto.spec.GCMParameterSpec
 /**
  * The shared data entries, encrypted at rest with an AES-256-GCM key that never leaves the Android
  * Keystore. Stored as base64(iv || ciphertext+tag) in private preferences.
+ *
+ * Only a permanent failure erases an entry: data that does not decrypt under the key (a backup
+ * restored without its key, a damaged record) or a key the system invalidated for good. Any other
+ * failure (a busy or restarting keystore: KeyStoreException, ProviderException...) is tried again
+ * and then raised with the entry kept, so that a poll keeps its alarm state instead of reading
+ * "no token".
  */
 internal object SecureData {
   private const val PREFS = "mission_alert_secure"
@@ -22,6 +30,13 @@ internal object SecureData {
   private const val TRANSFORMATION = "AES/GCM/NoPadding"
   private const val IV_BYTES = 12
   private const val TAG_BITS = 128
+  private val RETRY_DELAYS_MS = longArrayOf(100, 400)
+
+  class UnavailableException(cause: Throwable) :
+    CodedException("ERR_SECURE_DATA_UNAVAILABLE", "The keystore cannot be used now: ${cause.message}", cause)
+
+  /** The stored record cannot ever be decrypted. */
+  private class DamagedRecord : Exception()
 
   private fun prefs(context: Context) = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
 
@@ -43,28 +58,78 @@ internal object SecureData {
     return generator.generateKey()
   }
 
+  @Synchronized
+  private fun deleteKey() {
+    KeyStore.getInstance(KEYSTORE).apply { load(null) }.deleteEntry(KEY_ALIAS)
+  }
+
+  /** Runs [block], trying again after a transient failure; permanent ones go through at once. */
+  private fun <T> withRetries(block: () -> T): T {
+    var attempt = 0
+    while (true) {
+      try {
+        return block()
+      } catch (e: DamagedRecord) {
+        throw e
+      } catch (e: KeyPermanentlyInvalidatedException) {
+        throw e
+      } catch (e: Exception) {
+        if (attempt >= RETRY_DELAYS_MS.size) throw UnavailableException(e)
+        Thread.sleep(RETRY_DELAYS_MS[attempt])
+        attempt += 1
+      }
+    }
+  }
+
   fun save(context: Context, name: String, value: String) {
-    val cipher = Cipher.getInstance(TRANSFORMATION)
-    // The Keystore chooses the IV; it refuses one given by the caller.
-    cipher.init(Cipher.ENCRYPT_MODE, key())
-    val sealed = cipher.iv + cipher.doFinal(value.toByteArray(Charsets.UTF_8))
+    val sealed = try {
+      withRetries { seal(value) }
+    } catch (e: KeyPermanentlyInvalidatedException) {
+      // Nothing encrypted under the old key can be read any more; a new key serves from now on.
+      deleteKey()
+      withRetries { seal(value) }
+    }
     prefs(context).edit().putString(name, Base64.encodeToString(sealed, Base64.NO_WRAP)).commit()
   }
 
-  /** Null when absent, or when it cannot be decrypted (a restored backup without its key). */
+  private fun seal(value: String): ByteArray {
+    val cipher = Cipher.getInstance(TRANSFORMATION)
+    // The Keystore chooses the IV; it refuses one given by the caller.
+    cipher.init(Cipher.ENCRYPT_MODE, key())
+    return cipher.iv + cipher.doFinal(value.toByteArray(Charsets.UTF_8))
+  }
+
+  /**
+   * Null when absent or when it can never be decrypted (then it is erased). Raises
+   * [UnavailableException], keeping the entry, when the keystore cannot be used now.
+   */
   fun read(context: Context, name: String): String? {
     val stored = prefs(context).getString(name, null) ?: return null
     return try {
-      val sealed = Base64.decode(stored, Base64.NO_WRAP)
-      val cipher = Cipher.getInstance(TRANSFORMATION)
-      cipher.init(Cipher.DECRYPT_MODE, key(), GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES))
-      String(cipher.doFinal(sealed, IV_BYTES, sealed.size - IV_BYTES), Charsets.UTF_8)
-    } catch (e: GeneralSecurityException) {
+      withRetries { open(stored) }
+    } catch (e: DamagedRecord) {
       prefs(context).edit().remove(name).apply()
       null
+    } catch (e: KeyPermanentlyInvalidatedException) {
+      prefs(context).edit().remove(name).apply()
+      null
+    }
+  }
+
+  private fun open(stored: String): String {
+    val sealed = try {
+      Base64.decode(stored, Base64.NO_WRAP)
     } catch (e: IllegalArgumentException) {
-      prefs(context).edit().remove(name).apply()
-      null
+      throw DamagedRecord()
+    }
+    if (sealed.size < IV_BYTES + TAG_BITS / 8) throw DamagedRecord()
+    val cipher = Cipher.getInstance(TRANSFORMATION)
+    cipher.init(Cipher.DECRYPT_MODE, key(), GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES))
+    return try {
+      String(cipher.doFinal(sealed, IV_BYTES, sealed.size - IV_BYTES), Charsets.UTF_8)
+    } catch (e: AEADBadTagException) {
+      // The tag does not match: written under another key (a new key after a restore) or damaged.
+      throw DamagedRecord()
     }
   }
 }

@@ -24,6 +24,9 @@ internal data class ServiceSettings(
   val serviceId: Int,
   val title: String,
   val text: String,
+  /** The texts of the start request: the notification's own texts, before any update. */
+  val startTitle: String,
+  val startText: String,
 ) {
   companion object {
     private const val PREFS = "mission_alert_service"
@@ -50,10 +53,21 @@ internal data class ServiceSettings(
         .commit()
     }
 
+    /** `serviceId` is given by a start request, whose texts become the notification's own. */
     fun saveTexts(context: Context, serviceId: Int?, title: String, text: String) {
       val editor = prefs(context).edit().putString("title", title).putString("text", text)
-      if (serviceId != null) editor.putInt("serviceId", serviceId)
+      if (serviceId != null) {
+        editor.putInt("serviceId", serviceId).putString("startTitle", title).putString("startText", text)
+      }
       editor.commit()
+    }
+
+    /** Puts the start request's texts back as the current ones. */
+    fun restoreStartTexts(context: Context) {
+      val p = prefs(context)
+      val title = p.getString("startTitle", null) ?: return
+      val text = p.getString("startText", null) ?: return
+      p.edit().putString("title", title).putString("text", text).commit()
     }
 
     /** Null until `saveConfig` and a start request have been stored. */
@@ -79,6 +93,8 @@ internal data class ServiceSettings(
         serviceId = p.getInt("serviceId", 0),
         title = p.getString("title", "") ?: "",
         text = p.getString("text", "") ?: "",
+        startTitle = p.getString("startTitle", "") ?: "",
+        startText = p.getString("startText", "") ?: "",
       )
     }
   }

@@ -1,0 +1,167 @@
+/**
+ * The navigation screen of the web build in headless Chromium against the stand-in backend.
+ * Prints one JSON line:
+ * - the time from the tap on "Continuer" (the screen opens) to the road route drawn on the map,
+ *   median of 5 cold loads (each in a fresh browser context: the map's code and tiles are
+ *   fetched again);
+ * - the route requests during 60 s on the screen while the position is reported every 8 s and
+ *   changes before every other report only.
+ * BENCH_SECONDS shortens the second part (default 60).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+
+const LOADS = 5;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const REPORT_MS = 8000;
+const START = { latitude: 14.7167, longitude: -17.4677 };
+const PHARMACY = { name: 'Pharmacie du Banc', latitude: 14.7201, longitude: -17.4622 };
+const CLIENT = { name: 'Client Banc', phone: '770000003', latitude: 14.7302, longitude: -17.455 };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-navigation-'));
+  const app = await buildServer({
+    dataDir,
+    simulator: false,
+    rateLimit: false,
+    webDir: join(root as string, 'dist'),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  async function post(path: string, body: unknown, token?: string) {
+    const response = await fetch(origin + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  let drivers = 0;
+  /** A validated driver with an accepted mission; the browser logs in and opens the missions tab. */
+  async function driverOnMissions(
+    browser: Browser,
+  ): Promise<{ context: BrowserContext; page: Page }> {
+    drivers += 1;
+    const phone = `7799${String(drivers).padStart(5, '0')}`;
+    const { id } = await post('/dev/drivers', {
+      name: `Banc ${drivers}`,
+      phone,
+      password: 'bench-password',
+      status: 'validated',
+      wallet_balance: 5000,
+    });
+    const mission = await post('/dev/missions', {
+      pharmacy: PHARMACY,
+      client: CLIENT,
+      delivery_fee: 1500,
+      commission: 300,
+      driver_ids: [id],
+    });
+    const { token } = await post('/api/login', { phone, password: 'bench-password' });
+    await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, token as string);
+
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 360, height: 800 },
+      permissions: ['geolocation'],
+      geolocation: START,
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(phone);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bench-password');
+    await page.getByRole('button', { name: /Se connecter/ }).click();
+    await page.getByTestId('tab-Missions').click();
+    await page.getByRole('button', { name: 'Continuer' }).waitFor({ timeout: 30_000 });
+    return { context, page };
+  }
+
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+
+  // A road route along the stand-in's street grid has corners: more than the two ends.
+  const roadDrawn = () => {
+    const d = document.querySelector('path.route-line')?.getAttribute('d') ?? '';
+    return (d.match(/L/g) ?? []).length >= 2;
+  };
+
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const { context, page } = await driverOnMissions(browser);
+    const start = performance.now();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.waitForFunction(roadDrawn, undefined, { polling: 'raf', timeout: 30_000 });
+    times.push(performance.now() - start);
+    await context.close();
+  }
+
+  const { context, page } = await driverOnMissions(browser);
+  let routeRequests = 0;
+  let positionReports = 0;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/route/v1/driving/')) routeRequests += 1;
+    if (/\/api\/driver\/deliveries\/\d+\/location$/.test(path)) positionReports += 1;
+  });
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.waitForFunction(roadDrawn, undefined, { polling: 'raf', timeout: 30_000 });
+  const opened = Date.now();
+  // Half-way between two reports, every other report: the next report sees a new position.
+  let changes = 0;
+  for (let report = 1; report * REPORT_MS < SECONDS * 1000; report += 1) {
+    if (report % 2 === 1) {
+      await sleep(Math.max(0, opened + report * REPORT_MS - REPORT_MS / 2 - Date.now()));
+      changes += 1;
+      await context.setGeolocation({
+        latitude: START.latitude + changes * 0.0005,
+        longitude: START.longitude,
+      });
+    }
+  }
+  await sleep(Math.max(0, opened + SECONDS * 1000 - Date.now()));
+  const routeRequestsAfterOpening = routeRequests - 1;
+  await context.close();
+  await browser.close();
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  times.sort((a, b) => a - b);
+  console.log(
+    JSON.stringify({
+      loads: LOADS,
+      median_ms_open_to_route_drawn: Math.round(times[Math.floor(LOADS / 2)]),
+      max_ms_open_to_route_drawn: Math.round(times[LOADS - 1]),
+      seconds_on_screen: SECONDS,
+      position_reports: positionReports,
+      changed_positions: changes,
+      route_requests: routeRequests,
+      route_requests_for_unchanged_positions: routeRequestsAfterOpening - changes,
+    }),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+
+import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
+
+// The silent reload runs every 5 s; the margin covers one round trip to the backend.
+const PROPOSAL_SHOWN_MS = 5_500;
+
+const PHARMACY = { name: 'Pharmacie de la Route', latitude: 14.7201, longitude: -17.4622 };
+const CLIENT = { name: 'Mame Ndiaye', phone: '770000002', latitude: 14.7302, longitude: -17.455 };
+const MAPS = 'https://www.google.com';
+
+/** Logs in and opens the missions tab, online. */
+async function openMissions(page: Page, driver: CreatedDriver): Promise<void> {
+  await logIn(page, driver.phone, driver.password);
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
+  await page.getByTestId('tab-Missions').click();
+  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
+}
+
+/** Proposes a mission to the driver and accepts it through the confirmation screen. */
+async function acceptMission(page: Page, dev: DevControls, driver: CreatedDriver) {
+  const mission = await dev.proposeMission({
+    pharmacy: PHARMACY,
+    client: CLIENT,
+    delivery_fee: 1500,
+    commission: 300,
+    driver_ids: [driver.id],
+  });
+  await page.getByRole('button', { name: 'Accepter', exact: true }).click({
+    timeout: PROPOSAL_SHOWN_MS + 5_000,
+  });
+  await page.getByRole('button', { name: 'Accepter la livraison' }).click();
+  await expect(page).toHaveURL(/\/navigation/);
+  return mission;
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+test('an accepted mission opens the pharmacy leg on the map; directions, then arrival', async ({
+  page,
+  dev,
+}) => {
+  const tiles: string[] = [];
+  const mapCode: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/tiles/')) tiles.push(request.url());
+    if (/leaflet/i.test(path)) mapCode.push(path);
+  });
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
+  await openMissions(page, driver);
+  // The login and missions screens download no map code; the map fetches it when shown.
+  expect(mapCode).toEqual([]);
+  await acceptMission(page, dev, driver);
+
+  await expect(visible(page, 'Vers la pharmacie')).toBeVisible();
+  await expect(visible(page, PHARMACY.name)).toBeVisible();
+  await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+  expect(tiles.length).toBeGreaterThan(0);
+  expect(mapCode).toHaveLength(2);
+  expect(tiles.every((url) => /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
+  // The road along the stand-in's street grid has corners: more than the two ends.
+  const line = page.locator('path.route-line');
+  await expect(line).toHaveAttribute('d', /^M(\S+ \S+L){2,}/);
+  await expect(visible(page, /^\d+\.\d km · \d+ min$/)).toBeVisible();
+  await expect(visible(page, `Vers ${PHARMACY.name}`)).toBeVisible();
+
+  await page
+    .context()
+    .route(`${MAPS}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Itineraire</title>' }),
+    );
+  const [directions] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'Demarrer' }).click(),
+  ]);
+  await expect(directions).toHaveURL(
+    `${MAPS}/maps/dir/?api=1&destination=${PHARMACY.latitude},${PHARMACY.longitude}&travelmode=driving`,
+  );
+  await directions.close();
+
+  await page.getByRole('button', { name: 'Je suis arrive' }).click();
+  await expect(visible(page, 'Arrivee a la pharmacie signalee')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scanner le QR de retrait' })).toBeVisible();
+});
+
+test('with the routing service stopped, the straight line and its distance alone', async ({
+  page,
+  dev,
+}) => {
+  await page.route('**/route/v1/driving/**', (route) => route.abort('connectionrefused'));
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
+  await openMissions(page, driver);
+  await acceptMission(page, dev, driver);
+
+  await expect(visible(page, /^\d+\.\d km$/)).toBeVisible();
+  await expect(page.locator('path.route-line')).toHaveAttribute('d', /^M\S+ \S+L\S+ \S+$/);
+});
+
+test('a mission already picked up opens on the client leg, with the call and the cash', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
+  const mission = await dev.proposeMission({
+    pharmacy: PHARMACY,
+    client: CLIENT,
+    delivery_fee: 1500,
+    commission: 300,
+    driver_ids: [driver.id],
+  });
+  // The driver took the parcel on another phone.
+  const api = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${baseURL}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok).toBe(true);
+    return (await response.json()) as { token?: string };
+  };
+  const { token } = await api('/login', { phone: driver.phone, password: driver.password });
+  await api(`/driver/missions/${mission.id}/accept`, {}, token);
+  await api(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code }, token);
+
+  await openMissions(page, driver);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(visible(page, 'Vers le client')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Appeler ${CLIENT.name}` })).toBeVisible();
+  await expect(visible(page, 'A collecter a la livraison (Especes)')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Je suis arrive' }).click();
+  await expect(visible(page, 'Arrivee chez le client signalee')).toBeVisible();
+  await page.getByRole('button', { name: /^Collecter les especes \(\d+ FCFA\)$/ }).click();
+  await expect(visible(page, 'Especes collectees')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Collecter les especes/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+});

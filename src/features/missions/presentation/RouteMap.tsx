@@ -1,0 +1,112 @@
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { TILE_URL_TEMPLATE } from '@/core/networking/config';
+import type { GeoPoint } from '@/core/networking/json';
+import { directionsUrl } from '@/core/networking/publicServices';
+import { mapView, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { urlLauncher } from '@/core/platform/url_launcher';
+import { palette } from '@/core/theme/palette';
+import { routeSummary } from '@/features/missions/models/routeAnswer';
+
+import { useRouteMap } from './useRouteMap';
+
+export const MAP_HEIGHT = 200;
+export const FIT_PADDING = 48;
+export const ROUTE_LINE_WIDTH = 4;
+
+type Props = { origin: GeoPoint; destination: GeoPoint; label: string };
+
+/** The map card of the navigation screen: the route to the destination, its length and time. */
+export function RouteMap({ origin, destination, label }: Props) {
+  const { route, loading } = useRouteMap(origin, destination);
+  // The camera is fitted to the points of the card's first draw only.
+  const [initialBounds] = useState<[GeoPoint, GeoPoint]>(() => [origin, destination]);
+
+  const polyline = useMemo<MapPolyline | null>(
+    () =>
+      route === null
+        ? null
+        : { points: route.points, colour: palette.brandGreen, width: ROUTE_LINE_WIDTH },
+    [route],
+  );
+  const markers = useMemo<MapMarker[]>(
+    () => [
+      {
+        key: 'origin',
+        point: origin,
+        icon: 'moped',
+        iconSize: 32,
+        colour: palette.blue,
+        boxSize: 36,
+      },
+      {
+        key: 'destination',
+        point: destination,
+        icon: 'map-marker',
+        iconSize: 36,
+        colour: palette.errorRed,
+        boxSize: 36,
+      },
+    ],
+    [origin, destination],
+  );
+
+  return (
+    <View style={styles.card} testID="route-map">
+      <View style={styles.mapArea}>
+        <mapView.MapView
+          tileUrlTemplate={TILE_URL_TEMPLATE}
+          initialBounds={initialBounds}
+          fitPadding={FIT_PADDING}
+          polyline={polyline}
+          markers={markers}
+          style={styles.map}
+          testID="map-view"
+        />
+        {loading ? (
+          <ActivityIndicator
+            size="small"
+            color={palette.brandGreen}
+            style={styles.spinner}
+            testID="route-loading"
+          />
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.summary} testID="route-summary">
+            {routeSummary(route?.distanceKm ?? null, route?.durationMin ?? null)}
+          </Text>
+        </View>
+        <Button
+          mode="outlined"
+          icon="navigation-variant"
+          textColor={palette.brandGreen}
+          onPress={() => void urlLauncher.openExternal(directionsUrl(destination))}
+        >
+          Ouvrir dans Maps
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+  },
+  mapArea: { height: MAP_HEIGHT },
+  map: { flex: 1 },
+  spinner: { position: 'absolute', top: 8, right: 8, zIndex: 1000 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  texts: { flex: 1 },
+  label: { fontWeight: '600', color: palette.darkText },
+  summary: { color: palette.greyText, marginTop: 2 },
+});
