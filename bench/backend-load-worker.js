@@ -1,8 +1,9 @@
 // One load-generating thread: a fixed number of keep-alive connections, each looping GETs.
+// mode "missions": the missions poll with the drivers' tokens; mode "tiles": tiles never asked before.
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 
-const { port, tokens, connections, durationMs } = workerData;
+const { port, tokens, connections, durationMs, mode, firstColumn } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 const statuses = {};
@@ -10,19 +11,24 @@ let errors = 0;
 let next = 0;
 const deadline = Date.now() + durationMs;
 
-function once() {
+function request(connection, round) {
+  if (mode === 'tiles') {
+    // Zoom 18: each connection walks down its own column, so that every tile is new.
+    return { path: `/tiles/18/${firstColumn + connection}/${100000 + round}.png`, headers: {} };
+  }
+  const token = tokens[next++ % tokens.length];
+  return {
+    path: '/api/driver/missions',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  };
+}
+
+function once(connection, round) {
   return new Promise((resolve) => {
-    const token = tokens[next++ % tokens.length];
+    const { path, headers } = request(connection, round);
     const started = process.hrtime.bigint();
     const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/driver/missions',
-        method: 'GET',
-        agent,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      },
+      { host: '127.0.0.1', port, path, method: 'GET', agent, headers },
       (res) => {
         let size = 0;
         res.on('data', (chunk) => (size += chunk.length));
@@ -43,11 +49,11 @@ function once() {
   });
 }
 
-async function loop() {
-  while (Date.now() < deadline) await once();
+async function loop(connection) {
+  for (let round = 0; Date.now() < deadline; round++) await once(connection, round);
 }
 
-Promise.all(Array.from({ length: connections }, loop)).then(() => {
+Promise.all(Array.from({ length: connections }, (_, c) => loop(c))).then(() => {
   agent.destroy();
   parentPort.postMessage({ latencies: Float64Array.from(latencies), errors, statuses });
 });

@@ -1,5 +1,7 @@
-// Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions.
-// The server runs in its own process; the load comes from worker threads of this one.
+// Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions, alone and
+// while 200 clients ask for tiles never drawn before; then one new account's upload flood and
+// the bytes it leaves on disk. The server runs in its own process; the load comes from worker
+// threads of this one.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +17,9 @@ const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const TILE_CLIENTS = Number(process.env.BENCH_TILE_CLIENTS ?? 200);
+const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 30);
+const UPLOAD_BYTES = 10 * 1024 * 1024 - 1024;
 const repoRoot = path.resolve(__dirname, '..');
 
 function seed(dataDir: string): string[] {
@@ -75,59 +80,175 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+interface LoadResult {
+  latencies: Float64Array;
+  errors: number;
+  statuses: Record<string, number>;
+}
+
+function load(
+  port: number,
+  options: { mode: 'missions' | 'tiles'; tokens?: string[]; connections: number; threads: number },
+): Promise<LoadResult[]> {
+  const perThread = Math.max(1, Math.round(options.connections / options.threads));
+  return Promise.all(
+    Array.from({ length: options.threads }, (_, w) => {
+      const worker = new Worker(path.join(__dirname, 'backend-load-worker.js'), {
+        workerData: {
+          port,
+          mode: options.mode,
+          tokens: (options.tokens ?? []).filter((_t, i) => i % options.threads === w),
+          connections: perThread,
+          durationMs: DURATION_S * 1000,
+          firstColumn: 10000 + w * perThread,
+        },
+      });
+      return new Promise<LoadResult>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+function summary(results: LoadResult[], connections: number) {
+  const total = results.reduce((n, r) => n + r.latencies.length, 0);
+  const all = new Float64Array(total);
+  let offset = 0;
+  for (const r of results) {
+    all.set(r.latencies, offset);
+    offset += r.latencies.length;
+  }
+  all.sort();
+  const errors = results.reduce((n, r) => n + r.errors, 0);
+  const statuses: Record<string, number> = {};
+  for (const r of results)
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  return {
+    connections,
+    requests: total + errors,
+    requests_per_second: Math.round((total + errors) / DURATION_S),
+    p50_ms: round2(percentile(all, 50)),
+    p90_ms: round2(percentile(all, 90)),
+    p99_ms: round2(percentile(all, 99)),
+    max_ms: round2(all.length ? all[all.length - 1] : 0),
+    errors,
+    statuses,
+  };
+}
+
+function bytesUnder(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  if (!fs.existsSync(dir)) return { files, bytes };
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const inner = bytesUnder(full);
+      files += inner.files;
+      bytes += inner.bytes;
+    } else {
+      files++;
+      bytes += fs.statSync(full).size;
+    }
+  }
+  return { files, bytes };
+}
+
+const DOCUMENT_TYPES = [
+  'identity_card_front',
+  'identity_card_back',
+  'insurance',
+  'driving_license',
+  'selfie',
+];
+
+// One new account sends the largest accepted file again and again, a few at a time.
+async function uploadAttack(base: string, dataDir: string) {
+  const phone = '0790000001';
+  await fetch(`${base}/api/register/driver`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Attaque', phone, password: 'secret123', vehicle_type: 'moto' }),
+  });
+  const login = (await (
+    await fetch(`${base}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, password: 'secret123' }),
+    })
+  ).json()) as { token: string };
+  const file = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(UPLOAD_BYTES - 3, 7)]);
+  const statuses: Record<string, number> = {};
+  const before = {
+    private: bytesUnder(path.join(dataDir, 'private')),
+    storage: bytesUnder(path.join(dataDir, 'storage')),
+  };
+  let next = 0;
+  const started = Date.now();
+  const sender = async () => {
+    for (let i = next++; i < UPLOADS; i = next++) {
+      const form = new FormData();
+      form.append('type', DOCUMENT_TYPES[i % DOCUMENT_TYPES.length]);
+      form.append('file', new Blob([file], { type: 'image/jpeg' }), 'doc.jpg');
+      const res = await fetch(`${base}/api/driver/documents`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${login.token}` },
+        body: form,
+      });
+      await res.arrayBuffer();
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, sender));
+  const after = {
+    private: bytesUnder(path.join(dataDir, 'private')),
+    storage: bytesUnder(path.join(dataDir, 'storage')),
+  };
+  return {
+    uploads: UPLOADS,
+    file_bytes: UPLOAD_BYTES,
+    bytes_sent: UPLOADS * UPLOAD_BYTES,
+    seconds: round2((Date.now() - started) / 1000),
+    statuses,
+    files_kept:
+      after.private.files + after.storage.files - before.private.files - before.storage.files,
+    bytes_on_disk:
+      after.private.bytes + after.storage.bytes - before.private.bytes - before.storage.bytes,
+  };
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-bench-'));
   const tokens = seed(dataDir);
   const server = await startServer(dataDir);
   try {
-    const perWorker = Math.max(1, Math.round(CONNECTIONS / WORKERS));
-    const results = await Promise.all(
-      Array.from({ length: WORKERS }, (_, w) => {
-        const worker = new Worker(path.join(__dirname, 'backend-load-worker.js'), {
-          workerData: {
-            port: server.port,
-            tokens: tokens.filter((_t, i) => i % WORKERS === w),
-            connections: perWorker,
-            durationMs: DURATION_S * 1000,
-          },
-        });
-        return new Promise<{
-          latencies: Float64Array;
-          errors: number;
-          statuses: Record<string, number>;
-        }>((resolve, reject) => {
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        });
+    const alone = summary(
+      await load(server.port, {
+        mode: 'missions',
+        tokens,
+        connections: CONNECTIONS,
+        threads: WORKERS,
       }),
+      CONNECTIONS,
     );
-    const total = results.reduce((n, r) => n + r.latencies.length, 0);
-    const all = new Float64Array(total);
-    let offset = 0;
-    for (const r of results) {
-      all.set(r.latencies, offset);
-      offset += r.latencies.length;
-    }
-    all.sort();
-    const errors = results.reduce((n, r) => n + r.errors, 0);
-    const statuses: Record<string, number> = {};
-    for (const r of results)
-      for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
-    const round = (v: number) => Math.round(v * 100) / 100;
+    const [missions, tiles] = await Promise.all([
+      load(server.port, { mode: 'missions', tokens, connections: CONNECTIONS, threads: WORKERS }),
+      load(server.port, { mode: 'tiles', connections: TILE_CLIENTS, threads: 2 }),
+    ]);
+    const attack = await uploadAttack(`http://127.0.0.1:${server.port}`, dataDir);
     process.stdout.write(
       `${JSON.stringify({
         endpoint: 'GET /api/driver/missions',
         drivers: DRIVERS,
         duration_s: DURATION_S,
-        connections: perWorker * WORKERS,
-        requests: total + errors,
-        requests_per_second: Math.round((total + errors) / DURATION_S),
-        p50_ms: round(percentile(all, 50)),
-        p90_ms: round(percentile(all, 90)),
-        p99_ms: round(percentile(all, 99)),
-        max_ms: round(all.length ? all[all.length - 1] : 0),
-        errors,
-        statuses,
+        tile_workers: process.env.TILE_WORKERS ?? 'default',
+        missions_poll: alone,
+        missions_poll_with_new_tiles: summary(missions, CONNECTIONS),
+        new_tiles: { endpoint: 'GET /tiles/18/{x}/{y}.png', ...summary(tiles, TILE_CLIENTS) },
+        upload_attack: attack,
       })}\n`,
     );
   } finally {

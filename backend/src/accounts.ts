@@ -108,6 +108,12 @@ export interface AuthUser {
   registration_status: RegistrationStatus;
 }
 
+// The accounts that may log in and read their status, documents and profile, but not work.
+export const REFUSED_WORK: Partial<Record<RegistrationStatus, string>> = {
+  suspended: "Votre compte a ete suspendu par l'administration.",
+  blocked: "Votre compte a ete bloque par l'administration.",
+};
+
 export function authenticate(db: Db, token: string): AuthUser | undefined {
   return one<AuthUser>(
     db,
@@ -132,9 +138,7 @@ export async function login(db: Db, identifier: string, password: string) {
   const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
   if (!user || !ok) throw new ApiError(401, 'Identifiants incorrects.');
   if (user.role !== 'driver') throw new ApiError(403, "Ce compte n'est pas un compte livreur.");
-  if (user.registration_status === 'blocked') {
-    throw new ApiError(403, "Votre compte a ete bloque par l'administration.");
-  }
+  // A suspended or blocked driver still logs in, to read why; the work routes refuse them.
   const token = issueToken(db, user.id);
   return {
     token,

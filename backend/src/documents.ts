@@ -4,6 +4,7 @@ import { nowIso } from './db';
 import { ApiError } from './errors';
 import { notify } from './notifications';
 import { all, one, run } from './sql';
+import { keptUploadBytes, quotaExceeded, type UploadLimits } from './uploads';
 
 export const DOCUMENT_TYPES = [
   'identity_card_front',
@@ -45,23 +46,27 @@ export function isDocumentType(value: unknown): value is (typeof DOCUMENT_TYPES)
   return typeof value === 'string' && (DOCUMENT_TYPES as readonly string[]).includes(value);
 }
 
+// Answers the saved entry and the file it replaces, which the caller deletes once this returns.
 export function saveDocument(
   db: Db,
   driverId: number,
   type: string,
   file: { fileName: string; mime: string; size: number },
+  limits: UploadLimits,
 ) {
   const now = nowIso();
   return db.transaction(() => {
-    const current = one<{ status: string }>(
+    const current = one<{ status: string; file_name: string; size_bytes: number }>(
       db,
-      'SELECT status FROM documents WHERE driver_id = ? AND type = ?',
+      'SELECT status, file_name, size_bytes FROM documents WHERE driver_id = ? AND type = ?',
       driverId,
       type,
     );
     if (current?.status === 'validated') {
       throw new ApiError(409, 'Ce document a deja ete valide.');
     }
+    if (keptUploadBytes(db, driverId) - (current?.size_bytes ?? 0) + file.size > limits.keptBytes)
+      throw quotaExceeded(limits);
     run(
       db,
       `INSERT INTO documents (driver_id, type, status, file_name, mime_type, size_bytes, created_at, updated_at)
@@ -78,7 +83,10 @@ export function saveDocument(
       now,
     );
     updateStatusFromDocuments(db, driverId);
-    return listDocuments(db, driverId).find((d) => d.type === type)!;
+    return {
+      document: listDocuments(db, driverId).find((d) => d.type === type)!,
+      replaced: current?.file_name ?? null,
+    };
   })();
 }
 
@@ -162,6 +170,15 @@ export function setRegistrationStatus(
     status,
     driverId,
   );
+  // Proposals still open are taken back from an account that may no longer work.
+  if (status !== 'validated') {
+    run(
+      db,
+      `DELETE FROM mission_offers WHERE driver_id = ?
+         AND delivery_id IN (SELECT id FROM deliveries WHERE status = 'pending')`,
+      driverId,
+    );
+  }
   const texts: Partial<Record<RegistrationStatus, [string, string]>> = {
     validated: ['Compte valide', 'Votre compte est valide. Vous pouvez recevoir des missions.'],
     rejected: ['Inscription refusee', rejectionReason ?? 'Votre inscription a ete refusee.'],

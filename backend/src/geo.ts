@@ -1,3 +1,5 @@
+import { ApiError } from './errors';
+
 export interface Point {
   latitude: number;
   longitude: number;
@@ -33,4 +35,12 @@ export function isValidLatitude(v: unknown): v is number {
 }
 export function isValidLongitude(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= -180 && v <= 180;
+}
+
+// A coordinate from a request body: a finite JSON number in range, never a text, a boolean or null.
+export function bodyCoordinate(value: unknown, field: string, limit: 90 | 180): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new ApiError(422, `Donnees invalides : ${field}.`);
+  }
+  return value;
 }

@@ -164,4 +164,13 @@ CREATE TABLE password_resets (
 CREATE INDEX password_resets_user ON password_resets(user_id, id);
 `,
   },
+  {
+    version: 2,
+    name: 'checkout page token, proof photo size',
+    sql: `
+-- Hash of the token that the checkout page puts in its form; completing needs it.
+ALTER TABLE payments ADD COLUMN checkout_token_hash TEXT;
+ALTER TABLE deliveries ADD COLUMN proof_photo_bytes INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];

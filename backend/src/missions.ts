@@ -12,6 +12,7 @@ import {
 import { notify } from './notifications';
 import { digitsCode, pickupCode } from './security';
 import { all, one, run } from './sql';
+import { keptUploadBytes, quotaExceeded, type UploadLimits } from './uploads';
 import { debitCommission } from './wallet';
 
 export const DEFAULT_PROPOSAL_TTL_MS = 2 * 60 * 1000;
@@ -45,7 +46,8 @@ function estimateMinutes(legsMetres: number[]): number {
   return Math.max(5, Math.round((km / URBAN_SPEED_KMH) * 60 + 5));
 }
 
-// Proposals addressed to this driver that are still open, then the driver's own current deliveries.
+// The driver's current delivery first, then the open proposals addressed to the driver; none
+// while a delivery is under way, since the driver could not accept them.
 export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
   const driver = one<{
     latitude: number | null;
@@ -58,8 +60,19 @@ export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
     driverId,
   );
   if (!driver) return [];
-  const rows: MissionRow[] = [];
-  if (driver.is_available === 1 && driver.registration_status === 'validated') {
+  const rows = all<MissionRow>(
+    db,
+    `SELECT ${MISSION_COLUMNS}
+       FROM deliveries d JOIN orders o ON o.id = d.order_id
+      WHERE d.driver_id = ? AND d.status IN ${CURRENT_STATUSES}
+      ORDER BY d.id`,
+    driverId,
+  );
+  if (
+    rows.length === 0 &&
+    driver.is_available === 1 &&
+    driver.registration_status === 'validated'
+  ) {
     rows.push(
       ...all<MissionRow>(
         db,
@@ -74,16 +87,6 @@ export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
       ),
     );
   }
-  rows.push(
-    ...all<MissionRow>(
-      db,
-      `SELECT ${MISSION_COLUMNS}
-         FROM deliveries d JOIN orders o ON o.id = d.order_id
-        WHERE d.driver_id = ? AND d.status IN ${CURRENT_STATUSES}
-        ORDER BY d.id`,
-      driverId,
-    ),
-  );
   const position = pointOrNull(driver.latitude, driver.longitude);
   return rows.map((row) => missionRecord(row, position, nowMs));
 }
@@ -150,17 +153,22 @@ export function proposeMission(db: Db, input: ProposalInput) {
   return db.transaction(() => {
     const now = nowIso();
     const nowMs = Date.now();
-    const driverIds =
-      input.driverIds ??
-      all<{ id: number }>(
-        db,
-        "SELECT id FROM users WHERE role = 'driver' AND registration_status = 'validated' AND is_available = 1",
-      ).map((r) => r.id);
     for (const id of input.driverIds ?? []) {
       if (!one(db, "SELECT 1 FROM users WHERE id = ? AND role = 'driver'", id)) {
         throw new ApiError(422, `Livreur ${id} introuvable.`);
       }
     }
+    // Only validated drivers without a delivery under way receive a proposal, also when named.
+    const free = `u.role = 'driver' AND u.registration_status = 'validated'
+      AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.driver_id = u.id AND d.status IN ${CURRENT_STATUSES})`;
+    const driverIds = input.driverIds
+      ? [...new Set(input.driverIds)].filter((id) =>
+          one(db, `SELECT 1 FROM users u WHERE u.id = ? AND ${free}`, id),
+        )
+      : all<{ id: number }>(
+          db,
+          `SELECT u.id FROM users u WHERE u.is_available = 1 AND ${free}`,
+        ).map((r) => r.id);
     const total = input.deliveryFee + input.commission;
     // A non-cash order is settled before it leaves the pharmacy.
     const paymentStatus =
@@ -296,7 +304,7 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
     ) {
       throw new ApiError(
         409,
-        'Terminez votre livraison en cours avant d accepter une nouvelle mission.',
+        "Terminez votre livraison en cours avant d'accepter une nouvelle mission.",
       );
     }
     if (driver.wallet_balance < delivery.commission_amount) {
@@ -550,25 +558,46 @@ export function pickupScan(
   })();
 }
 
+// Answers the photo that a new one replaces, which the caller deletes once this returns.
 export function saveProof(
   db: Db,
   driverId: number,
   deliveryId: number,
-  photoPath: string | null,
+  photo: { path: string; bytes: number } | null,
   notes: string | null,
+  limits: UploadLimits,
 ) {
-  const row = ownDelivery(db, driverId, deliveryId);
-  requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');
-  run(
-    db,
-    `UPDATE deliveries SET proof_photo_path = COALESCE(?, proof_photo_path), proof_notes = COALESCE(?, proof_notes),
-       updated_at = ? WHERE id = ?`,
-    photoPath,
-    notes,
-    nowIso(),
-    deliveryId,
-  );
-  return { message: 'Preuve enregistree.', proof_photo_path: photoPath ?? row.proof_photo_path };
+  return db.transaction(() => {
+    const row = ownDelivery(db, driverId, deliveryId);
+    requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');
+    if (photo) {
+      const previous = one<{ bytes: number }>(
+        db,
+        'SELECT proof_photo_bytes AS bytes FROM deliveries WHERE id = ?',
+        deliveryId,
+      )!.bytes;
+      if (keptUploadBytes(db, driverId) - previous + photo.bytes > limits.keptBytes)
+        throw quotaExceeded(limits);
+    }
+    run(
+      db,
+      `UPDATE deliveries SET proof_photo_path = COALESCE(?, proof_photo_path),
+         proof_photo_bytes = COALESCE(?, proof_photo_bytes), proof_notes = COALESCE(?, proof_notes),
+         updated_at = ? WHERE id = ?`,
+      photo?.path ?? null,
+      photo?.bytes ?? null,
+      notes,
+      nowIso(),
+      deliveryId,
+    );
+    return {
+      answer: {
+        message: 'Preuve enregistree.',
+        proof_photo_path: photo?.path ?? row.proof_photo_path,
+      },
+      replaced: photo && row.proof_photo_path !== photo.path ? row.proof_photo_path : null,
+    };
+  })();
 }
 
 export function confirmDelivery(db: Db, deliveryId: number, code: string) {

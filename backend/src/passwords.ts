@@ -20,6 +20,10 @@ export async function requestResetCode(
   options: { devMode: boolean; sms?: SmsSender },
 ) {
   const message = 'Si ce numero est enregistre, un code de verification vous a ete envoye par SMS.';
+  // Without a sender (outside development) no code can reach anyone: say so to every caller alike.
+  const unavailable = () =>
+    new ApiError(503, "L'envoi du code par SMS est indisponible pour le moment.");
+  if (!options.sms && !options.devMode) throw unavailable();
   const user = findUserByIdentifier(db, phone);
   if (!user) return { message };
   const code = digitsCode(6);
@@ -42,10 +46,14 @@ export async function requestResetCode(
     );
   })();
   if (options.sms) {
-    await options.sms.send(
-      user.phone,
-      `Veltora : votre code de reinitialisation est ${code}. Il expire dans 10 minutes.`,
-    );
+    try {
+      await options.sms.send(
+        user.phone,
+        `Veltora : votre code de reinitialisation est ${code}. Il expire dans 10 minutes.`,
+      );
+    } catch {
+      throw unavailable();
+    }
     return { message };
   }
   return options.devMode ? { message, dev_otp_code: code } : { message };

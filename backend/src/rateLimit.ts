@@ -1,39 +1,62 @@
 export interface RateLimitOptions {
+  // Login and password-reset attempts per identifier and per account.
   perKey: number;
+  // Login, registration and password-reset attempts per address.
   perAddress: number;
+  tilesPerAddress: number;
+  routesPerAddress: number;
   windowMs: number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = {
   perKey: 10,
   perAddress: 60,
+  tilesPerAddress: 1200,
+  routesPerAddress: 120,
   windowMs: 60_000,
 };
 
 // Fixed-window counters kept in memory; enough for one process.
-export class RateLimiter {
+export class WindowCounter {
   private readonly counts = new Map<string, { count: number; resetAt: number }>();
-  constructor(private readonly options: RateLimitOptions) {}
+  constructor(private readonly windowMs: number) {}
 
-  // Counts one attempt for each key; answers false when any of them is over its limit.
-  hit(address: string, key: string | null, now = Date.now()): boolean {
-    const overAddress = this.bump(`addr:${address}`, this.options.perAddress, now);
-    const overKey = key === null ? false : this.bump(`key:${key}`, this.options.perKey, now);
-    if (this.counts.size > 50_000) this.sweep(now);
-    return !overAddress && !overKey;
-  }
-
-  private bump(key: string, limit: number, now: number): boolean {
+  // Counts one event for the key; answers true when the key is over its limit.
+  bump(key: string, limit: number, now = Date.now()): boolean {
     let entry = this.counts.get(key);
     if (!entry || entry.resetAt <= now) {
-      entry = { count: 0, resetAt: now + this.options.windowMs };
+      entry = { count: 0, resetAt: now + this.windowMs };
       this.counts.set(key, entry);
     }
     entry.count++;
+    if (this.counts.size > 50_000) this.sweep(now);
     return entry.count > limit;
   }
 
   private sweep(now: number) {
     for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
+  }
+}
+
+export class RateLimiter {
+  private readonly counter: WindowCounter;
+  constructor(readonly options: RateLimitOptions) {
+    this.counter = new WindowCounter(options.windowMs);
+  }
+
+  // Counts one attempt for the address and each key; answers false when any is over its limit.
+  hit(address: string, keys: (string | null)[], now = Date.now()): boolean {
+    let over = this.counter.bump(`addr:${address}`, this.options.perAddress, now);
+    for (const key of keys) {
+      if (key !== null && this.counter.bump(`key:${key}`, this.options.perKey, now)) over = true;
+    }
+    return !over;
+  }
+
+  // One request of a public service (tiles, routes) from an address.
+  allow(service: 'tiles' | 'routes', address: string, now = Date.now()): boolean {
+    const limit =
+      service === 'tiles' ? this.options.tilesPerAddress : this.options.routesPerAddress;
+    return !this.counter.bump(`${service}:${address}`, limit, now);
   }
 }

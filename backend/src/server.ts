@@ -14,11 +14,12 @@ import { ApiError } from './errors';
 import { DEFAULT_PROPOSAL_TTL_MS } from './missions';
 import type { SmsSender } from './passwords';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit';
-import { apiRoutes } from './routes/api';
+import { apiRoutes, requestOrigin } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { mapRoutes, paymentPages } from './routes/public';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './simulator';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './tileService';
+import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './uploads';
 
 export interface ServerOptions {
   dataDir: string;
@@ -32,6 +33,12 @@ export interface ServerOptions {
   rateLimit?: Partial<RateLimitOptions> | false;
   sms?: SmsSender;
   city?: CityCentre;
+  // The stand-in checkout page under /pay; on in development, off in production unless asked.
+  paymentPage?: boolean;
+  // Fixed origin for the checkout addresses; without it, development uses the request's own.
+  publicOrigin?: string | null;
+  uploads?: Partial<UploadLimits>;
+  tiles?: Partial<TileOptions>;
 }
 
 declare module 'fastify' {
@@ -40,7 +47,6 @@ declare module 'fastify' {
   }
 }
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 const NON_WEB_PREFIXES = ['/api', '/storage', '/dev', '/tiles', '/route', '/pay'];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -83,12 +89,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    if (url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?')) {
-      if (!devMode) throw new ApiError(404, 'Ressource introuvable.');
-      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
-        throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
-      }
-    }
     if (
       devMode &&
       (url.startsWith('/api/') ||
@@ -148,8 +148,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .code(422)
         .send({ message: field ? `Donnees invalides : ${field}.` : 'Donnees invalides.' });
     }
-    if (fastifyError.code === 'FST_REQ_FILE_TOO_LARGE' || fastifyError.statusCode === 413) {
-      return reply.code(413).send({ message: 'Fichier trop volumineux (10 Mo maximum).' });
+    const tooLarge: Record<string, string> = {
+      FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux (10 Mo maximum).',
+      FST_ERR_CTP_BODY_TOO_LARGE: 'Requete trop volumineuse (1 Mo maximum).',
+      FST_FILES_LIMIT: 'Trop de fichiers : envoyez un seul fichier.',
+      FST_FIELDS_LIMIT: 'Trop de champs dans le formulaire.',
+      FST_PARTS_LIMIT: 'Trop de champs dans le formulaire.',
+    };
+    if (fastifyError.statusCode === 413 || tooLarge[fastifyError.code]) {
+      return reply
+        .code(413)
+        .send({ message: tooLarge[fastifyError.code] ?? 'Requete trop volumineuse.' });
     }
     if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ message: 'Type de contenu non pris en charge.' });
@@ -167,11 +176,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
   });
 
-  const overrides = Object.fromEntries(
-    Object.entries(options.rateLimit || {}).filter(([, v]) => v !== undefined),
-  );
   const limiter =
-    options.rateLimit === false ? null : new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...overrides });
+    options.rateLimit === false
+      ? null
+      : new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...definedOnly(options.rateLimit) });
+  const paymentPage = options.paymentPage ?? devMode;
+  const publicOrigin = options.publicOrigin ?? null;
   await app.register(apiRoutes, {
     prefix: '/api',
     db,
@@ -180,9 +190,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms,
     storageDir,
     privateDir,
+    uploads: { ...DEFAULT_UPLOAD_LIMITS, ...definedOnly(options.uploads) },
+    checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });
-  await app.register(mapRoutes);
-  await app.register(async (scope) => paymentPages(scope, db));
+  const tiles = new TileService(
+    path.join(options.dataDir, 'tiles'),
+    { ...DEFAULT_TILE_OPTIONS, ...definedOnly(options.tiles) },
+    (error) => app.log.warn({ err: error }, 'tile not kept on disk'),
+  );
+  await app.register(async (scope) => mapRoutes(scope, { tiles, limiter }));
+  if (paymentPage) await app.register(async (scope) => paymentPages(scope, db));
   if (devMode) await app.register(async (scope) => devRoutes(scope, { db, ttlMs, city }));
 
   await app.register(fastifyStatic, {
@@ -240,7 +257,14 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
   }
   app.addHook('onClose', async () => {
     stopSimulator?.();
+    await tiles.close();
     db.close();
   });
   return app;
+}
+
+function definedOnly<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values ?? {}).filter(([, v]) => v !== undefined),
+  ) as Partial<T>;
 }

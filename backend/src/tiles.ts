@@ -62,23 +62,3 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   }
   return PNG.sync.write(png);
 }
-
-export class TileCache {
-  private readonly entries = new Map<string, Buffer>();
-  constructor(private readonly capacity = 4000) {}
-
-  get(z: number, x: number, y: number): Buffer {
-    const key = `${z}/${x}/${y}`;
-    const hit = this.entries.get(key);
-    if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit;
-    }
-    const tile = renderTile(z, x, y);
-    this.entries.set(key, tile);
-    if (this.entries.size > this.capacity)
-      this.entries.delete(this.entries.keys().next().value as string);
-    return tile;
-  }
-}

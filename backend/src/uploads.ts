@@ -1,6 +1,11 @@
+import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { Db } from './db';
+import { ApiError } from './errors';
+import { one } from './sql';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -37,4 +42,74 @@ export function storeFile(root: string, folder: string, bytes: Buffer, extension
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, bytes, { flag: 'wx' });
   return relative;
+}
+
+const STORED_NAME = /^[a-z]+\/[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+// Deletes a file that storeFile wrote; any other name (seeded rows have none) is left alone.
+export function removeStoredFile(root: string, relative: string | null | undefined): void {
+  if (!relative || !STORED_NAME.test(relative)) return;
+  fs.rmSync(path.join(root, relative), { force: true });
+}
+
+export interface UploadLimits {
+  perMinute: number;
+  // Total size of the documents and proof photos kept for one driver.
+  keptBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  perMinute: 20,
+  keptBytes: 100 * 1024 * 1024,
+};
+
+export function keptUploadBytes(db: Db, driverId: number): number {
+  const row = one<{ bytes: number }>(
+    db,
+    `SELECT (SELECT COALESCE(SUM(size_bytes), 0) FROM documents WHERE driver_id = ?)
+          + (SELECT COALESCE(SUM(proof_photo_bytes), 0) FROM deliveries WHERE driver_id = ?) AS bytes`,
+    driverId,
+    driverId,
+  );
+  return row?.bytes ?? 0;
+}
+
+export function quotaExceeded(limits: UploadLimits): ApiError {
+  return new ApiError(
+    422,
+    `Espace de stockage du compte plein (${Math.round(limits.keptBytes / (1024 * 1024))} Mo maximum).`,
+  );
+}
+
+export const tooManyUploads = () =>
+  new ApiError(429, "Trop d'envois de fichiers. Reessayez dans une minute.");
+
+export interface UploadForm {
+  file: Buffer | null;
+  fields: Record<string, string>;
+}
+
+// Reads a form of one file and a few text fields. A broken body is the sender's fault (400);
+// the size and count limits keep their own errors.
+export async function readUploadForm(
+  request: FastifyRequest,
+  fileField: string,
+): Promise<UploadForm> {
+  const form: UploadForm = { file: null, fields: {} };
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
+    })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === fileField) form.file = bytes;
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    throw new ApiError(400, 'Formulaire multipart invalide.');
+  }
+  return form;
 }

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { nowIso } from './db';
 import { ApiError } from './errors';
 import { notify } from './notifications';
+import { newToken, sha256 } from './security';
 import { all, one, run } from './sql';
 
 export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
@@ -86,9 +87,18 @@ export function walletView(db: Db, driverId: number) {
   return { balance, currency: 'XOF', transactions, pending_recharges: pending };
 }
 
-export function createRecharge(db: Db, driverId: number, amount: unknown, origin: string) {
+// checkoutOrigin: where the checkout page is served; null when no payment page is available.
+export function createRecharge(
+  db: Db,
+  driverId: number,
+  amount: unknown,
+  checkoutOrigin: string | null,
+) {
   if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
     throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
+  }
+  if (checkoutOrigin === null) {
+    throw new ApiError(503, 'La recharge est indisponible pour le moment.');
   }
   const reference = crypto.randomBytes(16).toString('hex');
   const result = run(
@@ -104,7 +114,7 @@ export function createRecharge(db: Db, driverId: number, amount: unknown, origin
     payment_id: Number(result.lastInsertRowid),
     amount,
     status: 'pending',
-    checkout_url: `${origin}/pay/${reference}`,
+    checkout_url: `${checkoutOrigin}/pay/${reference}`,
   };
 }
 
@@ -132,6 +142,24 @@ export function findPayment(
     'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?',
     key.id,
   );
+}
+
+// A new token for the checkout page's form each time the page is shown; the last one shown counts.
+export function issueCheckoutToken(db: Db, paymentId: number): string {
+  const token = newToken();
+  run(db, 'UPDATE payments SET checkout_token_hash = ? WHERE id = ?', sha256(token), paymentId);
+  return token;
+}
+
+export function checkoutTokenMatches(db: Db, paymentId: number, token: unknown): boolean {
+  if (typeof token !== 'string' || token === '') return false;
+  const row = one<{ hash: string | null }>(
+    db,
+    'SELECT checkout_token_hash AS hash FROM payments WHERE id = ?',
+    paymentId,
+  );
+  if (!row?.hash) return false;
+  return crypto.timingSafeEqual(Buffer.from(row.hash), Buffer.from(sha256(token)));
 }
 
 // Completing twice credits once: only the pending -> completed change credits.

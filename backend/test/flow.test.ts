@@ -5,6 +5,7 @@ import {
   imageForm,
   nextPhone,
   PHARMACY,
+  payOnCheckoutPage,
   pngBytes,
   propose,
   startServer,
@@ -485,12 +486,10 @@ describe('wallet recharge and support', () => {
     });
     expect(recharge.status).toBe(201);
     expect(recharge.body.checkout_url).toMatch(new RegExp(`^${server.base}/pay/[0-9a-f]{32}$`));
-    const page = await fetch(recharge.body.checkout_url);
-    expect(page.status).toBe(200);
     await Promise.all([
       call(server.base, 'POST', `/dev/payments/${recharge.body.payment_id}/complete`),
       call(server.base, 'POST', `/dev/payments/${recharge.body.payment_id}/complete`),
-      fetch(`${recharge.body.checkout_url}/complete`, { method: 'POST' }),
+      payOnCheckoutPage(recharge.body.checkout_url),
       call(
         server.base,
         'POST',

@@ -50,10 +50,12 @@ export async function call(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let body: string | FormData | undefined;
+  // The development controls take JSON only, as the demo page and the browser journeys send.
+  const json = options.body ?? (method !== 'GET' && urlPath.startsWith('/dev') ? {} : undefined);
   if (options.form) body = options.form;
-  else if (options.body !== undefined) {
+  else if (json !== undefined) {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.body);
+    body = JSON.stringify(json);
   }
   const res = await fetch(`${base}${urlPath}`, { method, headers, body });
   const text = await res.text();
@@ -136,4 +138,15 @@ export async function propose(
     },
   });
   return res.body as { id: number; pickup_code: string; delivery_code: string };
+}
+
+// Opens the checkout page as a browser does and submits its form.
+export async function payOnCheckoutPage(checkoutUrl: string): Promise<Response> {
+  const page = await (await fetch(checkoutUrl)).text();
+  const token = /name="token" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return fetch(`${checkoutUrl}/complete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }).toString(),
+  });
 }

@@ -309,3 +309,268 @@ describe('stand-in map services', () => {
     }
   });
 });
+
+describe('development controls', () => {
+  const missionCount = async () =>
+    (await server.app.inject({ method: 'GET', url: '/dev/state' })).json().missions.length;
+
+  it.each([
+    ['an encoded path from another address', '/%64ev/missions', { remoteAddress: '192.168.1.20' }],
+    [
+      'a Host that is not a loopback name',
+      '/dev/missions',
+      { headers: { host: 'rebound.example' } },
+    ],
+    [
+      'a form post',
+      '/dev/missions',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x=1' },
+    ],
+    ['a text post', '/dev/missions', { headers: { 'content-type': 'text/plain' }, payload: '{}' }],
+    ['a post without a body', '/dev/missions', {}],
+  ])('refuses %s', async (_label, url, extra: Record<string, unknown>) => {
+    const before = await missionCount();
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      ...extra,
+      headers: { host: '127.0.0.1:8080', ...(extra.headers as object) },
+    });
+    expect([403, 415]).toContain(res.statusCode);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(await missionCount()).toBe(before);
+  });
+
+  it.each(['localhost:8080', '127.0.0.1', '[::1]:3000'])(
+    'answers a JSON post for Host %s',
+    async (host) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/dev/missions',
+        headers: { host, 'content-type': 'application/json' },
+        payload: { driver_ids: [] },
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+});
+
+describe('coordinates', () => {
+  const raw = (token: string, urlPath: string, text: string) =>
+    fetch(`${server.base}${urlPath}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: text,
+    });
+
+  it.each([
+    '{"lat":"Infinity","lng":-17.45}',
+    '{"lat":14.7,"lng":"-Infinity"}',
+    '{"lat":1e999,"lng":-17.45}',
+    '{"lat":null,"lng":-17.45}',
+    '{"lat":true,"lng":false}',
+    '{"lat":"14.7","lng":"-17.45"}',
+    '{"lat":90.5,"lng":-17.45}',
+    '{"lat":14.7}',
+  ])('refuses the position %s and keeps the last one', async (text) => {
+    const me = await driver(server.base, { position: { lat: 14.69, lng: -17.45 } });
+    const res = await raw(me.token, '/api/driver/location', text);
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
+    const state = (await call(server.base, 'GET', '/dev/state')).body;
+    expect(state.drivers.find((d: { id: number }) => d.id === me.id)).toEqual(
+      expect.objectContaining({ latitude: 14.69, longitude: -17.45 }),
+    );
+  });
+
+  it('does not let an infinite position past the pickup distance rule', async () => {
+    const me = await driver(server.base);
+    const mission = await propose(server.base, [me.id]);
+    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: me.token,
+    });
+    const scan = `/api/driver/deliveries/${mission.id}/pickup-scan`;
+    for (const position of [
+      '"latitude":"Infinity","longitude":"Infinity"',
+      '"latitude":true,"longitude":0',
+    ]) {
+      const res = await raw(me.token, scan, `{"code":"${mission.pickup_code}",${position}}`);
+      expect(res.status).toBe(422);
+    }
+    const unknown = await raw(
+      me.token,
+      scan,
+      `{"code":"${mission.pickup_code}","latitude":null,"longitude":null}`,
+    );
+    expect(unknown.status).toBe(200);
+  });
+});
+
+describe('per-account limits', () => {
+  it.each([
+    ['/api/login', (id: string) => ({ phone: id, password: 'wrong' }), 401],
+    ['/api/password/forgot', (id: string) => ({ phone: id }), 200],
+  ])('%s counts the phone and the e-mail of one account together', async (route, body, first) => {
+    const limited = await startServer({ rateLimit: { perKey: 3, perAddress: 100 } });
+    try {
+      const phone = '0733333333';
+      const email = 'limite@test.sn';
+      await call(limited.base, 'POST', '/dev/drivers', {
+        body: { name: 'Limite', phone, email, password: 'secret123' },
+      });
+      const statuses: number[] = [];
+      for (const id of [phone, email, phone, email]) {
+        statuses.push((await call(limited.base, 'POST', route, { body: body(id) })).status);
+      }
+      expect(statuses).toEqual([first, first, first, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('request bodies', () => {
+  const post = (
+    token: string,
+    body: string | Buffer,
+    type: string,
+    route = '/api/driver/documents',
+  ) =>
+    fetch(`${server.base}${route}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+      body,
+    });
+  const boundary = 'XbOuNdArY';
+  const filePart = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n${pngBytes().toString('latin1')}\r\n`;
+
+  it.each([
+    [
+      'a multipart body cut short',
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\ninsurance\r\n--${boundary}\r\nContent-Disposition: form-da`,
+      `multipart/form-data; boundary=${boundary}`,
+      400,
+      'Formulaire multipart invalide.',
+    ],
+    [
+      'a multipart body without its boundary',
+      'hello',
+      'multipart/form-data',
+      400,
+      'Formulaire multipart invalide.',
+    ],
+    [
+      'two files',
+      `${filePart('a.png')}${filePart('b.png')}--${boundary}--\r\n`,
+      `multipart/form-data; boundary=${boundary}`,
+      413,
+      'Trop de fichiers : envoyez un seul fichier.',
+    ],
+    [
+      'a JSON body over 1 MB',
+      JSON.stringify({ subject: 'x', message: 'y'.repeat(1100 * 1024) }),
+      'application/json',
+      413,
+      'Requete trop volumineuse (1 Mo maximum).',
+    ],
+  ])('answers %s with its own message', async (_label, body, type, status, message) => {
+    const me = await driver(server.base);
+    const route = type === 'application/json' ? '/api/driver/support-tickets' : undefined;
+    const res = await post(me.token, Buffer.from(body, 'latin1'), type, route);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { message: string }).message).toBe(message);
+  });
+});
+
+describe('upload quotas and clean-up', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startServer({ uploads: { perMinute: 6, keptBytes: 1024 * 1024 } });
+  });
+  afterAll(() => small.close());
+
+  const files = (dir: string) =>
+    fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => !f.startsWith('.')) : [];
+
+  async function newDriver() {
+    const phone = `07${String(Date.now() % 100000000).padStart(8, '0')}`;
+    const created = await call(small.base, 'POST', '/dev/drivers', {
+      body: { name: 'Quota', phone, password: 'secret123', status: 'incomplete_profile' },
+    });
+    const token = (
+      await call(small.base, 'POST', '/api/login', { body: { phone, password: 'secret123' } })
+    ).body.token as string;
+    return { id: created.body.id as number, token };
+  }
+  // 300 kB that the server takes for a PNG by its first bytes: three fit in 1 MB, not four.
+  const picture = Buffer.concat([pngBytes(), Buffer.alloc(300 * 1024)]);
+  const upload = (token: string, type: string) =>
+    call(small.base, 'POST', '/api/driver/documents', {
+      token,
+      form: imageForm('file', picture, 'doc.png', { type }),
+    });
+
+  it('keeps one file per document: a replaced one and a refused one are deleted', async () => {
+    const me = await newDriver();
+    const dir = path.join(small.dataDir, 'private', 'documents');
+    const before = files(dir).length;
+    expect((await upload(me.token, 'selfie')).status).toBe(201);
+    expect((await upload(me.token, 'selfie')).status).toBe(201);
+    expect(files(dir)).toHaveLength(before + 1);
+    await call(small.base, 'POST', '/dev/documents/review', {
+      body: { driver_id: me.id, type: 'selfie', status: 'validated' },
+    });
+    const refused = await upload(me.token, 'selfie');
+    expect(refused.status).toBe(409);
+    expect(files(dir)).toHaveLength(before + 1);
+  });
+
+  it('refuses what goes over the kept size, then over the count per minute, with a message', async () => {
+    const me = await newDriver();
+    const statuses: number[] = [];
+    const messages: string[] = [];
+    for (const type of ['selfie', 'insurance', 'driving_license', 'identity_card_front']) {
+      const res = await upload(me.token, type);
+      statuses.push(res.status);
+      if (res.status !== 201) messages.push(res.body.message);
+    }
+    expect(statuses).toEqual([201, 201, 201, 422]);
+    // Replacing keeps the size the same: allowed until the count per minute runs out.
+    statuses.length = 0;
+    for (let i = 0; i < 3; i++) statuses.push((await upload(me.token, 'selfie')).status);
+    expect(statuses).toEqual([201, 201, 429]);
+    messages.push((await upload(me.token, 'selfie')).body.message);
+    expect(messages).toEqual([
+      'Espace de stockage du compte plein (1 Mo maximum).',
+      "Trop d'envois de fichiers. Reessayez dans une minute.",
+    ]);
+  });
+
+  it('deletes the proof photo that a new one replaces', async () => {
+    const me = await driver(small.base);
+    const mission = await propose(small.base, [me.id]);
+    await call(small.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: me.token,
+    });
+    const refused = await call(small.base, 'POST', `/api/driver/deliveries/${mission.id}/proof`, {
+      token: me.token,
+      form: imageForm('photo', pngBytes(), 'p.png'),
+    });
+    expect(refused.status).toBe(409);
+    await call(small.base, 'POST', `/api/driver/deliveries/${mission.id}/pickup-scan`, {
+      token: me.token,
+      body: { code: mission.pickup_code },
+    });
+    const dir = path.join(small.dataDir, 'storage', 'proofs');
+    const before = files(dir).length;
+    for (let i = 0; i < 2; i++) {
+      const res = await call(small.base, 'POST', `/api/driver/deliveries/${mission.id}/proof`, {
+        token: me.token,
+        form: imageForm('photo', pngBytes(), 'p.png'),
+      });
+      expect(res.status).toBe(200);
+    }
+    expect(files(dir)).toHaveLength(before + 1);
+  });
+});

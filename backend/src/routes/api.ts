@@ -1,21 +1,39 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import * as account from '../account';
-import { authenticate, login, normalisePhone, registerDriver, revokeToken } from '../accounts';
+import {
+  authenticate,
+  findUserByIdentifier,
+  login,
+  normalisePhone,
+  REFUSED_WORK,
+  registerDriver,
+  revokeToken,
+  type RegistrationStatus,
+} from '../accounts';
 import type { Db } from '../db';
 import { isDocumentType, listDocuments, registrationStatus, saveDocument } from '../documents';
 import { ApiError, notAuthenticated } from '../errors';
+import { bodyCoordinate } from '../geo';
 import * as missions from '../missions';
 import { listNotifications, markAllRead, markRead } from '../notifications';
 import { requestResetCode, resetPassword, type SmsSender } from '../passwords';
-import type { RateLimiter } from '../rateLimit';
-import { MAX_UPLOAD_BYTES, sniffImage, storeFile } from '../uploads';
+import { WindowCounter, type RateLimiter } from '../rateLimit';
+import {
+  readUploadForm,
+  removeStoredFile,
+  sniffImage,
+  storeFile,
+  tooManyUploads,
+  type UploadLimits,
+} from '../uploads';
 import { createRecharge, walletView } from '../wallet';
 
 declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    registrationStatus: RegistrationStatus;
   }
 }
 
@@ -26,6 +44,9 @@ export interface ApiContext {
   sms?: SmsSender;
   storageDir: string;
   privateDir: string;
+  uploads: UploadLimits;
+  // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
+  checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
 
 const idParams = {
@@ -34,28 +55,47 @@ const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
+// Coordinates are checked by bodyCoordinate, not by the schema, which would turn texts,
+// booleans and null into numbers.
 const positionBody = {
   type: 'object',
   required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-  },
+  properties: { lat: {}, lng: {} },
 } as const;
+
+const position = (body: { lat: unknown; lng: unknown }) => ({
+  latitude: bodyCoordinate(body.lat, 'lat', 90),
+  longitude: bodyCoordinate(body.lng, 'lng', 180),
+});
 
 type IdRequest = FastifyRequest<{ Params: { id: number } }>;
 
-export function origin(request: FastifyRequest): string {
+export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
 export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
   const { db } = ctx;
 
-  function limit(request: FastifyRequest, key: string | null) {
-    if (ctx.limiter && !ctx.limiter.hit(request.ip, key)) {
+  function limit(request: FastifyRequest, keys: (string | null)[]) {
+    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) {
       throw new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
     }
+  }
+
+  // One budget for the identifier typed and one for the account it names: a phone number and
+  // an e-mail address of the same account share the second.
+  function limitAccount(request: FastifyRequest, purpose: string, identifier: string) {
+    const user = findUserByIdentifier(db, identifier);
+    limit(request, [
+      `${purpose}:${normalisePhone(identifier).toLowerCase()}`,
+      user ? `${purpose}:account:${user.id}` : null,
+    ]);
+  }
+
+  const uploadsThisMinute = new WindowCounter(60_000);
+  function admitUpload(driverId: number) {
+    if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute)) throw tooManyUploads();
   }
 
   const requireDriver = async (request: FastifyRequest) => {
@@ -66,6 +106,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.registrationStatus = auth.registration_status;
+  };
+
+  // Suspended and blocked accounts keep their session to read why; the work routes refuse them.
+  const requireWorkingAccount = async (request: FastifyRequest) => {
+    const refusal = REFUSED_WORK[request.registrationStatus];
+    if (refusal) throw new ApiError(403, refusal);
   };
 
   // ---- accounts ----
@@ -84,7 +131,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       },
     },
     async (request) => {
-      limit(request, `login:${normalisePhone(request.body.phone).toLowerCase()}`);
+      limitAccount(request, 'login', request.body.phone);
       return login(db, request.body.phone, request.body.password);
     },
   );
@@ -93,7 +140,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     '/register/driver',
     { schema: { body: { type: 'object' } } },
     async (request, reply) => {
-      limit(request, null);
+      limit(request, []);
       reply.code(201);
       return registerDriver(db, request.body);
     },
@@ -111,7 +158,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       },
     },
     async (request) => {
-      limit(request, `password:${normalisePhone(request.body.phone).toLowerCase()}`);
+      limitAccount(request, 'password', request.body.phone);
       return requestResetCode(db, request.body.phone, { devMode: ctx.devMode, sms: ctx.sms });
     },
   );
@@ -132,7 +179,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       },
     },
     async (request) => {
-      limit(request, `password:${normalisePhone(request.body.phone).toLowerCase()}`);
+      limitAccount(request, 'password', request.body.phone);
       return resetPassword(db, request.body.phone, request.body.code, request.body.password);
     },
   );
@@ -156,181 +203,204 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     auth.post('/driver/documents', async (request, reply) => {
       if (!request.isMultipart())
         throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
-      let type: unknown;
-      let file: Buffer | null = null;
-      for await (const part of request.parts({
-        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
-      })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'file') file = bytes;
-        } else if (part.fieldname === 'type') {
-          type = part.value;
-        }
-      }
+      admitUpload(request.driverId);
+      const { file, fields } = await readUploadForm(request, 'file');
+      const type = fields.type;
       if (!isDocumentType(type)) throw new ApiError(422, 'Type de document inconnu.');
       if (!file || file.length === 0)
         throw new ApiError(422, 'Le fichier du document est obligatoire.');
       const kind = sniffImage(file);
       if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
       const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
+      let saved: ReturnType<typeof saveDocument>;
+      try {
+        saved = saveDocument(
+          db,
+          request.driverId,
+          type,
+          { fileName, mime: kind.mime, size: file.length },
+          ctx.uploads,
+        );
+      } catch (error) {
+        removeStoredFile(ctx.privateDir, fileName);
+        throw error;
+      }
+      removeStoredFile(ctx.privateDir, saved.replaced);
       reply.code(201);
-      return saveDocument(db, request.driverId, type, {
-        fileName,
-        mime: kind.mime,
-        size: file.length,
-      });
+      return saved.document;
     });
 
-    // availability and position
-    auth.post<{ Body: { is_available: boolean } }>(
-      '/driver/availability',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['is_available'],
-            properties: { is_available: { type: 'boolean' } },
-          },
-        },
-      },
-      async (request) => account.setAvailability(db, request.driverId, request.body.is_available),
-    );
-    auth.post<{ Body: { lat: number; lng: number } }>(
-      '/driver/location',
-      { schema: { body: positionBody } },
-      async (request) =>
-        account.setLocation(db, request.driverId, request.body.lat, request.body.lng),
-    );
+    auth.register(async (work) => {
+      work.addHook('onRequest', requireWorkingAccount);
 
-    // missions
-    auth.get('/driver/missions', async (request) => missions.missionsFor(db, request.driverId));
-    auth.post(
-      '/driver/missions/:id/accept',
-      { schema: { params: idParams } },
-      async (request: IdRequest) => missions.acceptMission(db, request.driverId, request.params.id),
-    );
-    auth.post(
-      '/driver/missions/:id/reject',
-      { schema: { params: idParams } },
-      async (request: IdRequest) => missions.rejectMission(db, request.driverId, request.params.id),
-    );
-
-    // deliveries
-    auth.get('/driver/deliveries/history', async (request) =>
-      missions.history(db, request.driverId),
-    );
-    auth.get(
-      '/driver/deliveries/:id',
-      { schema: { params: idParams } },
-      async (request: IdRequest) =>
-        missions.deliveryRecord(db, request.driverId, request.params.id),
-    );
-    auth.post<{ Params: { id: number }; Body: { lat: number; lng: number } }>(
-      '/driver/deliveries/:id/location',
-      { schema: { params: idParams, body: positionBody } },
-      async (request) =>
-        missions.recordDeliveryLocation(db, request.driverId, request.params.id, {
-          latitude: request.body.lat,
-          longitude: request.body.lng,
-        }),
-    );
-    auth.post(
-      '/driver/deliveries/:id/arrived-pharmacy',
-      { schema: { params: idParams } },
-      async (request: IdRequest) =>
-        missions.markArrivedPharmacy(db, request.driverId, request.params.id),
-    );
-    auth.post(
-      '/driver/deliveries/:id/arrived-client',
-      { schema: { params: idParams } },
-      async (request: IdRequest) =>
-        missions.markArrivedClient(db, request.driverId, request.params.id),
-    );
-    auth.post(
-      '/driver/deliveries/:id/collect-cash',
-      { schema: { params: idParams } },
-      async (request: IdRequest) => missions.collectCash(db, request.driverId, request.params.id),
-    );
-    auth.post<{
-      Params: { id: number };
-      Body: { code: string; latitude?: number | null; longitude?: number | null };
-    }>(
-      '/driver/deliveries/:id/pickup-scan',
-      {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['code'],
-            properties: {
-              code: { type: 'string', maxLength: 200 },
-              latitude: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-              longitude: { type: ['number', 'null'], minimum: -180, maximum: 180 },
+      // availability and position
+      work.post<{ Body: { is_available: boolean } }>(
+        '/driver/availability',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['is_available'],
+              properties: { is_available: { type: 'boolean' } },
             },
           },
         },
-      },
-      async (request) => {
-        const { code, latitude, longitude } = request.body;
-        const position =
-          typeof latitude === 'number' && typeof longitude === 'number'
-            ? { latitude, longitude }
-            : null;
-        return missions.pickupScan(db, request.driverId, request.params.id, code, position);
-      },
-    );
-    auth.post(
-      '/driver/deliveries/:id/proof',
-      { schema: { params: idParams } },
-      async (request: IdRequest) => {
-        // Checked first so that nothing is stored for someone else's delivery.
-        missions.deliveryRecord(db, request.driverId, request.params.id);
-        if (!request.isMultipart())
-          throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
-        let photo: Buffer | null = null;
-        let notes: string | null = null;
-        for await (const part of request.parts({
-          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
-        })) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer();
-            if (part.fieldname === 'photo' && bytes.length > 0) photo = bytes;
-          } else if (part.fieldname === 'notes' && typeof part.value === 'string') {
-            notes = part.value.trim().slice(0, 2000) || null;
-          }
-        }
-        if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-        let photoPath: string | null = null;
-        if (photo) {
-          const kind = sniffImage(photo);
-          if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
-          photoPath = storeFile(ctx.storageDir, 'proofs', photo, kind.extension);
-        }
-        return missions.saveProof(db, request.driverId, request.params.id, photoPath, notes);
-      },
-    );
+        async (request) => account.setAvailability(db, request.driverId, request.body.is_available),
+      );
+      work.post<{ Body: { lat: unknown; lng: unknown } }>(
+        '/driver/location',
+        { schema: { body: positionBody } },
+        async (request) => {
+          const at = position(request.body);
+          return account.setLocation(db, request.driverId, at.latitude, at.longitude);
+        },
+      );
 
-    // money and figures
-    auth.get('/driver/dashboard', async (request) => account.dashboard(db, request.driverId));
-    auth.get('/driver/wallet', async (request) => walletView(db, request.driverId));
-    auth.post<{ Body: { amount: number } }>(
-      '/driver/wallet/recharge',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['amount'],
-            properties: { amount: { type: 'integer' } },
+      // missions
+      work.get('/driver/missions', async (request) => missions.missionsFor(db, request.driverId));
+      work.post(
+        '/driver/missions/:id/accept',
+        { schema: { params: idParams } },
+        async (request: IdRequest) =>
+          missions.acceptMission(db, request.driverId, request.params.id),
+      );
+      work.post(
+        '/driver/missions/:id/reject',
+        { schema: { params: idParams } },
+        async (request: IdRequest) =>
+          missions.rejectMission(db, request.driverId, request.params.id),
+      );
+
+      // deliveries
+      work.get('/driver/deliveries/history', async (request) =>
+        missions.history(db, request.driverId),
+      );
+      work.get(
+        '/driver/deliveries/:id',
+        { schema: { params: idParams } },
+        async (request: IdRequest) =>
+          missions.deliveryRecord(db, request.driverId, request.params.id),
+      );
+      work.post<{ Params: { id: number }; Body: { lat: unknown; lng: unknown } }>(
+        '/driver/deliveries/:id/location',
+        { schema: { params: idParams, body: positionBody } },
+        async (request) =>
+          missions.recordDeliveryLocation(
+            db,
+            request.driverId,
+            request.params.id,
+            position(request.body),
+          ),
+      );
+      work.post(
+        '/driver/deliveries/:id/arrived-pharmacy',
+        { schema: { params: idParams } },
+        async (request: IdRequest) =>
+          missions.markArrivedPharmacy(db, request.driverId, request.params.id),
+      );
+      work.post(
+        '/driver/deliveries/:id/arrived-client',
+        { schema: { params: idParams } },
+        async (request: IdRequest) =>
+          missions.markArrivedClient(db, request.driverId, request.params.id),
+      );
+      work.post(
+        '/driver/deliveries/:id/collect-cash',
+        { schema: { params: idParams } },
+        async (request: IdRequest) => missions.collectCash(db, request.driverId, request.params.id),
+      );
+      work.post<{
+        Params: { id: number };
+        Body: { code: string; latitude?: unknown; longitude?: unknown };
+      }>(
+        '/driver/deliveries/:id/pickup-scan',
+        {
+          schema: {
+            params: idParams,
+            body: {
+              type: 'object',
+              required: ['code'],
+              properties: { code: { type: 'string', maxLength: 200 }, latitude: {}, longitude: {} },
+            },
           },
         },
-      },
-      async (request, reply: FastifyReply) => {
-        reply.code(201);
-        return createRecharge(db, request.driverId, request.body.amount, origin(request));
-      },
-    );
-    auth.get('/driver/earnings', async (request) => account.earnings(db, request.driverId));
+        async (request) => {
+          const { code, latitude, longitude } = request.body;
+          // An unknown position is sent as null or left out; anything else must be a coordinate.
+          const known = (v: unknown) => v !== undefined && v !== null;
+          const at =
+            known(latitude) || known(longitude)
+              ? position({ lat: latitude, lng: longitude })
+              : null;
+          return missions.pickupScan(db, request.driverId, request.params.id, code, at);
+        },
+      );
+      work.post(
+        '/driver/deliveries/:id/proof',
+        { schema: { params: idParams } },
+        async (request: IdRequest) => {
+          // Checked first so that nothing is stored for someone else's delivery.
+          missions.deliveryRecord(db, request.driverId, request.params.id);
+          if (!request.isMultipart())
+            throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
+          admitUpload(request.driverId);
+          const form = await readUploadForm(request, 'photo');
+          const photo = form.file && form.file.length > 0 ? form.file : null;
+          const notes = form.fields.notes?.trim().slice(0, 2000) || null;
+          if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
+          let stored: { path: string; bytes: number } | null = null;
+          if (photo) {
+            const kind = sniffImage(photo);
+            if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+            stored = {
+              path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
+              bytes: photo.length,
+            };
+          }
+          let saved: ReturnType<typeof missions.saveProof>;
+          try {
+            saved = missions.saveProof(
+              db,
+              request.driverId,
+              request.params.id,
+              stored,
+              notes,
+              ctx.uploads,
+            );
+          } catch (error) {
+            removeStoredFile(ctx.storageDir, stored?.path);
+            throw error;
+          }
+          removeStoredFile(ctx.storageDir, saved.replaced);
+          return saved.answer;
+        },
+      );
+
+      // money and figures
+      work.get('/driver/dashboard', async (request) => account.dashboard(db, request.driverId));
+      work.get('/driver/wallet', async (request) => walletView(db, request.driverId));
+      work.post<{ Body: { amount: number } }>(
+        '/driver/wallet/recharge',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['amount'],
+              properties: { amount: { type: 'integer' } },
+            },
+          },
+        },
+        async (request, reply: FastifyReply) => {
+          const origin =
+            typeof ctx.checkoutOrigin === 'function'
+              ? ctx.checkoutOrigin(request)
+              : ctx.checkoutOrigin;
+          reply.code(201);
+          return createRecharge(db, request.driverId, request.body.amount, origin);
+        },
+      );
+      work.get('/driver/earnings', async (request) => account.earnings(db, request.driverId));
+    });
 
     // profile, notifications, support
     auth.get('/driver/profile', async (request) => account.profile(db, request.driverId));

@@ -22,6 +22,9 @@ import { randomMission, type CityCentre } from '../simulator';
 import { all, one } from '../sql';
 import { completePayment, findPayment } from '../wallet';
 
+const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
+
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -49,6 +52,24 @@ export async function devRoutes(
   ctx: { db: Db; ttlMs: number; city: CityCentre },
 ) {
   const { db } = ctx;
+
+  // A hook of this scope runs for the routes matched here, whatever spelling of the path reached them.
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? '')) {
+      throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
+    }
+    // A page of another site that a renamed DNS entry points at this machine sends its own name.
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
+    }
+    // A cross-site form or a bodiless request cannot send this type without the browser asking first.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') {
+        throw new ApiError(415, 'Les controles de developpement attendent un corps JSON.');
+      }
+    }
+  });
 
   app.post<{
     Body: {

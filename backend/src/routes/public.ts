@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { parseCoordinates, route } from '../routing';
-import { TileCache, validTile } from '../tiles';
-import { completePayment, findPayment } from '../wallet';
+import type { RateLimiter } from '../rateLimit';
+import type { TileService } from '../tileService';
+import { validTile } from '../tiles';
+import { checkoutTokenMatches, completePayment, findPayment, issueCheckoutToken } from '../wallet';
 
 const esc = (v: unknown) =>
   String(v ?? '').replace(
@@ -12,12 +14,16 @@ const esc = (v: unknown) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-export async function mapRoutes(app: FastifyInstance) {
-  const tiles = new TileCache();
+export async function mapRoutes(
+  app: FastifyInstance,
+  ctx: { tiles: TileService; limiter: RateLimiter | null },
+) {
+  const tooMany = () => new ApiError(429, 'Trop de demandes. Reessayez dans une minute.');
 
   app.get<{ Params: { coordinates: string } }>(
     '/route/v1/driving/:coordinates',
     async (request, reply) => {
+      if (ctx.limiter && !ctx.limiter.allow('routes', request.ip)) throw tooMany();
       const waypoints = parseCoordinates(request.params.coordinates);
       if (!waypoints) {
         reply.code(400);
@@ -35,16 +41,18 @@ export async function mapRoutes(app: FastifyInstance) {
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y',
     async (request, reply) => {
-      const match = /^(\d+)\.png$/.exec(request.params.y);
-      const z = Number(request.params.z);
-      const x = Number(request.params.x);
-      const y = match ? Number(match[1]) : NaN;
-      if (!/^\d+$/.test(request.params.z) || !/^\d+$/.test(request.params.x) || !match) {
+      if (ctx.limiter && !ctx.limiter.allow('tiles', request.ip)) throw tooMany();
+      const match = /^(\d{1,8})\.png$/.exec(request.params.y);
+      if (!/^\d{1,2}$/.test(request.params.z) || !/^\d{1,8}$/.test(request.params.x) || !match) {
         throw new ApiError(400, 'Adresse de tuile invalide.');
       }
+      const z = Number(request.params.z);
+      const x = Number(request.params.x);
+      const y = Number(match[1]);
       if (!validTile(z, x, y)) throw new ApiError(404, 'Tuile introuvable.');
+      const tile = await ctx.tiles.get(z, x, y);
       reply.header('Cache-Control', 'public, max-age=86400').type('image/png');
-      return tiles.get(z, x, y);
+      return tile;
     },
   );
 }
@@ -57,40 +65,50 @@ export async function paymentPages(app: FastifyInstance, db: Db) {
 h1{color:#007A3D}button{background:#007A3D;color:#fff;border:0;border-radius:8px;padding:.8rem 1.4rem;font-size:1rem}</style></head>
 <body>${body}</body></html>`;
 
+  const done = (amount: number) =>
+    page(
+      'Paiement effectue',
+      `<h1>Paiement effectue</h1><p>${amount} FCFA ont ete credites. Retournez dans l'application.</p>`,
+    );
+  const notFound = () => page('Paiement introuvable', '<h1>Paiement introuvable</h1>');
+
   app.get<{ Params: { reference: string } }>('/pay/:reference', async (request, reply) => {
     const payment = findPayment(db, { reference: request.params.reference });
-    reply.type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     if (!payment) {
       reply.code(404);
-      return page('Paiement introuvable', '<h1>Paiement introuvable</h1>');
+      return notFound();
     }
-    if (payment.status === 'completed') {
-      return page(
-        'Paiement effectue',
-        `<h1>Paiement effectue</h1><p>${payment.amount} FCFA ont ete credites. Retournez dans l'application.</p>`,
-      );
-    }
+    if (payment.status === 'completed') return done(payment.amount);
+    const token = issueCheckoutToken(db, payment.id);
     return page(
       'Paiement Veltora',
       `<h1>Recharge du wallet</h1><p>Montant : <strong>${payment.amount} FCFA</strong></p>
-<form method="post" action="/pay/${esc(payment.reference)}/complete"><button type="submit">Payer ${payment.amount} FCFA</button></form>`,
+<form method="post" action="/pay/${esc(payment.reference)}/complete"><input type="hidden" name="token" value="${esc(token)}">
+<button type="submit">Payer ${payment.amount} FCFA</button></form>`,
     );
   });
 
-  app.post<{ Params: { reference: string } }>(
+  // Completing needs the token of the form that the page showed, not only the address.
+  app.post<{ Params: { reference: string }; Body: { token?: unknown } | undefined }>(
     '/pay/:reference/complete',
     async (request, reply) => {
       const payment = findPayment(db, { reference: request.params.reference });
-      reply.type('text/html; charset=utf-8');
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       if (!payment) {
         reply.code(404);
-        return page('Paiement introuvable', '<h1>Paiement introuvable</h1>');
+        return notFound();
+      }
+      if (payment.status === 'completed') return done(payment.amount);
+      if (!checkoutTokenMatches(db, payment.id, request.body?.token)) {
+        reply.code(403);
+        return page(
+          'Paiement refuse',
+          `<h1>Paiement refuse</h1><p>Ouvrez a nouveau la page de paiement et validez depuis celle-ci.</p>`,
+        );
       }
       completePayment(db, payment.id);
-      return page(
-        'Paiement effectue',
-        `<h1>Paiement effectue</h1><p>${payment.amount} FCFA ont ete credites. Retournez dans l'application.</p>`,
-      );
+      return done(payment.amount);
     },
   );
 }
