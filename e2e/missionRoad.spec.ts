@@ -23,6 +23,10 @@ test('the whole road of a mission, from the alarm to "Livraison terminee"', asyn
 }) => {
   test.setTimeout(150_000);
   await page.addInitScript(recordNotifications);
+  const decoderFetches: string[] = [];
+  page.on('request', (r) => {
+    if (/zxing/i.test(new URL(r.url()).pathname)) decoderFetches.push(new URL(r.url()).pathname);
+  });
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
   await logIn(page, driver.phone, driver.password);
   await expect(page).toHaveURL(/\/dashboard(\/|$)/);
@@ -48,7 +52,11 @@ test('the whole road of a mission, from the alarm to "Livraison terminee"', asyn
   await expect(visible(page, 'Vers la pharmacie')).toBeVisible();
   await context.setGeolocation({ latitude: PHARMACY.latitude, longitude: PHARMACY.longitude });
   await page.getByRole('button', { name: 'Je suis arrive' }).click();
+  // Nothing of the QR decoder was fetched before the pickup screen opens; then its code and .wasm.
+  expect(decoderFetches).toEqual([]);
   await page.getByRole('button', { name: 'Scanner le QR de retrait' }).click();
+  await expect.poll(() => decoderFetches.some((p) => p.endsWith('.wasm'))).toBe(true);
+  expect(decoderFetches.some((p) => /zxingWeb-\w+\.js$/.test(p))).toBe(true);
 
   // 6. The pharmacy's code, photographed: small inside a camera-like 4000 x 3000 JPEG.
   await expect(visible(page, 'Scanner le QR de retrait')).toBeVisible();
