@@ -104,7 +104,7 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
         )
         .build()
       val previewUseCase = Preview.Builder().setResolutionSelector(highResolution).build()
-        .also { it.surfaceProvider = preview.surfaceProvider }
+        .also { it.setSurfaceProvider(preview.surfaceProvider) }
       val analysis = ImageAnalysis.Builder()
         .setResolutionSelector(highResolution)
         .setBackpressureStrategy(ImageAnalysis.STRATEGY_KEEP_ONLY_LATEST)
