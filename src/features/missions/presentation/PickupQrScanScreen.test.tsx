@@ -160,13 +160,29 @@ describe('PickupQrScanScreen: messages', () => {
     expect(imagePicker.requests).toEqual([{ quality: 1, lens: 'back' }]);
   });
 
-  it('hides the scan buttons and disables "Valider" while verifying', async () => {
+  test.each<[string, () => void, string]>([
+    [
+      'reading a photo',
+      () => {
+        qrDecoder.hang();
+        fireEvent.press(screen.getByText('Prendre une photo a la place'));
+      },
+      'Lecture du QR code...',
+    ],
+    [
+      'verifying a code',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
+        fireEvent.press(screen.getByText('Valider'));
+      },
+      'Verification en cours...',
+    ],
+  ])('hides the scan buttons and disables "Valider" while %s', async (_, start, busyText) => {
     openScan({ hang: true });
-    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
-    fireEvent.press(screen.getByText('Valider'));
-    expect(await screen.findByText('Verification en cours...')).toBeTruthy();
+    start();
+    expect(await screen.findByText(busyText)).toBeTruthy();
     expect(screen.queryByText('Scanner avec la camera')).toBeNull();
-    expect(screen.queryByText('Prendre une photo a la place')).toBeNull();
+    expect(screen.queryByText(/Prendre une photo a la place|Reprendre la photo/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
   });
 });
