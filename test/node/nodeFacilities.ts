@@ -88,6 +88,10 @@ export const nodeImageCodec: ImageCodec = {
       .toBuffer();
     return new Uint8Array(jpeg);
   },
+
+  release() {
+    // Plain memory, collected as usual.
+  },
 };
 
 let prepared = false;

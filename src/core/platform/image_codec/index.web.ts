@@ -89,4 +89,17 @@ export const imageCodec: ImageCodec = {
     if (blob === null) throw new Error('JPEG encoding failed');
     return new Uint8Array(await blob.arrayBuffer());
   },
+
+  release(picture) {
+    const source = sources.get(picture);
+    sources.delete(picture);
+    if (source === undefined) return;
+    if (source.image instanceof HTMLCanvasElement) {
+      // A canvas keeps its backing store until collected, unless it is shrunk.
+      source.image.width = 0;
+      source.image.height = 0;
+    } else {
+      source.image.close();
+    }
+  },
 };

@@ -51,6 +51,8 @@ describe('decodeWithRetries', () => {
     expect(cropPaths()).toHaveLength(crops);
     expect(files.existing()).toEqual([]);
     expect(qrDecoder.reads.every((r) => r.options === decodeParams())).toBe(true);
+    // Each crop and its resized form, then the photo, once the search is over.
+    expect(imageCodec.released).toHaveLength(crops === 0 ? 0 : 2 * crops + 1);
   });
 
   it('tries thirteen times, with the crops of the table, and finds nothing', async () => {
@@ -96,6 +98,14 @@ describe('decodeWithRetries', () => {
     await expect(decodeWithRetries(PHOTO, facilities)).rejects.toThrow('decoder failed');
     expect(cropPaths()).toHaveLength(crops);
     expect(files.existing()).toEqual([]);
+    expect(imageCodec.released).toHaveLength(crops === 0 ? 0 : 2 * crops + 1);
+  });
+
+  it('an encoding failure releases the crop and the photo', async () => {
+    imageCodec.fail('encodeJpeg');
+    await expect(decodeWithRetries(PHOTO, facilities)).rejects.toThrow('encodeJpeg failed');
+    expect(imageCodec.released.map((p) => p.history.length)).toEqual([2, 1, 0]);
+    expect(files.writtenPaths).toEqual([]);
   });
 
   it('a deletion that fails does not stop the search', async () => {

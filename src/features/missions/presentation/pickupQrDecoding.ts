@@ -86,8 +86,17 @@ export async function tryDecodeCrop(
   { imageCodec, qrDecoder, files }: DecodingFacilities,
 ): Promise<string | null> {
   const crop = await imageCodec.crop(photo, rect);
-  const upright = await imageCodec.resize(crop, crop.width);
-  const bytes = await imageCodec.encodeJpeg(upright, 0.95);
+  let bytes: Uint8Array;
+  try {
+    const upright = await imageCodec.resize(crop, crop.width);
+    try {
+      bytes = await imageCodec.encodeJpeg(upright, 0.95);
+    } finally {
+      imageCodec.release(upright);
+    }
+  } finally {
+    imageCodec.release(crop);
+  }
   const path = `${files.temporaryDirectory()}/qr_crop_${microsecondStamp()}.jpg`;
   let uri: string;
   try {
@@ -116,13 +125,18 @@ export async function decodeWithRetries(
   if (whole !== null) return whole;
   const photo = await facilities.imageCodec.decode(photoUri);
   if (photo === null) return null;
-  const rects = [
-    ...centeredCropRects(photo.width, photo.height),
-    ...gridCropRects(photo.width, photo.height),
-  ];
-  for (const rect of rects) {
-    const text = await tryDecodeCrop(photo, rect, facilities);
-    if (text !== null) return text;
+  try {
+    const rects = [
+      ...centeredCropRects(photo.width, photo.height),
+      ...gridCropRects(photo.width, photo.height),
+    ];
+    for (const rect of rects) {
+      const text = await tryDecodeCrop(photo, rect, facilities);
+      if (text !== null) return text;
+    }
+    return null;
+  } finally {
+    // A 12-megapixel photo and its crops are large: nothing waits for a collection.
+    facilities.imageCodec.release(photo);
   }
-  return null;
 }
