@@ -1,6 +1,9 @@
 import { Asset } from 'expo-asset';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { withoutOrientation } from '@/core/platform/image_codec/exifOrientation';
+
+import { pictureSize } from './pictureSize';
 import type { QrDecoder } from './types';
 import { downscale, luminanceToRgba, toReaderOptions, toResults } from './zxing';
 
@@ -20,6 +23,48 @@ function prepare(): void {
 }
 
 /**
+ * The picture's pixels as stored (the EXIF orientation is not applied, as on Android: the reader
+ * tries rotations itself), scaled so that the longer side is at most `maxSize`. When the header
+ * gives the size, the browser decodes straight to the smaller size: a 12000 x 9000 photo is never
+ * held at full size.
+ */
+async function scaledPixels(
+  stored: Uint8Array,
+  maxSize: number | undefined,
+): Promise<ImageData | null> {
+  const { bytes } = withoutOrientation(stored);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const size = pictureSize(bytes);
+  let bitmap: ImageBitmap;
+  try {
+    if (size !== null && downscale(size.width, size.height, maxSize) < 1) {
+      const scale = downscale(size.width, size.height, maxSize);
+      bitmap = await createImageBitmap(blob, {
+        resizeWidth: Math.max(1, Math.round(size.width * scale)),
+        resizeHeight: Math.max(1, Math.round(size.height * scale)),
+        resizeQuality: 'medium',
+      });
+    } else {
+      bitmap = await createImageBitmap(blob);
+    }
+  } catch {
+    // Bytes that are no picture hold no code; only a decoder that cannot run is an error.
+    return null;
+  }
+  const scale = downscale(bitmap.width, bitmap.height, maxSize);
+  const width = Math.max(1, Math.round(bitmap.width * scale));
+  const height = Math.max(1, Math.round(bitmap.height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2D canvas');
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return context.getImageData(0, 0, width, height);
+}
+
+/**
  * zxing-cpp compiled to WebAssembly. Files are decoded by the browser (zxing-wasm reads no WebP)
  * and scaled on a canvas, since zxing-wasm has no maximum size of its own.
  */
@@ -28,24 +73,9 @@ export const wasmDecoder: Omit<QrDecoder, 'prepare'> & { prepare(): void } = {
 
   async readFile(uri, options) {
     prepare();
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(await (await fetch(uri)).blob());
-    } catch {
-      // Bytes that are no picture hold no code; only a decoder that cannot run is an error.
-      return [];
-    }
-    const scale = downscale(bitmap.width, bitmap.height, options.maxSize);
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas');
-    context.drawImage(bitmap, 0, 0, width, height);
-    bitmap.close();
-    const pixels = context.getImageData(0, 0, width, height);
+    const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+    const pixels = await scaledPixels(bytes, options.maxSize);
+    if (pixels === null) return [];
     return toResults(await readBarcodes(pixels, toReaderOptions(options)));
   },
 
