@@ -40,25 +40,34 @@ const visible = (page: Page, text: string | RegExp) =>
 test('an accepted mission opens the pharmacy leg on the map; directions, then arrival', async ({
   page,
   dev,
+  baseURL,
 }) => {
   const tiles: string[] = [];
+  const tileReferrers = new Set<string | undefined>();
   const mapCode: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/tiles/')) tiles.push(request.url());
+    if (path.startsWith('/tiles/')) {
+      tiles.push(request.url());
+      tileReferrers.add(request.headers()['referer']);
+    }
     if (/leaflet/i.test(path)) mapCode.push(path);
   });
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
   await openMissions(page, driver);
   // The login and missions screens download no map code; the map fetches it when shown.
   expect(mapCode).toEqual([]);
-  await acceptMission(page, dev, driver);
+  const mission = await acceptMission(page, dev, driver);
 
   await expect(visible(page, 'Vers la pharmacie')).toBeVisible();
   await expect(visible(page, PHARMACY.name)).toBeVisible();
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
   expect(tiles.length).toBeGreaterThan(0);
   expect(mapCode).toHaveLength(2);
+  // A page cannot set a User-Agent: the tiles carry the browser's, and the app's address.
+  expect([...tileReferrers]).toEqual([
+    `${baseURL}/navigation?deliveryId=${mission.id}&leg=toPharmacy`,
+  ]);
   expect(tiles.every((url) => /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
   // The road along the stand-in's street grid has corners: more than the two ends.
   const line = page.locator('path.route-line');

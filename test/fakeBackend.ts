@@ -17,6 +17,8 @@ export type RecordedRequest = {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The request's own time-out in ms (the client's default unless the call set one). */
+  timeout: number | undefined;
 };
 
 type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -74,7 +76,7 @@ export class FakeBackend {
         // Left as text.
       }
     }
-    const request: RecordedRequest = { method, path, headers, body };
+    const request: RecordedRequest = { method, path, headers, body, timeout: config.timeout };
     this.requests.push(request);
 
     const key = `${method} ${path}`;

@@ -14,6 +14,7 @@ const facilities = [
   'image_codec',
   'qr_decoder',
   'files',
+  'multipart_file',
   'url_launcher',
   'app_lifecycle',
   'map_view',

@@ -123,8 +123,9 @@ export function reviewDocument(
 }
 
 // The registration follows the documents while no decision has been taken on the account:
-// all five sent makes it "pending", one rejected sends it back to "incomplete_profile",
-// all five validated validates it.
+// all five sent makes it "pending", all five validated validates it. A document rejected once
+// the five were sent keeps the account "pending": the driver retakes it from the waiting
+// screen, which lists the documents to correct.
 function updateStatusFromDocuments(db: Db, driverId: number): void {
   const user = one<{ registration_status: RegistrationStatus }>(
     db,
@@ -141,12 +142,13 @@ function updateStatusFromDocuments(db: Db, driverId: number): void {
   const provided = DOCUMENT_TYPES.every((t) =>
     ['pending', 'validated'].includes(byType.get(t) ?? ''),
   );
+  const sent = DOCUMENT_TYPES.every((t) => byType.has(t));
   const allValidated = DOCUMENT_TYPES.every((t) => byType.get(t) === 'validated');
   let next: RegistrationStatus = user.registration_status;
   if (['incomplete_profile', 'pending', 'rejected'].includes(user.registration_status)) {
     if (allValidated) next = 'validated';
     else if (provided) next = 'pending';
-    else if (user.registration_status === 'pending') next = 'incomplete_profile';
+    else if (user.registration_status === 'pending' && !sent) next = 'incomplete_profile';
   }
   if (next !== user.registration_status) {
     setRegistrationStatus(db, driverId, next, null);

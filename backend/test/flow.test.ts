@@ -77,7 +77,7 @@ describe('account and onboarding', () => {
     );
     expect(await status()).toBe('pending');
 
-    // A rejected document leaves one missing: back to the obligations.
+    // A document rejected after the five were sent: the account waits, the driver retakes it.
     await call(base, 'POST', '/dev/documents/review', {
       body: {
         driver_id: login.body.user.id,
@@ -86,7 +86,7 @@ describe('account and onboarding', () => {
         rejection_reason: 'Photo floue',
       },
     });
-    expect(await status()).toBe('incomplete_profile');
+    expect(await status()).toBe('pending');
     const rejected = (await call(base, 'GET', '/api/driver/documents', { token })).body.find(
       (d: { type: string }) => d.type === 'selfie',
     );

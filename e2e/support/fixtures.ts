@@ -67,6 +67,29 @@ export class DevControls {
     return this.post(`/dev/drivers/${driverId}/registration`, { status, rejection_reason });
   }
 
+  reviewDocument(
+    driverId: number,
+    type: string,
+    status: 'pending' | 'validated' | 'rejected',
+    rejection_reason?: string,
+  ): Promise<unknown> {
+    return this.post('/dev/documents/review', {
+      driver_id: driverId,
+      type,
+      status,
+      rejection_reason,
+    });
+  }
+
+  /** The id of the driver registered with this phone, as the demo page lists them. */
+  async driverIdByPhone(phone: string): Promise<number> {
+    const response = await fetch(`${this.backendURL}/dev/state`);
+    const state = (await response.json()) as { drivers: { id: number; phone: string }[] };
+    const driver = state.drivers.find((d) => d.phone === phone);
+    if (driver === undefined) throw new Error(`no driver with the phone ${phone}`);
+    return driver.id;
+  }
+
   confirmDelivery(id: number, code: string): Promise<unknown> {
     return this.post(`/dev/deliveries/${id}/confirm`, { code });
   }

@@ -6,12 +6,10 @@ import type { MapViewFacility, MapViewProps } from '@/core/platform/map_view/typ
 import { registerFake } from './registry';
 
 let shown: MapViewProps | null = null;
-let firstProps: MapViewProps | null = null;
 
 function FakeMapView(props: MapViewProps) {
   useEffect(() => {
     shown = props;
-    firstProps ??= props;
   });
   useEffect(
     () => () => {
@@ -24,24 +22,19 @@ function FakeMapView(props: MapViewProps) {
 
 /**
  * The map renders a view (testID "map-view" unless the caller gives one); a test reads what is
- * drawn with `mapView.shownProps` and the camera's fit with `mapView.firstProps`.
+ * drawn, and the camera's fit, with `mapView.shownProps`.
  */
 export const mapView: MapViewFacility & {
   readonly shownProps: MapViewProps | null;
-  readonly firstProps: MapViewProps | null;
 } = {
   MapView: FakeMapView,
   get shownProps() {
     return shown;
   },
-  get firstProps() {
-    return firstProps;
-  },
 };
 
 registerFake(() => {
   shown = null;
-  firstProps = null;
 });
 
 export type { MapViewFacility, MapViewProps };

@@ -5,6 +5,11 @@ import { LoginPage } from '@/features/auth/presentation/LoginPage';
 import { RegisterPage } from '@/features/auth/presentation/RegisterPage';
 import { SplashPage } from '@/features/auth/presentation/SplashPage';
 import { DriverDashboardScreen } from '@/features/dashboard/presentation/DriverDashboardScreen';
+import { DocumentsPage } from '@/features/documents/presentation/DocumentsPage';
+import { DriverDocumentCaptureScreen } from '@/features/driver_onboarding/screens/DriverDocumentCaptureScreen';
+import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/DriverObligationsScreen';
+import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
+import { DeliveryHistoryPage } from '@/features/history/presentation/DeliveryHistoryPage';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
 import { DeliveryCompleteScreen } from '@/features/missions/presentation/DeliveryCompleteScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
@@ -12,23 +17,23 @@ import { DriverNavigationScreen } from '@/features/missions/presentation/DriverN
 import { LivePickupScanRoute } from '@/features/missions/presentation/LivePickupScanRoute';
 import { PackagePickedScreen } from '@/features/missions/presentation/PackagePickedScreen';
 import { PickupQrScanScreen } from '@/features/missions/presentation/PickupQrScanScreen';
+import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
+import { SupportPage } from '@/features/support/presentation/SupportPage';
+import { WalletPage } from '@/features/wallet/presentation/WalletPage';
 
 import type { RouteName } from './routes';
-import { titleOnly } from './TitleOnlyScreen';
 
-/**
- * The component of every route. Screens still to be built show their title only.
- */
+/** The component of every route. */
 export const screens: Record<RouteName, React.ComponentType<never>> = {
   SplashPage,
   LoginPage,
   RegisterPage,
   ForgotPasswordPage,
   DriverDashboardScreen,
-  DriverObligationsScreen: titleOnly('Documents obligatoires'),
-  DriverDocumentCaptureScreen: titleOnly('Document'),
-  DriverValidationPendingScreen: titleOnly('Validation en cours'),
-  DocumentsPage: titleOnly('Mes documents'),
+  DriverObligationsScreen,
+  DriverDocumentCaptureScreen,
+  DriverValidationPendingScreen,
+  DocumentsPage,
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen,
@@ -36,8 +41,8 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   LivePickupScanRoute,
   PackagePickedScreen,
   DeliveryCompleteScreen,
-  WalletPage: titleOnly('Mon wallet'),
-  NotificationsPage: titleOnly('Notifications'),
-  DeliveryHistoryPage: titleOnly('Historique des livraisons'),
-  SupportPage: titleOnly('Reclamations'),
+  WalletPage,
+  NotificationsPage,
+  DeliveryHistoryPage,
+  SupportPage,
 };

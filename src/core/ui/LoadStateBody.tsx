@@ -8,7 +8,9 @@ type Props = {
   loading: boolean;
   errorText: string | null;
   /** Shown under the error text when given, e.g. "Reessayer". */
-  retry?: { label: string; onPress: () => void };
+  retry?: { label: string; onPress: () => void; icon?: string };
+  /** Shown last on the error view, e.g. a way out that still works without the data. */
+  errorFooter?: React.ReactNode;
   /** Marks the spinner for tests: `${testID}-loading`. */
   testID?: string;
   /** Called only when neither loading nor failed, so content never reads data it does not have. */
@@ -19,7 +21,14 @@ type Props = {
  * The body that every loading screen shares: the spinner while loading, then the error text,
  * then the content. Loading wins over an error still shown from a previous attempt.
  */
-export function LoadStateBody({ loading, errorText, retry, testID = 'body', children }: Props) {
+export function LoadStateBody({
+  loading,
+  errorText,
+  retry,
+  errorFooter,
+  testID = 'body',
+  children,
+}: Props) {
   if (loading) {
     return (
       <View style={styles.centred}>
@@ -34,10 +43,11 @@ export function LoadStateBody({ loading, errorText, retry, testID = 'body', chil
           {errorText}
         </Text>
         {retry ? (
-          <Button mode="contained" onPress={retry.onPress} style={styles.retry}>
+          <Button mode="contained" icon={retry.icon} onPress={retry.onPress} style={styles.retry}>
             {retry.label}
           </Button>
         ) : null}
+        {errorFooter}
       </View>
     );
   }

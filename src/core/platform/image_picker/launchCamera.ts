@@ -16,7 +16,8 @@ export async function launchCamera(options: CameraPhotoOptions): Promise<Photo |
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  return preparePhoto(asset, options);
+  const { uri, width, height, fileName } = asset;
+  return preparePhoto({ uri, width, height, fileName: fileName ?? undefined }, options);
 }
 
 /** The photo as the request asked: scaled down to its maximum width when wider. */
@@ -25,11 +26,26 @@ export async function preparePhoto(
   { quality, maxWidth }: Pick<CameraPhotoOptions, 'quality' | 'maxWidth'>,
 ): Promise<Photo> {
   if (maxWidth === undefined || asset.width <= maxWidth) {
-    return { uri: asset.uri, width: asset.width, height: asset.height };
+    return {
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      ...nameOfBlob(asset.uri, asset.fileName ?? 'photo.jpg'),
+    };
   }
   const image = await ImageManipulator.manipulate(asset.uri)
     .resize({ width: maxWidth })
     .renderAsync();
   const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-  return { uri: saved.uri, width: saved.width, height: saved.height };
+  return {
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    ...nameOfBlob(saved.uri, 'photo.jpg'),
+  };
+}
+
+/** A blob URL (web) names no file: the photo then carries its name. */
+function nameOfBlob(uri: string, name: string): { fileName?: string } {
+  return uri.startsWith('blob:') ? { fileName: name } : {};
 }

@@ -14,7 +14,13 @@ export type CameraPhotoOptions = {
   purpose?: string;
 };
 
-export type Photo = { uri: string; width: number; height: number };
+export type Photo = {
+  uri: string;
+  width: number;
+  height: number;
+  /** The file's name when its URI does not end with it (a browser's blob URL). */
+  fileName?: string;
+};
 
 export interface ImagePicker {
   /** One photo from the camera; null when the driver cancels or the camera cannot be used. */

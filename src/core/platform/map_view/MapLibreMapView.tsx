@@ -13,7 +13,8 @@ import { Icon } from 'react-native-paper';
 
 import { APPLICATION_ID } from '@/core/networking/config';
 
-import { boundsOf, type MapViewProps } from './types';
+import { boundsOf } from './bounds';
+import type { MapViewProps } from './types';
 
 const TILE_SIZE = 256;
 

@@ -1,7 +1,8 @@
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
 
-import { boundsOf, type MapMarker, type MapPolyline, type MapViewProps } from './types';
+import { boundsOf } from './bounds';
+import type { MapMarker, MapPolyline, MapViewProps } from './types';
 
 const MAX_ZOOM = 19;
 

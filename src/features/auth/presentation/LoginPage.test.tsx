@@ -167,6 +167,18 @@ describe('LoginPage failures', () => {
   );
 });
 
+test('a login reached again from the registration leaves the routed screen alone on the stack', async () => {
+  const app = renderApp('LoginPage');
+  fireEvent.press(screen.getByText('Nouveau livreur ? Creer un compte'));
+  fireEvent.press(await screen.findByText('Deja inscrit ? Se connecter'));
+  await waitFor(() => expect(app.stack()).toEqual(['LoginPage', 'LoginPage']));
+  app.backend
+    .on('POST', '/login', loginOk({ id: 1 }))
+    .on('GET', STATUS, { status: 200, body: { status: 'incomplete_profile' } });
+  fillAndSubmit('771234567', 'secret');
+  await waitFor(() => expect(app.stack()).toEqual(['DriverObligationsScreen']));
+});
+
 describe('LoginPage controls', () => {
   test('the eye button unmasks and masks the password', () => {
     renderApp('LoginPage');

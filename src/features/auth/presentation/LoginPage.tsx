@@ -59,7 +59,10 @@ export function LoginPage({ navigation }: Props) {
       ]);
       const statusResponse = await http.get(BackendPath.registrationStatus);
       const status = readOptionalText(readObject(statusResponse.data)['status']);
-      if (isMounted()) navigation.replace(routeForRegistrationStatus(status));
+      // Alone on the stack: a login page below (after "Deja inscrit ?") would be one Back away.
+      if (isMounted()) {
+        navigation.reset({ index: 0, routes: [{ name: routeForRegistrationStatus(status) }] });
+      }
     } catch (error) {
       if (isRequestFailure(error) && isMounted()) setErrorMessage(messageOr(error, LOGIN_FAILED));
     } finally {

@@ -22,7 +22,7 @@ function fill(name: string, phone: string, password: string) {
 const submit = () => fireEvent.press(screen.getByRole('button', { name: "Envoyer l'inscription" }));
 
 describe('RegisterPage submit', () => {
-  test('registers, logs in with the same phone and password, stores two entries and replaces itself with the obligations', async () => {
+  test('registers, logs in with the same phone and password, stores two entries and leaves the obligations alone on the stack', async () => {
     const app = await openRegisterPage();
     app.backend
       .on('POST', REGISTER, { status: 201, body: { message: 'Compte cree.' } })
@@ -34,7 +34,7 @@ describe('RegisterPage submit', () => {
     fill('  Awa  Ndiaye ', ' 771234567 ', ' p w ');
     submit();
 
-    await waitFor(() => expect(app.stack()).toEqual(['LoginPage', 'DriverObligationsScreen']));
+    await waitFor(() => expect(app.stack()).toEqual(['DriverObligationsScreen']));
     expect(app.backend.calls('POST', REGISTER).map((r) => r.body)).toEqual([
       { name: 'Awa  Ndiaye', phone: '771234567', password: ' p w ', vehicle_type: 'moto' },
     ]);

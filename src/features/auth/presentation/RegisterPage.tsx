@@ -76,7 +76,9 @@ export function RegisterPage({ navigation }: Props) {
         [SessionKey.authToken, token],
         [SessionKey.userId, readText(user['id'], '')],
       ]);
-      if (isMounted()) navigation.replace('DriverObligationsScreen');
+      // The login page below would otherwise be one Back away while the driver stays logged in.
+      if (isMounted())
+        navigation.reset({ index: 0, routes: [{ name: 'DriverObligationsScreen' }] });
     } catch (error) {
       if (isRequestFailure(error) && isMounted()) {
         setErrorMessage(registrationErrorMessage(error));

@@ -12,16 +12,21 @@ export const VEHICLE_CHOICES = [
 
 export const DEFAULT_VEHICLE = 'moto';
 
+export type VehicleChoice = { readonly label: string; readonly value: string };
+
 /** The vehicle drop-down: the current choice in an outlined field, the choices listed below it. */
 export function VehicleDropdown({
   value,
   onChange,
+  choices = VEHICLE_CHOICES,
 }: {
   value: string;
   onChange: (value: string) => void;
+  /** A value that none of them has shows an empty field. */
+  choices?: readonly VehicleChoice[];
 }) {
   const [open, setOpen] = useState(false);
-  const current = VEHICLE_CHOICES.find((choice) => choice.value === value);
+  const current = choices.find((choice) => choice.value === value);
 
   return (
     <View>
@@ -46,7 +51,7 @@ export function VehicleDropdown({
       </Pressable>
       {open ? (
         <Surface style={styles.menu} elevation={2}>
-          {VEHICLE_CHOICES.map((choice) => (
+          {choices.map((choice) => (
             <List.Item
               key={choice.value}
               title={choice.label}

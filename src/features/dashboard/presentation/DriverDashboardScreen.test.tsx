@@ -22,7 +22,10 @@ function backend(): FakeBackend {
     .on('POST', '/driver/availability', { status: 200, body: {} })
     .on('POST', '/driver/location', { status: 200, body: {} })
     .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-    .on('GET', '/notifications', { status: 200, body: [] });
+    .on('GET', '/notifications', { status: 200, body: [] })
+    .on('GET', '/driver/dashboard', { status: 200, body: { name: 'Awa' } })
+    .on('GET', '/driver/earnings', { status: 200, body: {} })
+    .on('GET', '/driver/profile', { status: 200, body: {} });
 }
 
 /** The tab bar takes taps once it has been measured, which only a layout event does here. */
@@ -60,21 +63,29 @@ describe('DriverDashboardScreen', () => {
     expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(1);
   });
 
-  test('switching tabs neither recreates nor reloads the missions tab', async () => {
+  test('switching tabs neither recreates nor reloads any tab', async () => {
     const app = await openDashboard();
+    const openingLoads = ['/driver/dashboard', '/driver/earnings', '/driver/profile'];
+    await waitFor(() =>
+      expect(openingLoads.map((path) => app.backend.calls('GET', path).length)).toEqual([1, 1, 1]),
+    );
     expect(screen.queryByText('P1')).toBeNull();
     await pressTab('Missions');
     expect(await screen.findByText('P1')).toBeTruthy();
     await pressTab('Gains');
     expect(screen.queryByText('P1')).toBeNull();
+    await pressTab('Profil');
+    await pressTab('Accueil');
+    expect(screen.getByText('Bonjour Awa')).toBeTruthy();
     await pressTab('Missions');
     expect(screen.getByText('P1')).toBeTruthy();
     expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2);
+    expect(openingLoads.map((path) => app.backend.calls('GET', path).length)).toEqual([1, 1, 1]);
   });
 
   test('"Voir les missions disponibles" opens a second missions screen over the dashboard', async () => {
     const app = await openDashboard();
-    fireEvent.press(screen.getByText('Voir les missions disponibles'));
+    fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
     expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(2);

@@ -1,12 +1,14 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button, Icon } from 'react-native-paper';
+import { BottomNavigation, Icon } from 'react-native-paper';
 
-import { titleOnly } from '@/core/navigation/TitleOnlyScreen';
 import { palette } from '@/core/theme/palette';
+import { EarningsPage } from '@/features/earnings/presentation/EarningsPage';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
+
+import { DashboardHomeTab } from './DashboardHomeTab';
 
 type TabParamList = {
   Accueil: undefined;
@@ -23,32 +25,6 @@ const TAB_ICONS: Record<keyof TabParamList, string> = {
   Gains: 'trending-up',
   Profil: 'account-outline',
 };
-
-/** The home tab until it is built: its title and the way to the missions list. */
-function DashboardHomePlaceholder() {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Accueil" color={palette.white} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Button
-          mode="contained"
-          icon="map"
-          buttonColor={palette.brandGreen}
-          textColor={palette.white}
-          onPress={() => navigation.dispatch(StackActions.push('/missions'))}
-        >
-          Voir les missions disponibles
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-const EarningsPlaceholder = titleOnly('Gains');
-const ProfilePlaceholder = titleOnly('Profil');
 
 function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   return (
@@ -88,16 +64,10 @@ export function DriverDashboardScreen() {
       backBehavior="none"
       tabBar={(props) => <DashboardTabBar {...props} />}
     >
-      <Tab.Screen name="Accueil" component={DashboardHomePlaceholder} />
+      <Tab.Screen name="Accueil" component={DashboardHomeTab} />
       <Tab.Screen name="Missions" component={DriverMissionsScreen} />
-      <Tab.Screen name="Gains" component={EarningsPlaceholder} />
-      <Tab.Screen name="Profil" component={ProfilePlaceholder} />
+      <Tab.Screen name="Gains" component={EarningsPage} />
+      <Tab.Screen name="Profil" component={ProfilePage} />
     </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0 },
-  body: { padding: 16 },
-});

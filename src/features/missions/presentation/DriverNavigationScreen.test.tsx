@@ -192,6 +192,18 @@ describe('DriverNavigationScreen content', () => {
     expect(screen.getByText(DELIVERY_LOAD_FAILED)).toBeTruthy();
   });
 
+  test('a delivery whose "order" is not an object shows the placeholders and no destination', async () => {
+    await openNavigation(toPharmacy, { status: 200, body: { id: 57, order: 'x' } });
+    expect(screen.getByText('Commande #-')).toBeTruthy();
+    expect(screen.getByText('la pharmacie')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Position GPS de la pharmacie non renseignee : utilisez l'adresse et le bouton d'appel.",
+      ),
+    ).toBeTruthy();
+    expect(button('Je suis arrive')).toBeEnabled();
+  });
+
   test('a failed load shows only its text; the refresh icon retries with the spinner', async () => {
     const backend = new FakeBackend().once('GET', DELIVERY, { status: 500, body: {} });
     await openNavigation(toPharmacy, { status: 200, body: delivery() }, backend);

@@ -1,0 +1,100 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { List, Modal, Portal } from 'react-native-paper';
+
+import { useMounted } from '@/core/navigation/useMounted';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { BackendPath } from '@/core/networking/backendContract';
+import { formatNumber, type LenientNumber } from '@/core/networking/json';
+import { palette } from '@/core/theme/palette';
+import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
+import { PrimaryButton } from '@/features/auth/presentation/PrimaryButton';
+import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
+
+type Props = { balance: LenientNumber; onRefresh: () => void };
+
+/**
+ * The balance on the home tab with a quick recharge. The card only asks the backend for the
+ * recharge and refreshes the tab: the payment page is opened from the wallet page alone.
+ */
+export function WalletCard({ balance, onRefresh }: Props) {
+  const isMounted = useMounted();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [recharging, setRecharging] = useState(false);
+
+  async function recharge(amount: number): Promise<void> {
+    setSheetOpen(false);
+    setRecharging(true);
+    try {
+      await ApiClient.instance.httpClient.post(BackendPath.walletRecharge, { amount });
+      onRefresh();
+    } catch {
+      if (!isMounted()) return;
+      ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+    } finally {
+      if (isMounted()) setRecharging(false);
+    }
+  }
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.balance}>
+        <Text style={styles.caption}>Solde wallet</Text>
+        <Text style={styles.amount}>{`${formatNumber(balance)} FCFA`}</Text>
+      </View>
+      <PrimaryButton label="Recharger" busy={recharging} onPress={() => setSheetOpen(true)} />
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          testID="recharge-sheet"
+          style={styles.sheetFrame}
+          contentContainerStyle={styles.sheet}
+        >
+          <Text style={styles.sheetTitle}>Recharger le wallet</Text>
+          {RECHARGE_AMOUNTS.map((amount) => (
+            <List.Item
+              key={amount}
+              title={`${amount} FCFA`}
+              left={(props) => (
+                <List.Icon {...props} icon="plus-circle-outline" color={palette.brandGreen} />
+              )}
+              onPress={() => void recharge(amount)}
+              accessibilityRole="button"
+            />
+          ))}
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.lightGreen,
+    borderRadius: 16,
+    padding: 16,
+    gap: 12,
+  },
+  balance: { flex: 1 },
+  caption: { color: palette.greyText, fontSize: 13 },
+  amount: { color: palette.darkBrandGreen, fontSize: 24, fontWeight: '700', marginTop: 4 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 20,
+    paddingBottom: 12,
+    paddingHorizontal: 8,
+  },
+  sheetTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: palette.darkText,
+    paddingHorizontal: 16,
+    marginBottom: 8,
+  },
+});

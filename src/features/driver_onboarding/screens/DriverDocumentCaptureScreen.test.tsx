@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiClient } from '@/core/networking/ApiClient';
+import { DOCUMENTS, onboardingBackend } from '@test/documentFixtures';
+import { imagePicker } from '@test/fakes/image_picker';
+import { multipartFile } from '@test/fakes/multipart_file';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { renderApp } from '@test/renderApp';
+
+import { UPLOAD_FAILED } from './useDocumentCapture';
+
+async function openCapture(key: string) {
+  const app = renderApp(
+    'DriverObligationsScreen',
+    onboardingBackend(new FakeBackend(), [], 'incomplete_profile'),
+  );
+  fireEvent.press(await screen.findByTestId(`document-card-${key}`));
+  await waitFor(() => expect(app.currentRoute()).toBe('DriverDocumentCaptureScreen'));
+  return app;
+}
+
+const takePhoto = async () => {
+  fireEvent.press(screen.getByText('Prendre la photo'));
+  await screen.findByTestId('photo-preview');
+};
+const send = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
+
+test.each([
+  ['selfie', 'Photo selfie', 'front', 0.75, 'selfie-camera-frame'],
+  ['driving_license', 'Permis de conduire', 'back', 1.6, 'document-camera-frame'],
+  ['identity_card_front', "Carte d'identite (recto)", 'back', 1.6, 'document-camera-frame'],
+])('%s: title, frame, camera and preview proportions', async (key, title, lens, ratio, frame) => {
+  await openCapture(key);
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByTestId(frame)).toBeTruthy();
+  await takePhoto();
+  expect(imagePicker.requests).toEqual([{ quality: 0.8, maxWidth: 1600, lens, purpose: key }]);
+  expect(StyleSheet.flatten(screen.getByTestId('photo-preview').props.style).aspectRatio).toBe(
+    ratio,
+  );
+});
+
+test('sends "type" the backend key and the photo named after its file, with a time-out for its size, then closes with true', async () => {
+  const app = await openCapture('driving_license');
+  imagePicker.handBack({ uri: 'file:///cache/ImagePicker/ab12.jpeg', width: 1600, height: 1200 });
+  multipartFile.setSize('file:///cache/ImagePicker/ab12.jpeg', 400_000);
+  await takePhoto();
+  app.backend.once('POST', DOCUMENTS, { status: 201, body: {} });
+  await send();
+
+  await waitFor(() => expect(app.currentRoute()).toBe('DriverObligationsScreen'));
+  const [upload] = app.backend.calls('POST', DOCUMENTS);
+  // Node's FormData in tests: the browser's API, which React Native's typings leave out.
+  const form = upload!.body as { keys(): Iterable<string>; get(name: string): unknown };
+  expect([...form.keys()]).toEqual(['type', 'file']);
+  expect(form.get('type')).toBe('driving_license');
+  expect(multipartFile.appended).toEqual([
+    {
+      field: 'file',
+      uri: 'file:///cache/ImagePicker/ab12.jpeg',
+      fileName: 'ab12.jpeg',
+      contentType: 'image/jpeg',
+    },
+  ]);
+  expect(upload!.timeout).toBe(110_000);
+  // The obligations reload on the result true.
+  await waitFor(() => expect(app.backend.calls('GET', DOCUMENTS)).toHaveLength(2));
+});
+
+test.each<[string, FakeAnswer, string]>([
+  [
+    'the server message',
+    { status: 422, body: { message: 'Le fichier doit etre une image JPEG, PNG ou WebP.' } },
+    'Le fichier doit etre une image JPEG, PNG ou WebP.',
+  ],
+  ['the fallback without a message', { status: 413, body: { error: 'too large' } }, UPLOAD_FAILED],
+  ['the fallback for a null message', { status: 500, body: { message: null } }, UPLOAD_FAILED],
+  ['the fallback without an answer', { noAnswer: true }, UPLOAD_FAILED],
+])('a refused upload shows %s and keeps the photo', async (_, answer, text) => {
+  const app = await openCapture('insurance');
+  await takePhoto();
+  app.backend.once('POST', DOCUMENTS, answer);
+  await send();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByTestId('photo-preview')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+  expect(app.currentRoute()).toBe('DriverDocumentCaptureScreen');
+});
+
+test('a new photo clears the error; a cancelled retake goes back to the empty frame', async () => {
+  const app = await openCapture('insurance');
+  await takePhoto();
+  app.backend.once('POST', DOCUMENTS, { noAnswer: true });
+  await send();
+  await screen.findByText(UPLOAD_FAILED);
+
+  fireEvent.press(screen.getByText('Reprendre'));
+  await waitFor(() => expect(imagePicker.requests).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByText(UPLOAD_FAILED)).toBeNull());
+  expect(screen.getByTestId('photo-preview')).toBeTruthy();
+
+  imagePicker.cancelNext();
+  fireEvent.press(screen.getByText('Reprendre'));
+  expect(await screen.findByText('Prendre la photo')).toBeTruthy();
+  expect(screen.getByTestId('document-camera-frame')).toBeTruthy();
+  expect(app.backend.calls('POST', DOCUMENTS)).toHaveLength(1);
+});
+
+test('going back sends nothing and the obligations do not reload', async () => {
+  const app = await openCapture('selfie');
+  await takePhoto();
+  act(() => ApiClient.navigatorKey.goBack());
+  await waitFor(() => expect(app.currentRoute()).toBe('DriverObligationsScreen'));
+  await act(async () => undefined);
+  expect(app.backend.calls('POST', DOCUMENTS)).toHaveLength(0);
+  expect(app.backend.calls('GET', DOCUMENTS)).toHaveLength(1);
+});
+
+test('a photo taken while Android had closed the screen is shown when it reopens', async () => {
+  imagePicker.leavePending('insurance', {
+    uri: 'file:///cache/kept.jpg',
+    width: 1600,
+    height: 1000,
+  });
+  await openCapture('insurance');
+  expect(await screen.findByTestId('photo-preview')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+  expect(imagePicker.requests).toEqual([]);
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { renderApp } from '@test/renderApp';
+
+import { NOTIFICATIONS_LOAD_FAILED } from './useNotifications';
+
+const LIST = '/notifications';
+
+function open(answer: FakeAnswer) {
+  return renderApp('NotificationsPage', new FakeBackend().on('GET', LIST, answer));
+}
+
+const list = (body: unknown): FakeAnswer => ({ status: 200, body });
+
+test('unread and read looks, empty title and body, elements that are not objects left out', async () => {
+  open(
+    list([
+      { id: 1, title: 'Compte valide', body: 'Bienvenue', read_at: null },
+      { id: 2, title: 'Ancienne', body: 'Lue', read_at: '2026-01-02 10:00:00' },
+      'texte',
+      null,
+      { id: 3 },
+    ]),
+  );
+  expect(await screen.findByText('Compte valide')).toBeTruthy();
+  expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
+  expect(screen.getAllByTestId('notification-read')).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: '' })).toHaveLength(1);
+});
+
+test.each<[string, FakeAnswer]>([
+  ['an object', list({ data: [] })],
+  ['a failure with a message', { status: 500, body: { message: 'Panne' } }],
+  ['no answer', { noAnswer: true }],
+])('%s instead of the array shows the failure text', async (_, answer) => {
+  open(answer);
+  expect(await screen.findByText(NOTIFICATIONS_LOAD_FAILED)).toBeTruthy();
+  expect(screen.queryByText('Panne')).toBeNull();
+});
+
+test('an empty array shows the empty line, and pulling down reloads', async () => {
+  const app = open(list([]));
+  expect(await screen.findByText('Aucune notification pour le moment.')).toBeTruthy();
+  app.backend.on('GET', LIST, list([{ id: 4, title: 'Nouvelle', read_at: null }]));
+  await act(async () => {
+    screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+  });
+  expect(await screen.findByText('Nouvelle')).toBeTruthy();
+});
+
+test('a tap marks an unread one read with the local time and no reload; a read one sends nothing', async () => {
+  const app = open(
+    list([
+      { id: '12', title: 'A lire', read_at: null },
+      { id: 13, title: 'Deja lue', read_at: 'hier' },
+    ]),
+  );
+  app.backend.on('POST', '/notifications/12/read', { status: 200, body: {} });
+  fireEvent.press(await screen.findByText('Deja lue'));
+  fireEvent.press(screen.getByText('A lire'));
+  await waitFor(() => expect(screen.getAllByTestId('notification-read')).toHaveLength(2));
+  expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    '/notifications/12/read',
+  ]);
+  expect(app.backend.calls('GET', LIST)).toHaveLength(1);
+});
+
+test.each<[string, unknown]>([
+  ['a path in the id', '3/../../driver/wallet'],
+  ['a decimal id', 2.5],
+  ['an id beyond the safe integers', 2 ** 53 + 2],
+  ['no id', undefined],
+])('%s sends nothing and the notification stays unread', async (_, id) => {
+  const app = open(list([{ id, title: 'Bizarre', read_at: null }]));
+  fireEvent.press(await screen.findByText('Bizarre'));
+  await act(async () => undefined);
+  expect(app.backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  expect(screen.getByTestId('notification-unread')).toBeTruthy();
+});
+
+test('a failed mark-read leaves it unread and shows nothing', async () => {
+  const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
+  app.backend.on('POST', '/notifications/5/read', { noAnswer: true });
+  fireEvent.press(await screen.findByText('Hors ligne'));
+  await waitFor(() => expect(app.backend.calls('POST', '/notifications/5/read')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.getByTestId('notification-unread')).toBeTruthy();
+  expect(screen.queryByText(/impossible/i)).toBeNull();
+});
+
+test('"Tout marquer comme lu" reloads on success and not on failure', async () => {
+  const app = open(list([{ id: 5, title: 'Une', read_at: null }]));
+  await screen.findByText('Une');
+  app.backend.once('POST', '/notifications/read-all', { status: 500, body: {} });
+  fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
+  await waitFor(() => expect(app.backend.calls('POST', '/notifications/read-all')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(app.backend.calls('GET', LIST)).toHaveLength(1);
+
+  app.backend
+    .on('POST', '/notifications/read-all', { status: 200, body: {} })
+    .on('GET', LIST, list([{ id: 5, title: 'Une', read_at: '2026-01-01' }]));
+  fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
+  await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
+  expect(app.backend.calls('GET', LIST)).toHaveLength(2);
+});

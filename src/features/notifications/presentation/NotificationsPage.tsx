@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { readOptionalText, type JsonObject } from '@/core/networking/json';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+
+import { isUnread } from './notificationRecord';
+import { useNotifications } from './useNotifications';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsPage'>;
+
+/** The driver's notifications, unread ones tinted; a tap marks one read. */
+export function NotificationsPage({ navigation }: Props) {
+  const { loading, error, notifications, load, markRead, markAllRead } = useNotifications();
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Notifications" color={palette.white} />
+        <Appbar.Action
+          icon="check-all"
+          color={palette.white}
+          accessibilityLabel="Tout marquer comme lu"
+          onPress={() => void markAllRead()}
+        />
+        <Appbar.Action
+          icon="refresh"
+          color={palette.white}
+          accessibilityLabel="Rafraichir"
+          onPress={() => void load()}
+        />
+      </Appbar.Header>
+      <LoadStateBody loading={loading} errorText={error} testID="notifications">
+        {() =>
+          notifications.length === 0 ? (
+            <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+              <Text style={styles.emptyText}>Aucune notification pour le moment.</Text>
+            </ScrollView>
+          ) : (
+            <FlatList
+              data={notifications}
+              keyExtractor={(_, index) => String(index)}
+              contentContainerStyle={styles.list}
+              refreshControl={refresh}
+              renderItem={({ item }) => (
+                <NotificationRow notification={item} onPress={() => void markRead(item)} />
+              )}
+            />
+          )
+        }
+      </LoadStateBody>
+    </View>
+  );
+}
+
+function NotificationRow({
+  notification,
+  onPress,
+}: {
+  notification: JsonObject;
+  onPress: () => void;
+}) {
+  const unread = isUnread(notification);
+  const title = readOptionalText(notification['title']) ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: unread }}
+      onPress={onPress}
+      style={[styles.card, unread && styles.unreadCard]}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      <View style={[styles.dot, unread ? styles.unreadDot : styles.readDot]} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, unread && styles.unreadTitle]}>{title}</Text>
+        <Text style={styles.body}>{readOptionalText(notification['body']) ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.darkBrandGreen },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
+  emptyText: { color: palette.greyText, fontSize: 14 },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    marginBottom: 8,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+  },
+  unreadCard: { backgroundColor: withOpacity(palette.brandGreen, 0.08) },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
+  unreadDot: { backgroundColor: palette.brandGreen },
+  readDot: { borderWidth: 1.5, borderColor: palette.greyText },
+  texts: { flex: 1 },
+  title: { color: palette.darkText, fontSize: 15 },
+  unreadTitle: { fontWeight: 'bold' },
+  body: { marginTop: 4, color: palette.greyText, fontSize: 13 },
+});

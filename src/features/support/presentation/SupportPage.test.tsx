@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { renderApp } from '@test/renderApp';
+
+import { TICKET_FAILED, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
+
+const TICKETS = '/driver/support-tickets';
+
+function open(answer: FakeAnswer = { status: 200, body: [] }) {
+  return renderApp('SupportPage', new FakeBackend().on('GET', TICKETS, answer));
+}
+
+function fill(subject: string, message: string) {
+  fireEvent.changeText(screen.getByTestId('support-subject'), subject);
+  fireEvent.changeText(screen.getByTestId('support-message'), message);
+}
+
+const send = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
+
+test('tickets in order with their status as received, "ouverte" without one; objects only', async () => {
+  open({
+    status: 200,
+    body: [
+      { subject: 'Retard', message: 'Paiement en retard', status: 'resolue' },
+      'x',
+      { subject: 'Casque', message: 'Perdu', status: null },
+      {},
+    ],
+  });
+  expect(await screen.findByText('Retard')).toBeTruthy();
+  expect(screen.getAllByTestId('ticket-card')).toHaveLength(3);
+  expect(screen.getAllByText(/^Statut : /).map((t) => t.props.children)).toEqual([
+    'Statut : resolue',
+    'Statut : ouverte',
+    'Statut : ouverte',
+  ]);
+});
+
+test('an empty array shows the form, the heading and the empty line', async () => {
+  open();
+  expect(await screen.findByText('Nouvelle reclamation')).toBeTruthy();
+  expect(screen.getByText('Mes reclamations')).toBeTruthy();
+  expect(screen.getByText('Aucune reclamation envoyee.')).toBeTruthy();
+});
+
+test.each<[string, FakeAnswer]>([
+  ['an object', { status: 200, body: { tickets: [] } }],
+  ['a failure with a message', { status: 500, body: { message: 'Panne' } }],
+])('%s instead of the array shows the failure text without the form', async (_, answer) => {
+  open(answer);
+  expect(await screen.findByText(TICKETS_LOAD_FAILED)).toBeTruthy();
+  expect(screen.queryByText('Nouvelle reclamation')).toBeNull();
+  expect(screen.queryByText('Panne')).toBeNull();
+});
+
+test.each([
+  ['a blank subject', '   ', 'Un message'],
+  ['a blank message', 'Sujet', ' \n '],
+])('%s sends nothing and says nothing', async (_, subject, message) => {
+  const app = open();
+  await screen.findByText('Nouvelle reclamation');
+  fill(subject, message);
+  await send();
+  expect(app.backend.calls('POST', TICKETS)).toHaveLength(0);
+  expect(screen.getByTestId('support-subject').props.value).toBe(subject);
+});
+
+test('sends the trimmed fields (inner line breaks kept), empties them, reloads, then confirms', async () => {
+  const app = open();
+  await screen.findByText('Nouvelle reclamation');
+  app.backend.on('POST', TICKETS, { status: 201, body: { id: 1 } }).on('GET', TICKETS, {
+    status: 200,
+    body: [{ subject: 'Paiement', message: 'Ligne 1\n\nLigne 2', status: 'ouverte' }],
+  });
+  fill('  Paiement \n', '\n  Ligne 1\n\nLigne 2  \n');
+  await send();
+
+  expect(app.backend.calls('POST', TICKETS).map((r) => r.body)).toEqual([
+    { subject: 'Paiement', message: 'Ligne 1\n\nLigne 2' },
+  ]);
+  expect(await screen.findByText(TICKET_SENT)).toBeTruthy();
+  expect(screen.getByText('Statut : ouverte')).toBeTruthy();
+  expect(screen.getByTestId('support-subject').props.value).toBe('');
+  expect(screen.getByTestId('support-message').props.value).toBe('');
+  expect(app.backend.calls('GET', TICKETS)).toHaveLength(2);
+});
+
+test('a failed submission says so and keeps both fields', async () => {
+  const app = open();
+  await screen.findByText('Nouvelle reclamation');
+  app.backend.on('POST', TICKETS, { noAnswer: true });
+  fill('Sujet', 'Message');
+  await send();
+  expect(await screen.findByText(TICKET_FAILED)).toBeTruthy();
+  expect(screen.getByTestId('support-subject').props.value).toBe('Sujet');
+  expect(screen.getByTestId('support-message').props.value).toBe('Message');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled());
+});

@@ -1,0 +1,117 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { isPresent, readOptionalText, type JsonObject } from '@/core/networking/json';
+import { palette } from '@/core/theme/palette';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+
+import { useSupport } from './useSupport';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SupportPage'>;
+
+/** A new support request (subject and message) and the requests already sent. */
+export function SupportPage({ navigation }: Props) {
+  const support = useSupport();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Reclamations" color={palette.white} />
+      </Appbar.Header>
+      <LoadStateBody loading={support.loading} errorText={support.error} testID="support">
+        {() => (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.panel}>
+              <Text style={styles.heading}>Nouvelle reclamation</Text>
+              <TextInput
+                mode="outlined"
+                label="Sujet"
+                accessibilityLabel="Sujet"
+                value={support.subject}
+                onChangeText={support.setSubject}
+                style={styles.input}
+                activeOutlineColor={palette.brandGreen}
+                testID="support-subject"
+              />
+              <TextInput
+                mode="outlined"
+                label="Message"
+                accessibilityLabel="Message"
+                value={support.message}
+                onChangeText={support.setMessage}
+                multiline
+                numberOfLines={4}
+                style={[styles.input, styles.message]}
+                activeOutlineColor={palette.brandGreen}
+                testID="support-message"
+              />
+              <Button
+                mode="contained"
+                buttonColor={palette.brandGreen}
+                textColor={palette.white}
+                disabled={support.submitting}
+                accessibilityLabel="Envoyer"
+                onPress={() => void support.submit()}
+              >
+                {support.submitting ? (
+                  <ActivityIndicator size={18} color={palette.white} testID="submit-spinner" />
+                ) : (
+                  'Envoyer'
+                )}
+              </Button>
+            </View>
+            <Text style={styles.heading}>Mes reclamations</Text>
+            {support.tickets.length === 0 ? (
+              <Text style={styles.none}>Aucune reclamation envoyee.</Text>
+            ) : (
+              support.tickets.map((ticket, index) => <TicketCard key={index} ticket={ticket} />)
+            )}
+          </ScrollView>
+        )}
+      </LoadStateBody>
+    </View>
+  );
+}
+
+function TicketCard({ ticket }: { ticket: JsonObject }) {
+  const status = isPresent(ticket['status']) ? readOptionalText(ticket['status']) : null;
+  return (
+    <View style={styles.card} testID="ticket-card">
+      <Text style={styles.subject}>{readOptionalText(ticket['subject']) ?? ''}</Text>
+      <Text style={styles.ticketMessage}>{readOptionalText(ticket['message']) ?? ''}</Text>
+      <Text style={styles.status}>{`Statut : ${status ?? 'ouverte'}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.darkBrandGreen },
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  panel: {
+    padding: 16,
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  heading: { color: palette.darkText, fontSize: 16, fontWeight: 'bold' },
+  input: { backgroundColor: palette.white },
+  message: { minHeight: 96 },
+  none: { color: palette.greyText, fontSize: 14 },
+  card: {
+    padding: 14,
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  subject: { color: palette.darkText, fontSize: 15, fontWeight: '600' },
+  ticketMessage: { color: palette.greyText, fontSize: 13 },
+  status: { color: palette.blue, fontSize: 12 },
+});

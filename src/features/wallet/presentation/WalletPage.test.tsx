@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/networking/ApiClient';
+import { appLifecycle } from '@test/fakes/app_lifecycle';
+import { urlLauncher } from '@test/fakes/url_launcher';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { renderApp } from '@test/renderApp';
+
+import { WALLET_LOAD_FAILED } from './useWallet';
+
+const WALLET = '/driver/wallet';
+const RECHARGE = '/driver/wallet/recharge';
+
+function backend(rawBody = '{"balance": 1500.0, "transactions": []}'): FakeBackend {
+  return new FakeBackend().on('GET', WALLET, { status: 200, rawBody });
+}
+
+async function openWallet(b = backend()) {
+  const app = renderApp('WalletPage', b);
+  await waitFor(() => expect(screen.queryByTestId('wallet-loading')).toBeNull());
+  return app;
+}
+
+const rows = () =>
+  screen.queryAllByTestId('wallet-transaction').map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children as string),
+  );
+
+describe('WalletPage content', () => {
+  test.each<[string, string, string, string[][]]>([
+    ['no transactions', '{"balance": 1500.0}', '1500.0 FCFA', []],
+    ['null transactions', '{"balance": "2600", "transactions": null}', '2600 FCFA', []],
+    [
+      'transactions in the order received',
+      `{"balance": 0, "transactions": [
+        {"description": "Recharge wallet", "type": "recharge", "amount": 5000},
+        {"type": "commission", "amount": -300},
+        {"amount": "12.50"},
+        {"description": null, "type": null},
+        "not a transaction", 7, null
+      ]}`,
+      '0 FCFA',
+      [
+        ['Recharge wallet', '5000 FCFA'],
+        ['commission', '-300 FCFA'],
+        ['', '12.50 FCFA'],
+        ['', '-'],
+      ],
+    ],
+    ['no balance', '{"transactions": []}', '-', []],
+    ['a balance of another kind', '{"balance": {"value": 3}}', '-', []],
+  ])('%s', async (_name, body, balance, expectedRows) => {
+    await openWallet(backend(body));
+    expect(screen.getByText('Solde disponible')).toBeTruthy();
+    expect(screen.getByText(balance)).toBeTruthy();
+    for (const amount of ['2500 FCFA', '5000 FCFA', '10000 FCFA']) {
+      expect(screen.getByRole('button', { name: amount })).toBeEnabled();
+    }
+    expect(screen.getByText('Historique')).toBeTruthy();
+    expect(rows()).toEqual(expectedRows);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['an array', { status: 200, rawBody: '[{"balance": 1}]' }],
+    ['a failure', { status: 500, body: { message: 'Erreur serveur' } }],
+    ['no answer', { noAnswer: true }],
+  ])('%s shows the failure text', async (_name, answer) => {
+    await openWallet(backend().on('GET', WALLET, answer));
+    expect(screen.getByText(WALLET_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText('Erreur serveur')).toBeNull();
+  });
+});
+
+describe('WalletPage recharge', () => {
+  test.each<[string, FakeAnswer, { opened: string[]; reloads: number; message: boolean }]>([
+    [
+      'an https address is opened, the wallet waits for the return',
+      { status: 201, body: { checkout_url: 'https://pay.example/p/ab' } },
+      { opened: ['https://pay.example/p/ab'], reloads: 0, message: false },
+    ],
+    [
+      'an http address is opened',
+      { status: 201, body: { checkout_url: 'http://127.0.0.1:3000/pay/ab' } },
+      { opened: ['http://127.0.0.1:3000/pay/ab'], reloads: 0, message: false },
+    ],
+    [
+      'a null checkout_url reloads',
+      { status: 201, body: { checkout_url: null } },
+      { opened: [], reloads: 1, message: false },
+    ],
+    [
+      'a body without checkout_url reloads',
+      { status: 201, body: { message: 'Credite.' } },
+      { opened: [], reloads: 1, message: false },
+    ],
+    [
+      'a body that is not an object reloads',
+      { status: 201, rawBody: '"ok"' },
+      { opened: [], reloads: 1, message: false },
+    ],
+    [
+      'a number as checkout_url is refused',
+      { status: 201, body: { checkout_url: 42 } },
+      { opened: [], reloads: 0, message: true },
+    ],
+    [
+      'an intent: address is refused',
+      { status: 201, body: { checkout_url: 'intent://pay#Intent;scheme=mm;end' } },
+      { opened: [], reloads: 0, message: true },
+    ],
+    [
+      'a javascript: address is refused',
+      { status: 201, body: { checkout_url: 'javascript:alert(1)' } },
+      { opened: [], reloads: 0, message: true },
+    ],
+    [
+      'a file: address is refused',
+      { status: 201, body: { checkout_url: 'file:///sdcard/pay.html' } },
+      { opened: [], reloads: 0, message: true },
+    ],
+    [
+      'a bare text is refused',
+      { status: 201, body: { checkout_url: 'payez au guichet' } },
+      { opened: [], reloads: 0, message: true },
+    ],
+    [
+      'a failure shows the fixed text, not the server message',
+      { status: 422, body: { message: 'Montant invalide.' } },
+      { opened: [], reloads: 0, message: true },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const b = backend().on('POST', RECHARGE, answer);
+    await openWallet(b);
+    fireEvent.press(screen.getByRole('button', { name: '5000 FCFA' }));
+    await waitFor(() => expect(b.calls('POST', RECHARGE)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: '5000 FCFA' })).toBeEnabled());
+    await waitFor(() => expect(b.calls('GET', WALLET)).toHaveLength(1 + expected.reloads));
+    expect(b.calls('POST', RECHARGE)[0].body).toEqual({ amount: 5000 });
+    expect(urlLauncher.opened).toEqual(expected.opened);
+    if (expected.message) expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
+    else expect(screen.queryByText('Recharge impossible.')).toBeNull();
+    expect(screen.queryByText('Montant invalide.')).toBeNull();
+  });
+
+  test('the three amounts are disabled while a recharge runs', async () => {
+    let release: (a: FakeAnswer) => void = () => undefined;
+    const b = backend().on('POST', RECHARGE, () => new Promise((resolve) => (release = resolve)));
+    await openWallet(b);
+    fireEvent.press(screen.getByRole('button', { name: '2500 FCFA' }));
+    await waitFor(() => expect(b.calls('POST', RECHARGE)).toHaveLength(1));
+    for (const amount of ['2500 FCFA', '5000 FCFA', '10000 FCFA']) {
+      expect(screen.getByRole('button', { name: amount })).toBeDisabled();
+    }
+    await act(async () => release({ status: 201, body: { checkout_url: 'https://pay.example' } }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '2500 FCFA' })).toBeEnabled());
+  });
+
+  test('returning to the app reloads the wallet; a closed page no longer listens', async () => {
+    const b = backend();
+    await openWallet(b);
+    b.on('GET', WALLET, { status: 200, body: { balance: 6500, transactions: [] } });
+    act(() => appLifecycle.resume());
+    expect(await screen.findByText('6500 FCFA')).toBeTruthy();
+    expect(b.calls('GET', WALLET)).toHaveLength(2);
+
+    act(() => ApiClient.navigatorKey.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
+    await waitFor(() => expect(appLifecycle.listenerCount).toBe(0));
+  });
+});

@@ -1,0 +1,105 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/networking/json';
+import { palette } from '@/core/theme/palette';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
+import { balanceText, transactionRows } from '@/features/wallet/models/walletView';
+
+import { useWallet } from './useWallet';
+
+/** The balance, the three recharge amounts and the transactions. */
+export function WalletPage() {
+  const navigation = useNavigation();
+  const page = useWallet();
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        ) : null}
+        <Appbar.Content title="Mon wallet" color={palette.white} />
+      </Appbar.Header>
+      <LoadStateBody loading={page.loading} errorText={page.errorText} testID="wallet">
+        {() => (
+          <WalletContent
+            wallet={page.wallet ?? {}}
+            recharging={page.recharging}
+            onRecharge={(amount) => void page.recharge(amount)}
+          />
+        )}
+      </LoadStateBody>
+    </View>
+  );
+}
+
+type ContentProps = {
+  wallet: JsonObject;
+  recharging: boolean;
+  onRecharge: (amount: number) => void;
+};
+
+function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.balanceCard}>
+        <Text style={styles.caption}>Solde disponible</Text>
+        <Text style={styles.balance} testID="wallet-balance">
+          {balanceText(wallet)}
+        </Text>
+      </View>
+      <Text style={styles.heading}>Recharger</Text>
+      <View style={styles.amounts}>
+        {RECHARGE_AMOUNTS.map((amount) => (
+          <Button
+            key={amount}
+            mode="outlined"
+            disabled={recharging}
+            onPress={() => onRecharge(amount)}
+            textColor={palette.brandGreen}
+            style={styles.amount}
+            compact
+          >
+            {`${amount} FCFA`}
+          </Button>
+        ))}
+      </View>
+      <Text style={styles.heading}>Historique</Text>
+      {transactionRows(wallet).map((row, index) => (
+        <View key={index} style={styles.row} testID="wallet-transaction">
+          <Text style={styles.rowTitle}>{row.title}</Text>
+          <Text style={styles.rowAmount}>{row.amount}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
+  content: { padding: 16, gap: 12 },
+  balanceCard: { backgroundColor: palette.lightGreen, borderRadius: 16, padding: 20 },
+  caption: { color: palette.greyText },
+  balance: { color: palette.darkBrandGreen, fontSize: 32, fontWeight: '700', marginTop: 6 },
+  heading: { fontSize: 17, fontWeight: '700', color: palette.darkText, marginTop: 8 },
+  amounts: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8 },
+  amount: { flex: 1, borderColor: palette.brandGreen },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  rowTitle: { flex: 1, color: palette.darkText },
+  rowAmount: { color: palette.darkText, fontWeight: '600' },
+});
