@@ -61,6 +61,16 @@ describe('PickupQrScanScreen: the code sent', () => {
     expect(qrDecoder.prepared).toBe(1);
   });
 
+  it('two quick taps on "Valider" send the code once', async () => {
+    const app = openScan({ hang: true });
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-2');
+    fireEvent.press(screen.getByText('Valider'));
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(sentBodies(app)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(sentBodies(app)).toHaveLength(1);
+  });
+
   it('a blank entry sends nothing', async () => {
     const app = openScan();
     fireEvent.changeText(screen.getByLabelText('Code de retrait'), '   ');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -33,6 +33,8 @@ export function useDeliveryComplete(deliveryId: number) {
   const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  // A second tap can arrive before the disabled button is rendered.
+  const sending = useRef(false);
   // Built once: the refresh timer and the loads live as long as the screen.
   const [refresh] = useState(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
@@ -83,7 +85,8 @@ export function useDeliveryComplete(deliveryId: number) {
 
   async function submitProof() {
     const fields = proofFields(proofPhoto, note);
-    if (fields.length === 0 || submitting) return;
+    if (fields.length === 0 || sending.current) return;
+    sending.current = true;
     setSubmitting(true);
     try {
       try {
@@ -100,6 +103,7 @@ export function useDeliveryComplete(deliveryId: number) {
       await load();
       if (isMounted()) showSnackBar(PROOF_SAVED);
     } finally {
+      sending.current = false;
       if (isMounted()) setSubmitting(false);
     }
   }

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -40,9 +40,13 @@ export function usePickupQrScan(deliveryId: number) {
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [reading, setReading] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  // A second tap can arrive before the hidden or disabled buttons are rendered.
+  const busy = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
 
   async function submitCode(code: string) {
+    if (busy.current) return;
+    busy.current = true;
     setVerifying(true);
     setMessage(null);
     try {
@@ -67,6 +71,7 @@ export function usePickupQrScan(deliveryId: number) {
     } catch (error) {
       if (isRequestFailure(error) && isMounted()) setMessage(messageOr(error, INVALID_CODE));
     } finally {
+      busy.current = false;
       if (isMounted()) setVerifying(false);
     }
   }
@@ -83,7 +88,7 @@ export function usePickupQrScan(deliveryId: number) {
     } catch {
       return;
     }
-    if (taken === null || !isMounted()) return;
+    if (taken === null || !isMounted() || busy.current) return;
     setPhoto(taken);
     setReading(true);
     setMessage(null);
