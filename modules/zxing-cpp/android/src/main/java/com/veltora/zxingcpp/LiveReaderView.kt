@@ -31,6 +31,9 @@ import kotlin.math.roundToInt
  * 1 s after each attempt and 1 s more after a code.
  */
 class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  // React Native does not lay out native children; the preview must fill this view.
+  override val shouldUseAndroidLayout = true
+
   private val onCode by EventDispatcher()
   private val onTorchAvailability by EventDispatcher()
 

@@ -76,7 +76,8 @@ class ZxingCppModule : Module() {
    */
   private fun decodeFile(uri: String, maxSize: Int): Bitmap? {
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
-    open(uri)?.use { BitmapFactory.decodeStream(it, null, bounds) } ?: return null
+    // With inJustDecodeBounds the decoder answers null and fills the bounds only.
+    (open(uri) ?: return null).use { BitmapFactory.decodeStream(it, null, bounds) }
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
     var sample = 1
     val longer = max(bounds.outWidth, bounds.outHeight)
