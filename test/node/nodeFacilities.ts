@@ -2,19 +2,14 @@ import { readFileSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec/types';
 import { clampRect } from '@/core/platform/image_codec/clamp';
 import type { Files } from '@/core/platform/files/types';
 import type { QrDecoder } from '@/core/platform/qr_decoder/types';
-import {
-  downscale,
-  luminanceToRgba,
-  toReaderOptions,
-  toResults,
-} from '@/core/platform/qr_decoder/zxing';
+import { luminanceToRgba, toReaderOptions, toResults } from '@/core/platform/qr_decoder/zxing';
 
 import { orientLuminance, type Orientation } from './orientation';
 
@@ -126,25 +121,25 @@ export const nodeQrDecoder: QrDecoder & { calls: number } = {
   async readFile(uri, options) {
     prepare();
     nodeQrDecoder.calls += 1;
-    const image = sharp(await readFile(pathOf(uri)), { limitInputPixels: false });
-    let width: number;
-    let height: number;
+    let image = sharp(await readFile(pathOf(uri)), { limitInputPixels: false });
+    if (options.maxSize !== undefined) {
+      // One pass: libvips shrinks while decoding the JPEG, to at most maxSize on the longer side.
+      image = image.resize({
+        width: options.maxSize,
+        height: options.maxSize,
+        fit: 'inside',
+        withoutEnlargement: true,
+        kernel: 'linear',
+      });
+    }
+    let decoded: { data: Buffer; info: OutputInfo };
     try {
-      ({ width, height } = await image.metadata());
+      decoded = await image.greyscale().raw().toBuffer({ resolveWithObject: true });
     } catch {
       // Bytes that are no picture hold no code; only a decoder that cannot run is an error.
       return [];
     }
-    const scale = downscale(width, height, options.maxSize);
-    if (scale < 1) {
-      image.resize({
-        width: Math.max(1, Math.round(width * scale)),
-        height: Math.max(1, Math.round(height * scale)),
-        fit: 'fill',
-        kernel: 'linear',
-      });
-    }
-    const { data, info } = await image.greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = decoded;
     const pixels = {
       width: info.width,
       height: info.height,
