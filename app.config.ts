@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withDialAndSmsQueries.js',
     './plugins/withAndroidSdkLevels.js',
     './modules/mission-alert/app.plugin.js',
+    './modules/zxing-cpp/app.plugin.js',
     '@maplibre/maplibre-react-native',
   ],
   extra: {},

@@ -25,6 +25,8 @@ const PERMISSIONS = [
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'android.permission.INTERNET',
+  // The live QR reader (modules/zxing-cpp).
+  'android.permission.CAMERA',
 ];
 
 const BLOCKED = [

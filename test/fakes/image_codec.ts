@@ -80,7 +80,15 @@ class FakeImageCodec implements ImageCodec {
     return new TextEncoder().encode(`jpeg:${p.source}:${this.encoded.length}`);
   }
 
+  /** Every picture released, in order. */
+  released: FakePicture[] = [];
+
+  release(picture: Picture): void {
+    this.released.push(picture as FakePicture);
+  }
+
   reset(): void {
+    this.released = [];
     this.pictures.clear();
     this.failures.clear();
     this.encoded = [];

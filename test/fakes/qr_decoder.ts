@@ -22,8 +22,18 @@ class FakeQrDecoder implements QrDecoder {
   /** Every luminance image read, in order. */
   luminanceReads: { image: LuminanceImage; options: QrReadOptions }[] = [];
 
+  /** How many times the decoder was asked to get ready. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared += 1;
+  }
+
+  private hanging = false;
+
   async readFile(uri: string, options: QrReadOptions): Promise<QrResult[]> {
     this.reads.push({ uri, options });
+    if (this.hanging) return new Promise(() => undefined);
     const n = this.reads.length;
     if (this.failing.has(uri) || this.failingReads.has(n)) {
       throw new Error(`decoder failed on ${uri}`);
@@ -56,6 +66,11 @@ class FakeQrDecoder implements QrDecoder {
     this.failing.add(uri);
   }
 
+  /** Every file read from now on never ends, as a decoding still running. */
+  hang(): void {
+    this.hanging = true;
+  }
+
   /** What every luminance read answers from now on. */
   answerLuminanceWith(results: QrResult[]): void {
     this.luminanceResults = results;
@@ -69,6 +84,8 @@ class FakeQrDecoder implements QrDecoder {
     this.luminanceResults = [];
     this.reads = [];
     this.luminanceReads = [];
+    this.prepared = 0;
+    this.hanging = false;
   }
 }
 

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   };
   DriverNavigationScreen: ResultKey & { deliveryId: number; leg: NavigationLeg };
   PickupQrScanScreen: ResultKey & { deliveryId: number };
+  LivePickupScanRoute: ResultKey;
   PackagePickedScreen: ResultKey & { deliveryId: number };
   DeliveryCompleteScreen: ResultKey & { deliveryId: number };
   WalletPage: ResultKey;
@@ -52,6 +53,7 @@ export const webPaths: Record<RouteName, string> = {
   DriverAcceptDeliveryConfirmationScreen: 'missions/confirm',
   DriverNavigationScreen: 'navigation',
   PickupQrScanScreen: 'pickup-scan',
+  LivePickupScanRoute: 'pickup-scan/live',
   PackagePickedScreen: 'package-picked',
   DeliveryCompleteScreen: 'delivery-complete',
   WalletPage: 'wallet',

@@ -11,18 +11,19 @@ import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/Dr
 import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
 import { DeliveryHistoryPage } from '@/features/history/presentation/DeliveryHistoryPage';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen';
+import { DeliveryCompleteScreen } from '@/features/missions/presentation/DeliveryCompleteScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
 import { DriverNavigationScreen } from '@/features/missions/presentation/DriverNavigationScreen';
+import { LivePickupScanRoute } from '@/features/missions/presentation/LivePickupScanRoute';
+import { PackagePickedScreen } from '@/features/missions/presentation/PackagePickedScreen';
+import { PickupQrScanScreen } from '@/features/missions/presentation/PickupQrScanScreen';
 import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
 import { SupportPage } from '@/features/support/presentation/SupportPage';
 import { WalletPage } from '@/features/wallet/presentation/WalletPage';
 
 import type { RouteName } from './routes';
-import { titleOnly } from './TitleOnlyScreen';
 
-/**
- * The component of every route. Screens still to be built show their title only.
- */
+/** The component of every route. */
 export const screens: Record<RouteName, React.ComponentType<never>> = {
   SplashPage,
   LoginPage,
@@ -36,9 +37,10 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   '/missions': DriverMissionsScreen,
   DriverAcceptDeliveryConfirmationScreen,
   DriverNavigationScreen,
-  PickupQrScanScreen: titleOnly('Scanner le QR de retrait'),
-  PackagePickedScreen: titleOnly('Colis recupere'),
-  DeliveryCompleteScreen: titleOnly('Confirmation livraison'),
+  PickupQrScanScreen,
+  LivePickupScanRoute,
+  PackagePickedScreen,
+  DeliveryCompleteScreen,
   WalletPage,
   NotificationsPage,
   DeliveryHistoryPage,

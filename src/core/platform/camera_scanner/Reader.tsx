@@ -1,14 +1,27 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useRef } from 'react';
+import { requireNativeViewManager, requireOptionalNativeModule } from 'expo-modules-core';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View, type NativeSyntheticEvent, type ViewProps } from 'react-native';
 
 import type { CameraScannerProps } from './types';
 
-const PAUSE_AFTER_CODE_MS = 2000;
+type NativeProps = ViewProps & {
+  facing: string;
+  torch: boolean;
+  zoom: number;
+  onCode: (event: NativeSyntheticEvent<{ text: string }>) => void;
+  onTorchAvailability: (event: NativeSyntheticEvent<{ available: boolean }>) => void;
+};
+
+// The view exists only in a build that holds the local module modules/zxing-cpp.
+const LiveReader: ComponentType<NativeProps> | null =
+  requireOptionalNativeModule('ZxingCppLiveReader') === null
+    ? null
+    : requireNativeViewManager<NativeProps>('ZxingCppLiveReader');
 
 /**
- * expo-camera's own QR scanning (ML Kit on Android), not zxing-cpp: expo-camera gives no frames,
- * and this is the simplest reader that works. Its region is the whole frame and its options are
- * the platform's. expo-camera cannot tell whether a lens has a torch; the back one is assumed to.
+ * Android: the live reader view of modules/zxing-cpp (CameraX preview and analysis, zxing-cpp on
+ * the centred square of half the shorter side, QR Code only, rotate on, one frame at a time with
+ * its pauses). Without the module there is no reader: the view says so instead of staying black.
  */
 export function Reader({
   onCode,
@@ -18,24 +31,27 @@ export function Reader({
   onTorchAvailability,
   style,
 }: CameraScannerProps) {
-  const lastCodeAt = useRef(-Infinity);
-
-  const onBarcodeScanned = ({ data }: BarcodeScanningResult) => {
-    const now = Date.now();
-    if (now - lastCodeAt.current < PAUSE_AFTER_CODE_MS) return;
-    lastCodeAt.current = now;
-    onCode(data);
-  };
-
+  if (LiveReader === null) {
+    return (
+      <View style={[styles.missing, style]}>
+        <Text style={styles.missingText}>Lecteur QR indisponible dans cette version.</Text>
+      </View>
+    );
+  }
   return (
-    <CameraView
-      style={[{ flex: 1, backgroundColor: 'black' }, style]}
+    <LiveReader
+      style={[styles.reader, style]}
       facing={facing}
-      enableTorch={torch}
+      torch={torch}
       zoom={Math.min(1, Math.max(0, zoom))}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={onBarcodeScanned}
-      onCameraReady={() => onTorchAvailability?.(facing === 'back')}
+      onCode={(e) => onCode(e.nativeEvent.text)}
+      onTorchAvailability={(e) => onTorchAvailability?.(e.nativeEvent.available)}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  reader: { flex: 1, backgroundColor: '#000000' },
+  missing: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  missingText: { color: '#FFFFFF' },
+});

@@ -1,14 +1,19 @@
-import { Camera } from 'expo-camera';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { Reader } from './Reader';
 import type { CameraScanner } from './types';
 
 export type { CameraScanner, CameraScannerProps, Facing } from './types';
 
-/** Android: expo-camera's preview and QR scanning. */
+type ZxingCppPermissions = { requestCameraPermission(): Promise<{ granted: boolean }> };
+
+const native = requireOptionalNativeModule<ZxingCppPermissions>('ZxingCpp');
+
+/** Android: the live reader of the local module modules/zxing-cpp. */
 export const cameraScanner: CameraScanner = {
   async requestPermission() {
-    return (await Camera.requestCameraPermissionsAsync()).granted;
+    if (native === null) throw new Error('The zxing-cpp module is not part of this build');
+    return (await native.requestCameraPermission()).granted;
   },
   Reader,
 };

@@ -60,4 +60,10 @@ export const imageCodec: ImageCodec = {
     });
     return fromBase64(saved.base64 ?? '');
   },
+
+  release(picture) {
+    const ref = refs.get(picture);
+    refs.delete(picture);
+    ref?.release();
+  },
 };

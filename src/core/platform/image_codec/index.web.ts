@@ -1,9 +1,12 @@
 import { clampRect } from './clamp';
+import { uprightTransform, withoutOrientation } from './exifOrientation';
 import type { ImageCodec, Picture } from './types';
 
 export type { CropRect, ImageCodec, Picture } from './types';
 
-const canvases = new WeakMap<Picture, HTMLCanvasElement>();
+type Source = { image: ImageBitmap | HTMLCanvasElement; orientation: number };
+
+const sources = new WeakMap<Picture, Source>();
 
 function canvas(width: number, height: number): HTMLCanvasElement {
   const element = document.createElement('canvas');
@@ -19,57 +22,84 @@ function context(element: HTMLCanvasElement): CanvasRenderingContext2D {
   return ctx;
 }
 
-function wrap(element: HTMLCanvasElement): Picture {
-  const picture: Picture = { width: element.width, height: element.height };
-  canvases.set(picture, element);
+function wrap(image: ImageBitmap | HTMLCanvasElement, orientation: number): Picture {
+  const picture: Picture = { width: image.width, height: image.height };
+  sources.set(picture, { image, orientation });
   return picture;
 }
 
-function canvasOf(picture: Picture): HTMLCanvasElement {
-  const element = canvases.get(picture);
-  if (element === undefined) throw new TypeError('Not a picture of this codec');
-  return element;
+function sourceOf(picture: Picture): Source {
+  const source = sources.get(picture);
+  if (source === undefined) throw new TypeError('Not a picture of this codec');
+  return source;
 }
 
 /**
- * Web: createImageBitmap and a canvas. Browsers turn a picture upright by its EXIF orientation
- * when decoding it, so sizes are those of the upright picture and resize has no turn left to do.
- * Smoothing is off: scaling is nearest-neighbour.
+ * Web: the browser's own decoding and a canvas. Browsers turn a JPEG upright by its EXIF
+ * orientation when decoding it, so the orientation is first set to normal in a copy of the bytes
+ * and kept beside the pixels; `resize` applies it. Smoothing is off: scaling is nearest-neighbour.
+ * The decoded photo stays an ImageBitmap: crops are drawn from it without a full-size canvas.
  */
 export const imageCodec: ImageCodec = {
   async decode(uri) {
-    let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+      const stored = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+      const { bytes, orientation } = withoutOrientation(stored);
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return wrap(bitmap, orientation);
     } catch {
       return null;
     }
-    const element = canvas(bitmap.width, bitmap.height);
-    context(element).drawImage(bitmap, 0, 0);
-    bitmap.close();
-    return wrap(element);
   },
 
   async crop(picture, rect) {
+    const { image, orientation } = sourceOf(picture);
     const { x, y, width, height } = clampRect(rect, picture.width, picture.height);
     const element = canvas(width, height);
-    context(element).drawImage(canvasOf(picture), x, y, width, height, 0, 0, width, height);
-    return wrap(element);
+    context(element).drawImage(image, x, y, width, height, 0, 0, width, height);
+    return wrap(element, orientation);
   },
 
   async resize(picture, width) {
+    const { image, orientation } = sourceOf(picture);
+    const upright = uprightTransform(orientation, picture.width, picture.height);
     const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round((picture.height * w) / picture.width));
+    const h = Math.max(1, Math.round((upright.height * w) / upright.width));
     const element = canvas(w, h);
-    context(element).drawImage(canvasOf(picture), 0, 0, w, h);
-    return wrap(element);
+    const ctx = context(element);
+    const [a, b, c, d, e, f] = upright.matrix;
+    const sx = w / upright.width;
+    const sy = h / upright.height;
+    ctx.setTransform(a * sx, b * sy, c * sx, d * sy, e * sx, f * sy);
+    ctx.drawImage(image, 0, 0);
+    return wrap(element, 1);
   },
 
   async encodeJpeg(picture, quality) {
+    const { image } = sourceOf(picture);
+    let element: HTMLCanvasElement;
+    if (image instanceof HTMLCanvasElement) element = image;
+    else {
+      element = canvas(image.width, image.height);
+      context(element).drawImage(image, 0, 0);
+    }
     const blob = await new Promise<Blob | null>((resolve) =>
-      canvasOf(picture).toBlob(resolve, 'image/jpeg', quality),
+      element.toBlob(resolve, 'image/jpeg', quality),
     );
     if (blob === null) throw new Error('JPEG encoding failed');
     return new Uint8Array(await blob.arrayBuffer());
+  },
+
+  release(picture) {
+    const source = sources.get(picture);
+    sources.delete(picture);
+    if (source === undefined) return;
+    if (source.image instanceof HTMLCanvasElement) {
+      // A canvas keeps its backing store until collected, unless it is shrunk.
+      source.image.width = 0;
+      source.image.height = 0;
+    } else {
+      source.image.close();
+    }
   },
 };

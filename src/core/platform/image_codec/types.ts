@@ -18,4 +18,6 @@ export interface ImageCodec {
   resize(picture: Picture, width: number): Promise<Picture>;
   /** JPEG bytes; quality from 0 to 1. */
   encodeJpeg(picture: Picture, quality: number): Promise<Uint8Array>;
+  /** Frees the picture's pixels now rather than at the next collection; it is unusable after. */
+  release(picture: Picture): void;
 }

@@ -17,17 +17,23 @@ interface ZxingCppModule {
 
 const native = requireOptionalNativeModule<ZxingCppModule>('ZxingCpp');
 
-/**
- * Android: zxing-cpp through the local module (Hermes has no WebAssembly). Until that module is
- * built into the app, nothing is decoded: every read finds no code, so the screens fall back to
- * manual entry instead of failing.
- */
+/** A build without the module cannot read codes; saying "no code" would hide that. */
+function module(): ZxingCppModule {
+  if (native === null) throw new Error('The zxing-cpp module is not part of this build');
+  return native;
+}
+
+/** Android: zxing-cpp through the local module modules/zxing-cpp (Hermes has no WebAssembly). */
 export const qrDecoder: QrDecoder = {
+  prepare() {
+    // The native decoder is part of the app.
+  },
+
   async readFile(uri, options) {
-    return native === null ? [] : native.readFile(uri, options);
+    return module().readFile(uri, options);
   },
 
   async readLuminance({ width, height, data }: LuminanceImage, options) {
-    return native === null ? [] : native.readLuminance(width, height, data, options);
+    return module().readLuminance(width, height, data, options);
   },
 };

@@ -1,48 +1,40 @@
-import { Asset } from 'expo-asset';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-
 import type { QrDecoder } from './types';
-import { downscale, luminanceToRgba, toReaderOptions, toResults } from './zxing';
 
 export type { BarcodeFormats, LuminanceImage, QrDecoder, QrReadOptions, QrResult } from './types';
 
-// The .wasm is bundled as an asset of the app and served with it, never fetched from a CDN.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const wasmModule: number = require('zxing-wasm/reader/zxing_reader.wasm');
+type WasmDecoder = typeof import('./zxingWeb').wasmDecoder;
 
-let prepared = false;
-function prepare(): void {
-  if (prepared) return;
-  prepared = true;
-  const wasmUrl = Asset.fromModule(wasmModule).uri;
-  prepareZXingModule({ overrides: { locateFile: () => wasmUrl } });
-}
+let loading: Promise<WasmDecoder> | null = null;
 
 /**
- * Web: zxing-cpp compiled to WebAssembly. Files are decoded by the browser (zxing-wasm reads no
- * WebP) and scaled on a canvas, since zxing-wasm has no maximum size of its own.
+ * The decoder and its .wasm are a bundle of their own, fetched on first use: the app's first
+ * page does not wait for them. A failed fetch is tried again at the next use.
  */
+function decoder(): Promise<WasmDecoder> {
+  loading ??= import('./zxingWeb').then(
+    ({ wasmDecoder }) => {
+      wasmDecoder.prepare();
+      return wasmDecoder;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Web: zxing-cpp compiled to WebAssembly (zxing-wasm), loaded when first needed. */
 export const qrDecoder: QrDecoder = {
-  async readFile(uri, options) {
-    prepare();
-    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
-    const scale = downscale(bitmap.width, bitmap.height, options.maxSize);
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas');
-    context.drawImage(bitmap, 0, 0, width, height);
-    bitmap.close();
-    const pixels = context.getImageData(0, 0, width, height);
-    return toResults(await readBarcodes(pixels, toReaderOptions(options)));
+  prepare() {
+    decoder().catch(() => undefined);
   },
 
-  async readLuminance({ width, height, data }, options) {
-    prepare();
-    const pixels = new ImageData(luminanceToRgba(data), width, height);
-    return toResults(await readBarcodes(pixels, toReaderOptions(options)));
+  async readFile(uri, options) {
+    return (await decoder()).readFile(uri, options);
+  },
+
+  async readLuminance(image, options) {
+    return (await decoder()).readLuminance(image, options);
   },
 };

@@ -18,6 +18,8 @@ export type QrResult = { valid: boolean; text: string };
 export type LuminanceImage = { width: number; height: number; data: Uint8Array };
 
 export interface QrDecoder {
+  /** Starts loading the decoder, so that the first read does not wait for it; never fails. */
+  prepare(): void;
   /** Decodes the picture file and reads the codes in it; rejects when the decoder fails. */
   readFile(uri: string, options: QrReadOptions): Promise<QrResult[]>;
   readLuminance(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]>;

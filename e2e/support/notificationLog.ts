@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+
+/** Records every notification the page posts and closes (run as an init script). */
+export function recordNotifications(): void {
+  const log: { title: string; closed: boolean }[] = [];
+  const Native = window.Notification;
+  class Recorded extends Native {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      const entry = { title, closed: false };
+      log.push(entry);
+      this.addEventListener('close', () => (entry.closed = true));
+      const close = this.close.bind(this);
+      this.close = () => {
+        entry.closed = true;
+        close();
+      };
+    }
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
+  window.Notification = Recorded as typeof Notification;
+  (window as unknown as { notificationLog: typeof log }).notificationLog = log;
+}
+
+export const postedAlarms = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { notificationLog: { title: string; closed: boolean }[] }
+    ).notificationLog.filter((n) => n.title === 'Nouvelle mission'),
+  );

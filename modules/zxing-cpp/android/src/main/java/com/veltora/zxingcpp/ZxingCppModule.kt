@@ -1,0 +1,101 @@
+package com.veltora.zxingcpp
+
+import android.Manifest
+import android.content.Context
+import android.graphics.Bitmap
+import android.graphics.BitmapFactory
+import android.graphics.Color
+import android.net.Uri
+import expo.modules.interfaces.permissions.Permissions
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import zxingcpp.BarcodeReader
+import java.io.File
+import java.io.InputStream
+import kotlin.math.max
+import kotlin.math.roundToInt
+
+/** Still-picture reading with zxing-cpp: a picture file or a luminance image, with an option set. */
+class ZxingCppModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("ZxingCpp")
+
+    // Async functions run off the UI thread.
+    AsyncFunction("readFile") { uri: String, options: ReaderOptions ->
+      val bitmap = decodeFile(uri, options.maxSize) ?: return@AsyncFunction emptyList<Map<String, Any>>()
+      val scaled = scaledToFit(bitmap, options.maxSize)
+      try {
+        results(options.toReader(), scaled)
+      } finally {
+        if (scaled !== bitmap) scaled.recycle()
+        bitmap.recycle()
+      }
+    }
+
+    AsyncFunction("readLuminance") { width: Int, height: Int, data: ByteArray, options: ReaderOptions ->
+      require(width > 0 && height > 0 && data.size >= width * height) { "Bad luminance image" }
+      val pixels = IntArray(width * height) { i ->
+        val v = data[i].toInt() and 0xFF
+        Color.rgb(v, v, v)
+      }
+      val bitmap = Bitmap.createBitmap(pixels, width, height, Bitmap.Config.ARGB_8888)
+      try {
+        results(options.toReader(), bitmap)
+      } finally {
+        bitmap.recycle()
+      }
+    }
+
+    AsyncFunction("requestCameraPermission") { promise: Promise ->
+      Permissions.askForPermissionsWithPermissionsManager(
+        appContext.permissions,
+        promise,
+        Manifest.permission.CAMERA,
+      )
+    }
+  }
+
+  private fun open(uri: String): InputStream? {
+    val parsed = Uri.parse(uri)
+    return when (parsed.scheme) {
+      null -> File(uri).inputStream()
+      "file" -> File(parsed.path ?: return null).inputStream()
+      else -> context.contentResolver.openInputStream(parsed)
+    }
+  }
+
+  /**
+   * The picture's pixels as stored (no EXIF turn: the reader tries rotations itself), decoded at
+   * the largest power-of-two reduction that keeps the longer side at least `maxSize`, so that a
+   * huge photo is never held at full size; null for bytes that are no picture.
+   */
+  private fun decodeFile(uri: String, maxSize: Int): Bitmap? {
+    val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+    // With inJustDecodeBounds the decoder answers null and fills the bounds only.
+    (open(uri) ?: return null).use { BitmapFactory.decodeStream(it, null, bounds) }
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
+    var sample = 1
+    val longer = max(bounds.outWidth, bounds.outHeight)
+    while (maxSize > 0 && longer / (sample * 2) >= maxSize) sample *= 2
+    val decode = BitmapFactory.Options().apply { inSampleSize = sample }
+    return open(uri)?.use { BitmapFactory.decodeStream(it, null, decode) }
+  }
+
+  private fun scaledToFit(bitmap: Bitmap, maxSize: Int): Bitmap {
+    val longer = max(bitmap.width, bitmap.height)
+    if (maxSize <= 0 || longer <= maxSize) return bitmap
+    val scale = maxSize.toDouble() / longer
+    val w = max(1, (bitmap.width * scale).roundToInt())
+    val h = max(1, (bitmap.height * scale).roundToInt())
+    return Bitmap.createScaledBitmap(bitmap, w, h, true)
+  }
+}
+
+/** The library's results as the JS side reads them (QrResult). */
+internal fun results(reader: BarcodeReader, bitmap: Bitmap): List<Map<String, Any>> =
+  reader.read(bitmap).map { mapOf("valid" to (it.text != null), "text" to (it.text ?: "")) }

@@ -1,0 +1,282 @@
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { ApiClient } from '@/core/networking/ApiClient';
+import {
+  addNumbers,
+  formatNumber,
+  isPresent,
+  readLenientNumber,
+  readObject,
+  readOptionalText,
+  type JsonObject,
+} from '@/core/networking/json';
+import { palette } from '@/core/theme/palette';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+
+import { BrandAppBar } from './BrandAppBar';
+import { isDelivered, useDeliveryComplete } from './useDeliveryComplete';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
+type Hook = ReturnType<typeof useDeliveryComplete>;
+
+/** Fee, commission and the total to collect; the total falls back to their sum. */
+export function amountsOf(delivery: JsonObject) {
+  const fee = readLenientNumber(delivery['delivery_fee']);
+  const commission = readLenientNumber(delivery['commission_amount']);
+  const total = readLenientNumber(delivery['amount_client_pays'], addNumbers(fee, commission));
+  return { fee, commission, total };
+}
+
+function clientPhone(delivery: JsonObject): string | null {
+  const phone = readOptionalText(readObject(readObject(delivery['order'])['client'])['phone']);
+  return phone === null || phone === '' ? null : phone;
+}
+
+function storedPhotoUrl(delivery: JsonObject): string | null {
+  const path = delivery['proof_photo_path'];
+  return isPresent(path) ? `${ApiClient.storageUrl}/${readOptionalText(path) ?? ''}` : null;
+}
+
+function AmountToCollectCard({ delivery }: { delivery: JsonObject }) {
+  const { fee, commission, total } = amountsOf(delivery);
+  return (
+    <View style={styles.card} testID="amount-card">
+      <Text style={styles.cardLabel}>A encaisser du client</Text>
+      <Text style={styles.total}>{`${formatNumber(total)} FCFA`}</Text>
+      <Text style={styles.detail}>
+        {`Livraison ${formatNumber(fee)} FCFA + commission ${formatNumber(commission)} FCFA`}
+      </Text>
+    </View>
+  );
+}
+
+function StoredPhoto({ url }: { url: string }) {
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.photo}
+      resizeMode="cover"
+      accessibilityLabel="Preuve de livraison"
+    />
+  );
+}
+
+function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
+  const stored = storedPhotoUrl(delivery);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>Preuve de livraison (optionnel)</Text>
+      <Text style={styles.detail}>
+        Une photo du colis remis peut rassurer la pharmacie et le client, mais ce n&apos;est pas
+        obligatoire : le code suffit a confirmer la livraison.
+      </Text>
+      {stored !== null ? (
+        <>
+          <StoredPhoto url={stored} />
+          <Text style={styles.saved}>Preuve deja enregistree pour cette livraison.</Text>
+        </>
+      ) : (
+        <>
+          {screen.proofPhoto !== null ? (
+            <Image
+              source={{ uri: screen.proofPhoto.uri }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityLabel="Photo de la preuve"
+            />
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="camera"
+            textColor={palette.brandGreen}
+            onPress={screen.pickProofPhoto}
+          >
+            {screen.proofPhoto === null ? 'Prendre une photo' : 'Reprendre la photo'}
+          </Button>
+          <TextInput
+            mode="outlined"
+            label="Note (optionnel)"
+            accessibilityLabel="Note (optionnel)"
+            value={screen.note}
+            onChangeText={screen.setNote}
+            multiline
+            numberOfLines={2}
+            style={styles.note}
+          />
+          <Button
+            mode="contained"
+            buttonColor={palette.brandGreen}
+            textColor={palette.white}
+            disabled={screen.submitting}
+            onPress={screen.submitProof}
+            accessibilityLabel="Enregistrer la preuve"
+          >
+            {screen.submitting ? (
+              <ActivityIndicator size="small" color={palette.white} testID="proof-spinner" />
+            ) : (
+              'Enregistrer la preuve'
+            )}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+function HandOverView({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
+  const phone = clientPhone(delivery);
+  const code = readOptionalText(delivery['delivery_code']) ?? '';
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <AmountToCollectCard delivery={delivery} />
+      {phone !== null ? (
+        <View style={styles.contactRow}>
+          <Button
+            mode="contained"
+            icon="phone"
+            buttonColor={palette.brandGreen}
+            textColor={palette.white}
+            style={styles.contactButton}
+            onPress={() => screen.callClient(phone)}
+          >
+            Appeler
+          </Button>
+          <Button
+            mode="outlined"
+            icon="message-text"
+            textColor={palette.brandGreen}
+            style={styles.contactButton}
+            onPress={() => screen.messageClient(phone)}
+          >
+            Message
+          </Button>
+        </View>
+      ) : null}
+      <View style={[styles.card, styles.centred]}>
+        <Text style={styles.cardTitle}>Montrez ce QR au client pour confirmer la livraison :</Text>
+        {code !== '' ? (
+          <View testID="delivery-qr" accessibilityLabel={`QR code ${code}`}>
+            <QRCode
+              value={code}
+              size={200}
+              quietZone={10}
+              ecl="L"
+              color="#000000"
+              backgroundColor="transparent"
+            />
+          </View>
+        ) : (
+          <View style={styles.noCode} testID="delivery-qr-missing">
+            <Icon source="qrcode-remove" size={48} color={palette.greyText} />
+            <Text style={styles.detail}>Code de livraison indisponible. Actualisez la page.</Text>
+          </View>
+        )}
+        <Text style={styles.code}>{code !== '' ? code : '------'}</Text>
+        <Button mode="outlined" textColor={palette.brandGreen} onPress={screen.reload}>
+          Verifier si le client a confirme
+        </Button>
+      </View>
+      <ProofSection delivery={delivery} screen={screen} />
+    </ScrollView>
+  );
+}
+
+function DeliveredView({ delivery, onDone }: { delivery: JsonObject; onDone: () => void }) {
+  const stored = storedPhotoUrl(delivery);
+  return (
+    <ScrollView contentContainerStyle={[styles.body, styles.centred]}>
+      <Icon source="check-circle" size={96} color={palette.brandGreen} />
+      <Text style={styles.doneTitle}>Livraison terminee !</Text>
+      <Text style={styles.doneText}>
+        Le client a confirme la reception. Vous conservez les frais de livraison encaisses en
+        especes. Le detail est disponible sur votre page Gains.
+      </Text>
+      <AmountToCollectCard delivery={delivery} />
+      {stored !== null ? <StoredPhoto url={stored} /> : null}
+      <Button
+        mode="contained"
+        buttonColor={palette.brandGreen}
+        textColor={palette.white}
+        style={styles.fullWidth}
+        onPress={onDone}
+      >
+        Livraison terminee
+      </Button>
+    </ScrollView>
+  );
+}
+
+export function DeliveryCompleteScreen({ navigation, route }: Props) {
+  const screen = useDeliveryComplete(Number(route.params?.deliveryId));
+
+  function finish() {
+    const routes = navigation.getState().routes;
+    if (routes.some((r) => r.name === '/missions'))
+      navigation.dispatch(StackActions.popTo('/missions'));
+    else navigation.dispatch(StackActions.popToTop());
+  }
+
+  return (
+    <View style={styles.page}>
+      <BrandAppBar title="Confirmation livraison">
+        <Appbar.Action
+          icon="refresh"
+          color={palette.white}
+          accessibilityLabel="Actualiser"
+          onPress={screen.reload}
+        />
+      </BrandAppBar>
+      <LoadStateBody loading={screen.loading} errorText={screen.error} testID="delivery">
+        {() => {
+          const delivery = screen.delivery ?? {};
+          return isDelivered(delivery) ? (
+            <DeliveredView delivery={delivery} onDone={finish} />
+          ) : (
+            <HandOverView delivery={delivery} screen={screen} />
+          );
+        }}
+      </LoadStateBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { padding: 16, gap: 16 },
+  centred: { alignItems: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  cardLabel: { color: palette.greyText },
+  cardTitle: { color: palette.darkText, fontWeight: '600' },
+  total: { color: palette.darkText, fontSize: 28, fontWeight: 'bold' },
+  detail: { color: palette.greyText, fontSize: 13 },
+  contactRow: { flexDirection: 'row', gap: 12 },
+  contactButton: { flex: 1 },
+  code: {
+    color: palette.darkText,
+    fontFamily: 'monospace',
+    fontWeight: 'bold',
+    fontSize: 22,
+    letterSpacing: 2,
+  },
+  noCode: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  photo: { alignSelf: 'stretch', height: 140, borderRadius: 12 },
+  saved: { color: palette.brandGreen },
+  note: { backgroundColor: palette.white },
+  doneTitle: { color: palette.darkText, fontSize: 24, fontWeight: 'bold' },
+  doneText: { color: palette.greyText, textAlign: 'center' },
+  fullWidth: { alignSelf: 'stretch' },
+});

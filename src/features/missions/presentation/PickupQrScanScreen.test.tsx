@@ -1,0 +1,198 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/networking/ApiClient';
+import { cameraScanner } from '@test/fakes/camera_scanner';
+import { defaultPosition, geolocation } from '@test/fakes/geolocation';
+import { defaultPhoto, imagePicker } from '@test/fakes/image_picker';
+import { imageCodec } from '@test/fakes/image_codec';
+import { qrDecoder } from '@test/fakes/qr_decoder';
+import type { FakeAnswer } from '@test/fakeBackend';
+import { renderApp, type AppHarness } from '@test/renderApp';
+
+import { INVALID_CODE, LOCATION_NEEDED, NO_CODE, UNREADABLE_PHOTO } from './usePickupQrScan';
+
+const SCAN = '/driver/deliveries/7/pickup-scan';
+
+function openScan(answer: FakeAnswer = { status: 200, body: { status: 'picked_up' } }) {
+  const app = renderApp('SupportPage');
+  app.backend.on('POST', SCAN, answer);
+  act(() => {
+    ApiClient.navigatorKey.dispatch(StackActions.push('PickupQrScanScreen', { deliveryId: 7 }));
+  });
+  return app;
+}
+
+async function scanLive(text: string) {
+  fireEvent.press(screen.getByText('Scanner avec la camera'));
+  await screen.findByTestId('camera-scanner');
+  act(() => cameraScanner.scan(text));
+}
+
+const sentBodies = (app: AppHarness) => app.backend.calls('POST', SCAN).map((r) => r.body);
+
+describe('PickupQrScanScreen: the code sent', () => {
+  test.each<[string, (app: AppHarness) => Promise<void>, string]>([
+    ['from the live camera, unchanged', () => scanLive('  PK 41 '), '  PK 41 '],
+    [
+      'from a photo, unchanged',
+      async () => {
+        qrDecoder.codeIn(defaultPhoto.uri, ' PK 42 ');
+        fireEvent.press(screen.getByText('Prendre une photo a la place'));
+      },
+      ' PK 42 ',
+    ],
+    [
+      'typed, trimmed',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Code de retrait'), '  pk-43  ');
+        fireEvent.press(screen.getByText('Valider'));
+      },
+      'pk-43',
+    ],
+  ])('%s, with the position, then the pickup confirmation', async (_, enter, code) => {
+    const app = openScan();
+    await enter(app);
+    await waitFor(() => expect(app.currentRoute()).toBe('PackagePickedScreen'));
+    expect(sentBodies(app)).toEqual([
+      { code, latitude: defaultPosition.latitude, longitude: defaultPosition.longitude },
+    ]);
+    expect(app.stack()).toEqual(['SupportPage', 'PackagePickedScreen']);
+    expect(qrDecoder.prepared).toBe(1);
+  });
+
+  it('two quick taps on "Valider" send the code once', async () => {
+    const app = openScan({ hang: true });
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-2');
+    fireEvent.press(screen.getByText('Valider'));
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(sentBodies(app)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(sentBodies(app)).toHaveLength(1);
+  });
+
+  it('a blank entry sends nothing', async () => {
+    const app = openScan();
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), '   ');
+    fireEvent.press(screen.getByText('Valider'));
+    await act(async () => undefined);
+    expect(sentBodies(app)).toEqual([]);
+  });
+
+  it('the live page lets the first valid, non-empty code out only', async () => {
+    const app = openScan({ hang: true });
+    fireEvent.press(screen.getByText('Scanner avec la camera'));
+    await screen.findByTestId('camera-scanner');
+    act(() => {
+      cameraScanner.scan('');
+      cameraScanner.scan('FIRST');
+      cameraScanner.scan('SECOND');
+    });
+    await waitFor(() => expect(sentBodies(app)).toHaveLength(1));
+    expect(sentBodies(app)[0]).toMatchObject({ code: 'FIRST' });
+  });
+
+  it('closing the live page sends nothing and leaves the screen as it was', async () => {
+    const app = openScan();
+    fireEvent.press(screen.getByText('Scanner avec la camera'));
+    fireEvent.press(await screen.findByLabelText('Fermer'));
+    await waitFor(() => expect(app.currentRoute()).toBe('PickupQrScanScreen'));
+    expect(screen.getByText('Scanner avec la camera')).toBeTruthy();
+    expect(sentBodies(app)).toEqual([]);
+  });
+
+  it('a permission granted on the request proceeds', async () => {
+    geolocation.refuse('granted');
+    const app = openScan();
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK');
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(app.currentRoute()).toBe('PackagePickedScreen'));
+    expect(geolocation.requestCount).toBe(1);
+  });
+});
+
+describe('PickupQrScanScreen: messages', () => {
+  test.each<[string, () => void, FakeAnswer, string, number]>([
+    ['location refused', () => geolocation.refuse('denied'), { status: 200 }, LOCATION_NEEDED, 0],
+    ['no position fix', () => geolocation.setPosition(null), { status: 200 }, LOCATION_NEEDED, 0],
+    [
+      "the server's message",
+      () => undefined,
+      { status: 422, body: { message: 'Code de retrait incorrect.' } },
+      'Code de retrait incorrect.',
+      1,
+    ],
+    ['an error body without message', () => undefined, { status: 422, body: {} }, INVALID_CODE, 1],
+    ['a null message', () => undefined, { status: 500, body: { message: null } }, INVALID_CODE, 1],
+    ['no answer', () => undefined, { noAnswer: true }, INVALID_CODE, 1],
+  ])('%s', async (_, arrange, answer, message, sent) => {
+    arrange();
+    const app = openScan(answer);
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
+    fireEvent.press(screen.getByText('Valider'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sentBodies(app)).toHaveLength(sent);
+    expect(screen.getByLabelText('Code de retrait').props.value).toBe('PK-1');
+    expect(screen.getByText('Scanner avec la camera')).toBeTruthy();
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'no code in any attempt',
+      () => imageCodec.addPicture(defaultPhoto.uri, defaultPhoto),
+      NO_CODE,
+    ],
+    ['a photo that is no picture', () => undefined, NO_CODE],
+    ['a decoder failure', () => qrDecoder.failOn(defaultPhoto.uri), UNREADABLE_PHOTO],
+  ])('photo: %s', async (_, arrange, message) => {
+    arrange();
+    const app = openScan();
+    fireEvent.press(screen.getByText('Prendre une photo a la place'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Reprendre la photo')).toBeTruthy();
+    expect(screen.getByLabelText('Photo du QR code')).toBeTruthy();
+    expect(sentBodies(app)).toEqual([]);
+  });
+
+  it('a cancelled photo changes nothing', async () => {
+    imagePicker.cancelNext();
+    openScan();
+    fireEvent.press(screen.getByText('Prendre une photo a la place'));
+    await act(async () => undefined);
+    expect(screen.getByText('Prendre une photo a la place')).toBeTruthy();
+    expect(qrDecoder.reads).toEqual([]);
+  });
+
+  it('asks the camera for a full-quality photo from the back lens', async () => {
+    openScan();
+    fireEvent.press(screen.getByText('Prendre une photo a la place'));
+    await screen.findByText(NO_CODE);
+    expect(imagePicker.requests).toEqual([{ quality: 1, lens: 'back' }]);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'reading a photo',
+      () => {
+        qrDecoder.hang();
+        fireEvent.press(screen.getByText('Prendre une photo a la place'));
+      },
+      'Lecture du QR code...',
+    ],
+    [
+      'verifying a code',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
+        fireEvent.press(screen.getByText('Valider'));
+      },
+      'Verification en cours...',
+    ],
+  ])('hides the scan buttons and disables "Valider" while %s', async (_, start, busyText) => {
+    openScan({ hang: true });
+    start();
+    expect(await screen.findByText(busyText)).toBeTruthy();
+    expect(screen.queryByText('Scanner avec la camera')).toBeNull();
+    expect(screen.queryByText(/Prendre une photo a la place|Reprendre la photo/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,125 @@
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useRef, useState } from 'react';
+
+import { pushForResult } from '@/core/navigation/pushForResult';
+import { useMounted } from '@/core/navigation/useMounted';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { backendPaths } from '@/core/networking/backendContract';
+import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { files } from '@/core/platform/files';
+import { geolocation, type GeoPoint } from '@/core/platform/geolocation';
+import { imageCodec } from '@/core/platform/image_codec';
+import { imagePicker, type Photo } from '@/core/platform/image_picker';
+import { qrDecoder } from '@/core/platform/qr_decoder';
+
+import { decodeWithRetries } from './pickupQrDecoding';
+
+export const NO_CODE =
+  "Aucun QR code detecte. Rapprochez-vous, evitez les reflets d'ecran et reessayez.";
+export const UNREADABLE_PHOTO = 'Impossible de lire cette photo. Reessayez.';
+export const LOCATION_NEEDED = 'Activez la localisation pour confirmer le retrait du colis.';
+export const INVALID_CODE = 'Code invalide, reessayez.';
+
+/** The driver's position for the pickup; asks once for the permission when it may still ask. */
+export async function currentPositionForScan(): Promise<GeoPoint> {
+  let permission = await geolocation.checkPermission();
+  if (permission === 'denied') permission = await geolocation.requestPermission();
+  if (permission !== 'granted') throw new Error('Autorisation de localisation refusee.');
+  return geolocation.currentPosition();
+}
+
+/** The state and operations of the pickup scan screen. */
+export function usePickupQrScan(deliveryId: number) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isMounted = useMounted();
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [reading, setReading] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  // A second tap can arrive before the hidden or disabled buttons are rendered.
+  const busy = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  async function submitCode(code: string) {
+    if (busy.current) return;
+    busy.current = true;
+    setVerifying(true);
+    setMessage(null);
+    try {
+      let position: GeoPoint;
+      try {
+        position = await currentPositionForScan();
+      } catch {
+        if (isMounted()) setMessage(LOCATION_NEEDED);
+        return;
+      }
+      await ApiClient.instance.httpClient.post(
+        backendPaths.deliveryAction(deliveryId, 'pickup-scan'),
+        {
+          code,
+          latitude: position.latitude,
+          longitude: position.longitude,
+        },
+      );
+      if (isMounted()) {
+        navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
+      }
+    } catch (error) {
+      if (isRequestFailure(error) && isMounted()) setMessage(messageOr(error, INVALID_CODE));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setVerifying(false);
+    }
+  }
+
+  async function scanWithCamera() {
+    const text = await pushForResult<string>(navigation, 'LivePickupScanRoute');
+    if (typeof text === 'string' && isMounted()) await submitCode(text);
+  }
+
+  async function takePhoto() {
+    let taken: Photo | null;
+    try {
+      taken = await imagePicker.takeCameraPhoto({ quality: 1, lens: 'back' });
+    } catch {
+      return;
+    }
+    if (taken === null || !isMounted() || busy.current) return;
+    setPhoto(taken);
+    setReading(true);
+    setMessage(null);
+    let code: string | null;
+    try {
+      code = await decodeWithRetries(taken.uri, { imageCodec, qrDecoder, files });
+    } catch {
+      if (isMounted()) {
+        setReading(false);
+        setMessage(UNREADABLE_PHOTO);
+      }
+      return;
+    }
+    if (!isMounted()) return;
+    setReading(false);
+    if (code === null) setMessage(NO_CODE);
+    else await submitCode(code);
+  }
+
+  function submitManual(text: string) {
+    const code = text.trim();
+    if (code !== '') void submitCode(code);
+  }
+
+  return {
+    photo,
+    reading,
+    verifying,
+    message,
+    scanWithCamera: () => void scanWithCamera(),
+    takePhoto: () => void takePhoto(),
+    submitManual,
+  };
+}
