@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 type Props = { title: string; children?: React.ReactNode };
 
@@ -13,7 +14,12 @@ export function BrandAppBar({ title, children }: Props) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       {navigation.canGoBack() ? (
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.white}
+          style={touchTargetStyles.iconButton}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
       ) : null}
       <View style={styles.title}>
         <Image

@@ -17,6 +17,7 @@ import {
   type JsonObject,
 } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
 import { BrandAppBar } from './BrandAppBar';
@@ -228,6 +229,7 @@ export function DeliveryCompleteScreen({ navigation, route }: Props) {
         <Appbar.Action
           icon="refresh"
           color={palette.white}
+          style={touchTargetStyles.iconButton}
           accessibilityLabel="Actualiser"
           onPress={screen.reload}
         />
