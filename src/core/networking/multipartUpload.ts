@@ -43,25 +43,44 @@ export type UploadedFile = {
   fileName?: string;
 };
 
+/** One part of a multipart form: a text field, or a file. */
+export type FormPart = { field: string; value: string } | UploadedFile;
+
 /**
- * POSTs a multipart form through the shared client: the text fields in their order, then the
- * file, named after its base name with the content type of its extension. The time-out fits the
- * file's size (see `uploadTimeoutMs`).
+ * POSTs a multipart form through the shared client, its parts in the given order: each file named
+ * after its base name with the content type of its extension. The time-out fits the files' size
+ * (see `uploadTimeoutMs`); the text fields are too small to count.
  */
-export async function postMultipart(
+export async function postMultipartParts(
+  path: string,
+  parts: readonly FormPart[],
+): Promise<AxiosResponse> {
+  const form = new FormData();
+  let bytes: number | null = 0;
+  for (const part of parts) {
+    if ('value' in part) {
+      form.append(part.field, part.value);
+      continue;
+    }
+    const fileName = part.fileName ?? baseName(part.uri);
+    const size = await multipartFile.append(
+      form,
+      part.field,
+      part.uri,
+      fileName,
+      contentTypeFor(fileName),
+    );
+    bytes = size === null || bytes === null ? null : bytes + size;
+  }
+  return ApiClient.instance.httpClient.post(path, form, { timeout: uploadTimeoutMs(bytes) });
+}
+
+/** POSTs the text fields in their order, then the file (see `postMultipartParts`). */
+export function postMultipart(
   path: string,
   fields: Record<string, string>,
   file: UploadedFile,
 ): Promise<AxiosResponse> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const fileName = file.fileName ?? baseName(file.uri);
-  const size = await multipartFile.append(
-    form,
-    file.field,
-    file.uri,
-    fileName,
-    contentTypeFor(fileName),
-  );
-  return ApiClient.instance.httpClient.post(path, form, { timeout: uploadTimeoutMs(size) });
+  const texts = Object.entries(fields).map(([field, value]) => ({ field, value }));
+  return postMultipartParts(path, [...texts, file]);
 }

@@ -183,6 +183,8 @@ describe('DeliveryCompleteScreen proof', () => {
     expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();
     const [sent] = app.backend.calls('POST', PROOF);
     expect(partsOf(sent.body)).toEqual(parts);
+    // A photo (250 kB in the fake) is given time to be sent over a slow link; a note alone is not.
+    expect(sent.timeout).toBe(photo ? 72_500 : 10_000);
     expect(app.backend.calls('GET', DELIVERY)).toHaveLength(2);
   });
 

@@ -4,12 +4,13 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
+import { postMultipartParts } from '@/core/networking/multipartUpload';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
-import { proofFields, toFormData } from './proofForm';
+import { proofFields, toFormParts } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';
 export const PROOF_SAVED = 'Preuve de livraison enregistree.';
@@ -90,11 +91,9 @@ export function useDeliveryComplete(deliveryId: number) {
     setSubmitting(true);
     try {
       try {
-        const form = await toFormData(fields);
-        // axios sets the multipart content type with its boundary (the browser does on the web).
-        await ApiClient.instance.httpClient.post(
+        await postMultipartParts(
           backendPaths.deliveryAction(deliveryId, 'proof'),
-          form,
+          toFormParts(fields),
         );
       } catch {
         if (isMounted()) showSnackBar(PROOF_FAILED);
