@@ -188,6 +188,18 @@ describe('DeliveryCompleteScreen proof', () => {
     expect(app.backend.calls('GET', DELIVERY)).toHaveLength(2);
   });
 
+  it('a proof photo taken while Android had closed the screen is shown when it reopens', async () => {
+    imagePicker.leavePending('delivery_proof', {
+      uri: 'file:///cache/kept.jpg',
+      width: 8,
+      height: 8,
+    });
+    open({ status: 200, body: record() });
+    await loaded();
+    expect(await screen.findByText('Reprendre la photo')).toBeTruthy();
+    expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
+  });
+
   it('a refused proof shows its message and keeps the photo and the note', async () => {
     const app = open({ status: 200, body: record() });
     app.backend.on('POST', PROOF, { status: 422, body: { message: 'Fichier refuse.' } });
@@ -200,7 +212,9 @@ describe('DeliveryCompleteScreen proof', () => {
     expect(await screen.findByText(PROOF_FAILED)).toBeTruthy();
     expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
     expect(screen.getByLabelText('Note (optionnel)').props.value).toBe('Porte 3');
-    expect(imagePicker.requests).toEqual([{ quality: 0.8, lens: 'back' }]);
+    expect(imagePicker.requests).toEqual([
+      { quality: 0.8, lens: 'back', purpose: 'delivery_proof' },
+    ]);
   });
 
   it('a stored proof shows the photo from the public storage', async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
+import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
@@ -16,6 +17,7 @@ export const LOAD_FAILED = 'Impossible de charger cette mission.';
 export const PROOF_SAVED = 'Preuve de livraison enregistree.';
 export const PROOF_FAILED = "Impossible d'enregistrer la preuve pour le moment.";
 export const REFRESH_MS = 10_000;
+const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
 export function isDelivered(delivery: JsonObject | null): boolean {
   return delivery !== null && readText(delivery['status'], '') === 'delivered';
@@ -74,10 +76,26 @@ export function useDeliveryComplete(deliveryId: number) {
 
   useEffect(() => refresh.start(), [refresh]);
 
+  // A proof photo taken while Android had destroyed the activity comes back here.
+  const collectPendingProof = useCallback(async () => {
+    let kept: Photo | null = null;
+    try {
+      kept = await imagePicker.takePendingPhoto(PROOF_PHOTO_PURPOSE);
+    } catch {
+      return;
+    }
+    if (kept !== null && isMounted()) setProofPhoto(kept);
+  }, [isMounted]);
+  useOnOpen(collectPendingProof);
+
   async function pickProofPhoto() {
     let photo: Photo | null;
     try {
-      photo = await imagePicker.takeCameraPhoto({ quality: 0.8, lens: 'back' });
+      photo = await imagePicker.takeCameraPhoto({
+        quality: 0.8,
+        lens: 'back',
+        purpose: PROOF_PHOTO_PURPOSE,
+      });
     } catch {
       return;
     }
