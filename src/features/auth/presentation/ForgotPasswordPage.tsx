@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -9,10 +9,10 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
 import { readObject, readOptionalText } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -92,15 +92,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Mot de passe oublie" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Mot de passe oublie" back="always" tone="brand" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form ref={form} onSubmit={() => void (codeSent ? resetPassword() : requestCode())}>
           <TextInput
@@ -201,7 +193,6 @@ export function ForgotPasswordPage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.brandGreen },
   content: { padding: 20, paddingBottom: 32 },
   input: { marginBottom: 14, backgroundColor: palette.white },
   info: { marginBottom: 14, color: palette.brandGreen, fontSize: 14 },

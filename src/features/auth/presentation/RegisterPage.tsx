@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -17,10 +17,10 @@ import {
 } from '@/core/networking/json';
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import { PrimaryButton } from './PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
@@ -97,15 +97,7 @@ export function RegisterPage({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Inscription livreur" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Inscription livreur" back="always" tone="brand" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.note}>
           Apres inscription, vous devrez fournir vos documents obligatoires avant de pouvoir
@@ -201,7 +193,6 @@ export function RegisterPage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.brandGreen },
   content: { padding: 20, paddingBottom: 32 },
   note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
   input: { marginBottom: 14, backgroundColor: palette.white },

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { DocumentCardList } from '@/features/driver_onboarding/widgets/DocumentCardList';
 
 import { useDocumentsPage } from './useDocumentsPage';
@@ -18,15 +17,7 @@ export function DocumentsPage({ navigation }: Props) {
   const { loading, error, documents, load, openCapture } = useDocumentsPage();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Mes documents" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Mes documents" back="always" />
       <LoadStateBody loading={loading} errorText={null} testID="documents">
         {() => (
           <ScrollView
@@ -49,7 +40,6 @@ export function DocumentsPage({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
   content: { padding: 16, paddingBottom: 32 },
   error: { color: palette.errorRed, marginBottom: 12 },
 });

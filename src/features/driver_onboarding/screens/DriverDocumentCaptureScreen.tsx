@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   documentByKey,
   isSelfie,
@@ -36,15 +36,7 @@ export function DriverDocumentCaptureScreen({ navigation, route }: Props) {
   const document = documentByKey(route.params.documentKey);
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={document?.label ?? 'Document'} color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title={document?.label ?? 'Document'} back="always" />
       {document !== undefined ? (
         <CaptureBody document={document} resultKey={route.params.resultKey} />
       ) : null}
@@ -125,7 +117,6 @@ function CaptureBody({ document, resultKey }: { document: RequiredDocument; resu
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
   content: { padding: 16, paddingBottom: 32 },
   instructions: { color: palette.greyText, fontSize: 14, marginBottom: 16 },
   takeButton: { marginTop: 20 },

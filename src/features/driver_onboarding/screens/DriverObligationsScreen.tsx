@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import {
   requiredDocuments,
   uploadedCount,
@@ -19,8 +20,7 @@ export function DriverObligationsScreen() {
   const { loading, error, documents, load, openCapture, logout } = useDriverObligations();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Documents obligatoires" color={palette.white} />
+      <PageAppBar title="Documents obligatoires" back="none">
         <Appbar.Action
           icon="logout"
           color={palette.white}
@@ -28,7 +28,7 @@ export function DriverObligationsScreen() {
           accessibilityLabel="Deconnexion"
           onPress={() => void logout()}
         />
-      </Appbar.Header>
+      </PageAppBar>
       <LoadStateBody loading={loading} errorText={null} testID="obligations">
         {() => (
           <ScrollView
@@ -60,7 +60,6 @@ export function DriverObligationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
   content: { padding: 16, paddingBottom: 32 },
   heading: { color: palette.darkText, fontSize: 18, fontWeight: 'bold' },
   intro: { marginTop: 8, color: palette.greyText, fontSize: 14, lineHeight: 20 },

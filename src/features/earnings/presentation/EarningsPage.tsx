@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { dayRows, earningsTotals } from '@/features/earnings/models/earningsView';
 
 import { useEarnings } from './useEarnings';
@@ -16,9 +16,7 @@ export function EarningsPage() {
   const page = useEarnings();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Gains & Historique" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Gains & Historique" back="none" />
       <LoadStateBody
         loading={page.loading}
         errorText={page.errorText}
@@ -68,7 +66,6 @@ function EarningsContent({ earnings }: { earnings: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   content: { padding: 16, gap: 12 },
   subtitle: { color: palette.greyText },
   totals: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

@@ -1,12 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { historyRow } from '@/features/history/models/historyRows';
 
 import { useDeliveryHistory } from './useDeliveryHistory';
@@ -15,22 +14,11 @@ export const NO_DELIVERIES = 'Aucune livraison terminee pour le moment.';
 
 /** The driver's past deliveries, one card each, built as they scroll into view. */
 export function DeliveryHistoryPage() {
-  const navigation = useNavigation();
   const page = useDeliveryHistory();
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={palette.white}
-            style={touchTargetStyles.iconButton}
-            accessibilityLabel="Retour"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title="Historique des livraisons" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Historique des livraisons" />
       <LoadStateBody loading={page.loading} errorText={page.errorText} testID="history">
         {() =>
           page.deliveries.length === 0 ? (
@@ -77,7 +65,6 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: JsonObject }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.greyText, textAlign: 'center' },
   list: { padding: 16, gap: 10 },

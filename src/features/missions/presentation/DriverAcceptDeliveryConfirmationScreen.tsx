@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -21,8 +21,8 @@ import {
   type LenientNumber,
 } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   commissionOf,
   driverShareOf,
@@ -101,15 +101,7 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Confirmer la mission" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Confirmer la mission" back="always" tone="brand" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>
         <ScrollView contentContainerStyle={styles.body}>
           <Text style={styles.pharmacy}>{pharmacyName(mission, 'Pharmacie')}</Text>
@@ -177,7 +169,6 @@ export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Pr
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.brandGreen },
   safe: { flex: 1 },
   body: { flexGrow: 1, padding: 20, gap: 4 },
   pharmacy: { color: palette.darkText, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },

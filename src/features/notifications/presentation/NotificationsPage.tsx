@@ -16,6 +16,7 @@ import { readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { isUnread } from './notificationRecord';
 import { useNotifications } from './useNotifications';
@@ -28,14 +29,7 @@ export function NotificationsPage({ navigation }: Props) {
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Notifications" color={palette.white} />
+      <PageAppBar title="Notifications" back="always">
         <Appbar.Action
           icon="check-all"
           color={palette.white}
@@ -50,7 +44,7 @@ export function NotificationsPage({ navigation }: Props) {
           accessibilityLabel="Rafraichir"
           onPress={() => void load()}
         />
-      </Appbar.Header>
+      </PageAppBar>
       <LoadStateBody loading={loading} errorText={error} testID="notifications">
         {() =>
           notifications.length === 0 ? (
@@ -103,7 +97,6 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
   empty: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
   emptyText: { color: palette.greyText, fontSize: 14 },
   list: { padding: 12 },

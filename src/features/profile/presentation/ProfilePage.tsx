@@ -1,11 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
+import { Button, Icon, TextInput } from 'react-native-paper';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/features/auth/presentation/PrimaryButton';
 import { VehicleDropdown } from '@/features/auth/presentation/VehicleDropdown';
 
@@ -47,9 +48,7 @@ export function ProfilePage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Mon profil" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Mon profil" back="none" />
       <LoadStateBody
         loading={profile.loading}
         errorText={profile.errorText}
@@ -123,7 +122,6 @@ export function ProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   content: { padding: 16, gap: 12 },
   field: { backgroundColor: palette.white },
   phone: {

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { isPresent, readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { useSupport } from './useSupport';
 
@@ -18,15 +18,7 @@ export function SupportPage({ navigation }: Props) {
   const support = useSupport();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title="Reclamations" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Reclamations" back="always" />
       <LoadStateBody loading={support.loading} errorText={support.error} testID="support">
         {() => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -95,7 +87,6 @@ function TicketCard({ ticket }: { ticket: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   panel: {
     padding: 16,

@@ -1,12 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
 import { balanceText, transactionRows } from '@/features/wallet/models/walletView';
 
@@ -14,22 +13,11 @@ import { useWallet } from './useWallet';
 
 /** The balance, the three recharge amounts and the transactions. */
 export function WalletPage() {
-  const navigation = useNavigation();
   const page = useWallet();
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={palette.white}
-            style={touchTargetStyles.iconButton}
-            accessibilityLabel="Retour"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title="Mon wallet" color={palette.white} />
-      </Appbar.Header>
+      <PageAppBar title="Mon wallet" />
       <LoadStateBody loading={page.loading} errorText={page.errorText} testID="wallet">
         {() => (
           <WalletContent
@@ -87,7 +75,6 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   content: { padding: 16, gap: 12 },
   balanceCard: { backgroundColor: palette.lightGreen, borderRadius: 16, padding: 20 },
   caption: { color: palette.greyText },
