@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, Switch } from 'react-native-paper';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
@@ -40,6 +40,7 @@ import {
   readMissionList,
 } from '@/features/missions/models/missionRecord';
 
+import { BrandAppBar } from './BrandAppBar';
 import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
 import { openUntilClosed } from './openUntilClosed';
@@ -365,28 +366,9 @@ export function DriverMissionsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {isStandalone && navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={palette.white}
-            style={touchTargetStyles.iconButton}
-            accessibilityLabel="Retour"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <View style={styles.title}>
-          <Image
-            source={require('../../../../assets/images/logo_veltora.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.titleText} numberOfLines={1}>
-            Missions disponibles
-          </Text>
-        </View>
+      <BrandAppBar title="Missions disponibles" back={isStandalone ? 'ifPossible' : 'none'}>
         {narrow ? null : actions}
-      </Appbar.Header>
+      </BrandAppBar>
       {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
       <FullScreenAlertHint />
       <MissionsBody
@@ -456,7 +438,6 @@ function MissionsBody({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -465,9 +446,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingBottom: 4,
   },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 8 },
-  logo: { height: 32, width: 32 },
-  titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
   availability: { color: palette.white, fontSize: 12, marginRight: 4 },
   badge: { position: 'absolute', top: 6, right: 6, backgroundColor: palette.errorRed },
   list: { padding: 12, gap: 12 },

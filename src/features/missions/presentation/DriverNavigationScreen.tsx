@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -8,6 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
+import { BrandAppBar } from './BrandAppBar';
 import { deliveryIdParam, isPharmacyLeg, legParam } from './navigationReadings';
 import { NavigationDetails } from './NavigationDetails';
 import { useDriverNavigation } from './useDriverNavigation';
@@ -22,26 +23,7 @@ export function DriverNavigationScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={palette.white}
-            style={touchTargetStyles.iconButton}
-            accessibilityLabel="Retour"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <View style={styles.title}>
-          <Image
-            source={require('../../../../assets/images/logo_veltora.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.titleText} numberOfLines={1}>
-            {isPharmacyLeg(leg) ? 'Vers la pharmacie' : 'Vers le client'}
-          </Text>
-        </View>
+      <BrandAppBar title={isPharmacyLeg(leg) ? 'Vers la pharmacie' : 'Vers le client'}>
         <Appbar.Action
           icon="refresh"
           color={palette.white}
@@ -49,7 +31,7 @@ export function DriverNavigationScreen({ navigation, route }: Props) {
           accessibilityLabel="Actualiser"
           onPress={state.loadDelivery}
         />
-      </Appbar.Header>
+      </BrandAppBar>
       <LoadStateBody loading={state.loading} errorText={state.errorText} testID="navigation">
         {() =>
           state.delivery === null ? null : (
@@ -63,8 +45,4 @@ export function DriverNavigationScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  bar: { backgroundColor: palette.darkBrandGreen },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, marginLeft: 8 },
-  logo: { height: 32, width: 32 },
-  titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
 });
