@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -10,7 +10,7 @@ import {
   requiredDocuments,
   uploadedCount,
 } from '@/features/driver_onboarding/models/requiredDocuments';
-import { DocumentCardList } from '@/features/driver_onboarding/widgets/DocumentCardList';
+import { DocumentListScroll } from '@/features/driver_onboarding/widgets/DocumentListScroll';
 import { DocumentUploadProgress } from '@/features/driver_onboarding/widgets/DocumentUploadProgress';
 
 import { useDriverObligations } from './useDriverObligations';
@@ -31,10 +31,12 @@ export function DriverObligationsScreen() {
       </PageAppBar>
       <LoadStateBody loading={loading} errorText={null} testID="obligations">
         {() => (
-          <ScrollView
+          <DocumentListScroll
             testID="obligations-list"
-            contentContainerStyle={styles.content}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+            entries={documents}
+            error={error}
+            onRefresh={() => void load()}
+            onOpen={(d) => void openCapture(d)}
           >
             <Text style={styles.heading}>Complétez vos informations obligatoires</Text>
             <Text style={styles.intro}>
@@ -45,13 +47,7 @@ export function DriverObligationsScreen() {
               uploaded={uploadedCount(documents)}
               total={requiredDocuments.length}
             />
-            {error !== null ? (
-              <Text style={styles.error} accessibilityRole="alert">
-                {error}
-              </Text>
-            ) : null}
-            <DocumentCardList entries={documents} onOpen={(d) => void openCapture(d)} />
-          </ScrollView>
+          </DocumentListScroll>
         )}
       </LoadStateBody>
     </View>
@@ -60,8 +56,6 @@ export function DriverObligationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  content: { padding: 16, paddingBottom: 32 },
   heading: { color: palette.darkText, fontSize: 18, fontWeight: 'bold' },
   intro: { marginTop: 8, color: palette.greyText, fontSize: 14, lineHeight: 20 },
-  error: { color: palette.errorRed, marginBottom: 12 },
 });
