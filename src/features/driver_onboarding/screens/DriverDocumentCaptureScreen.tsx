@@ -32,7 +32,7 @@ export function iconFor(type: RequiredDocumentType): string {
 }
 
 /** Photographs one required document with the camera and uploads it; closes with true once sent. */
-export function DriverDocumentCaptureScreen({ navigation, route }: Props) {
+export function DriverDocumentCaptureScreen({ route }: Props) {
   const document = documentByKey(route.params.documentKey);
   return (
     <View style={styles.page}>

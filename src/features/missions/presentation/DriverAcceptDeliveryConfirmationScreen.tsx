@@ -63,7 +63,7 @@ function readBalanceParam(v: unknown): LenientNumber {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverAcceptDeliveryConfirmationScreen'>;
 
-export function DriverAcceptDeliveryConfirmationScreen({ navigation, route }: Props) {
+export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
   const mission = readObject(route.params?.mission);
   const walletBalance = readBalanceParam(route.params?.walletBalance);
   const close = useScreenResult<boolean>(route.params?.resultKey);

@@ -16,7 +16,7 @@ import { useDriverNavigation } from './useDriverNavigation';
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverNavigationScreen'>;
 
 /** One leg of an accepted delivery: to the pharmacy before pickup, to the client after. */
-export function DriverNavigationScreen({ navigation, route }: Props) {
+export function DriverNavigationScreen({ route }: Props) {
   const deliveryId = deliveryIdParam(route.params?.deliveryId);
   const leg = legParam(route.params?.leg);
   const state = useDriverNavigation(deliveryId, leg);

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import {
   FlatList,
@@ -11,7 +10,6 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
@@ -21,10 +19,8 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { isUnread } from './notificationRecord';
 import { useNotifications } from './useNotifications';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'NotificationsPage'>;
-
 /** The driver's notifications, unread ones tinted; a tap marks one read. */
-export function NotificationsPage({ navigation }: Props) {
+export function NotificationsPage() {
   const { loading, error, notifications, load, markRead, markAllRead } = useNotifications();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (

@@ -1,9 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
 import { isPresent, readOptionalText, type JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
@@ -11,10 +9,8 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { useSupport } from './useSupport';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'SupportPage'>;
-
 /** A new support request (subject and message) and the requests already sent. */
-export function SupportPage({ navigation }: Props) {
+export function SupportPage() {
   const support = useSupport();
   return (
     <View style={styles.page}>
