@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -9,12 +8,13 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
 import { readObject, readOptionalText } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
-import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
+import { AuthTextField } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 
 export const CODE_REQUEST_FAILED = 'Envoi impossible pour le moment.';
@@ -95,10 +95,8 @@ export function ForgotPasswordPage({ navigation }: Props) {
       <PageAppBar title="Mot de passe oublie" back="always" tone="brand" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form ref={form} onSubmit={() => void (codeSent ? resetPassword() : requestCode())}>
-          <TextInput
-            mode="outlined"
+          <AuthTextField
             label="Telephone"
-            accessibilityLabel="Telephone"
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -107,8 +105,6 @@ export function ForgotPasswordPage({ navigation }: Props) {
             returnKeyType="send"
             onSubmitEditing={() => form.current?.submit()}
             disabled={codeSent}
-            style={styles.input}
-            activeOutlineColor={palette.brandGreen}
             testID="forgot-phone"
           />
           {codeSent ? (
@@ -121,10 +117,8 @@ export function ForgotPasswordPage({ navigation }: Props) {
                   </Text>
                 </View>
               ) : null}
-              <TextInput
-                mode="outlined"
+              <AuthTextField
                 label="Code recu par SMS"
-                accessibilityLabel="Code recu par SMS"
                 value={code}
                 onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
                 keyboardType="number-pad"
@@ -134,17 +128,13 @@ export function ForgotPasswordPage({ navigation }: Props) {
                 submitBehavior="submit"
                 onSubmitEditing={() => focusField(newPasswordField.current)}
                 maxLength={CODE_LENGTH}
-                style={styles.input}
-                activeOutlineColor={palette.brandGreen}
                 testID="forgot-code"
               />
-              <TextInput
+              <AuthTextField
                 ref={(field: unknown) => {
                   newPasswordField.current = field;
                 }}
-                mode="outlined"
                 label="Nouveau mot de passe"
-                accessibilityLabel="Nouveau mot de passe"
                 value={newPassword}
                 onChangeText={setNewPassword}
                 secureTextEntry
@@ -154,8 +144,6 @@ export function ForgotPasswordPage({ navigation }: Props) {
                 autoCorrect={false}
                 returnKeyType="go"
                 onSubmitEditing={() => form.current?.submit()}
-                style={styles.input}
-                activeOutlineColor={palette.brandGreen}
                 testID="forgot-new-password"
               />
             </>
@@ -194,7 +182,6 @@ export function ForgotPasswordPage({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
-  input: { marginBottom: 14, backgroundColor: palette.white },
   info: { marginBottom: 14, color: palette.brandGreen, fontSize: 14 },
   testBox: {
     marginBottom: 14,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -17,11 +17,12 @@ import {
 } from '@/core/networking/json';
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
-import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 
+import { AuthTextField } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
 
@@ -104,10 +105,8 @@ export function RegisterPage({ navigation }: Props) {
           recevoir des livraisons.
         </Text>
         <Form ref={form} onSubmit={() => void submit()}>
-          <TextInput
-            mode="outlined"
+          <AuthTextField
             label="Nom complet"
-            accessibilityLabel="Nom complet"
             value={name}
             onChangeText={setName}
             autoCapitalize="words"
@@ -116,17 +115,13 @@ export function RegisterPage({ navigation }: Props) {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => focusField(phoneField.current)}
-            style={styles.input}
-            activeOutlineColor={palette.brandGreen}
             testID="register-name"
           />
-          <TextInput
+          <AuthTextField
             ref={(field: unknown) => {
               phoneField.current = field;
             }}
-            mode="outlined"
             label="Telephone"
-            accessibilityLabel="Telephone"
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -135,17 +130,13 @@ export function RegisterPage({ navigation }: Props) {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => focusField(passwordField.current)}
-            style={styles.input}
-            activeOutlineColor={palette.brandGreen}
             testID="register-phone"
           />
-          <TextInput
+          <AuthTextField
             ref={(field: unknown) => {
               passwordField.current = field;
             }}
-            mode="outlined"
             label="Mot de passe"
-            accessibilityLabel="Mot de passe"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -155,8 +146,6 @@ export function RegisterPage({ navigation }: Props) {
             autoCorrect={false}
             returnKeyType="send"
             onSubmitEditing={() => form.current?.submit()}
-            style={styles.input}
-            activeOutlineColor={palette.brandGreen}
             testID="register-password"
           />
           <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
@@ -195,7 +184,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
   note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
-  input: { marginBottom: 14, backgroundColor: palette.white },
   error: { marginTop: 14, color: palette.errorRed, fontSize: 13 },
   submit: { marginTop: 20 },
   textButton: { marginTop: 12 },

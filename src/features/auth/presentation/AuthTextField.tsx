@@ -1,0 +1,28 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+
+type Props = Omit<
+  React.ComponentProps<typeof TextInput>,
+  'mode' | 'style' | 'activeOutlineColor' | 'accessibilityLabel'
+> & { label: string };
+
+/** An outlined field of the sign-up forms, named by its label. */
+export function AuthTextField({ label, ...field }: Props) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      style={styles.input}
+      activeOutlineColor={palette.brandGreen}
+      {...field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { marginBottom: 14, backgroundColor: palette.white },
+});
