@@ -7,7 +7,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
 import { readObject, readOptionalText } from '@/core/networking/json';
-import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { messageOr } from '@/core/networking/RequestFailure';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
@@ -16,6 +16,7 @@ import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { AuthTextField } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
+import { useFormRequest } from './useFormRequest';
 
 export const CODE_REQUEST_FAILED = 'Envoi impossible pour le moment.';
 export const RESET_FAILED = 'Code invalide ou expire.';
@@ -26,32 +27,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPasswordPage'>;
 
 export function ForgotPasswordPage({ navigation }: Props) {
   const isMounted = useMounted();
+  const { loading, errorMessage, run } = useFormRequest();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [infoMessage, setInfoMessage] = useState<string | null>(null);
   const [testCode, setTestCode] = useState<string | null>(null);
-  const running = useRef(false);
   const form = useRef<FormHandle>(null);
   const newPasswordField = useRef<unknown>(null);
-
-  async function run(call: () => Promise<void>, failureText: (error: unknown) => string) {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      await call();
-    } catch (error) {
-      if (isRequestFailure(error) && isMounted()) setErrorMessage(failureText(error));
-    } finally {
-      running.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  }
 
   const requestCode = () =>
     run(

@@ -24,6 +24,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { AuthTextField } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
+import { useFormRequest } from './useFormRequest';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
 
 export const REGISTRATION_FAILED = 'Inscription impossible pour le moment.';
@@ -50,23 +51,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
 export function RegisterPage({ navigation }: Props) {
   const isMounted = useMounted();
+  const { loading, errorMessage, run } = useFormRequest();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [vehicleType, setVehicleType] = useState<string>(DEFAULT_VEHICLE);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const running = useRef(false);
   const form = useRef<FormHandle>(null);
   const phoneField = useRef<unknown>(null);
   const passwordField = useRef<unknown>(null);
 
-  async function submit() {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    try {
+  const submit = () =>
+    run(async () => {
       const http = ApiClient.instance.httpClient;
       await http.post(BackendPath.registerDriver, {
         name: name.trim(),
@@ -86,15 +81,7 @@ export function RegisterPage({ navigation }: Props) {
       // The login page below would otherwise be one Back away while the driver stays logged in.
       if (isMounted())
         navigation.reset({ index: 0, routes: [{ name: 'DriverObligationsScreen' }] });
-    } catch (error) {
-      if (isRequestFailure(error) && isMounted()) {
-        setErrorMessage(registrationErrorMessage(error));
-      }
-    } finally {
-      running.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  }
+    }, registrationErrorMessage);
 
   return (
     <View style={styles.page}>
