@@ -3,13 +3,13 @@
 // JSON line: the median time from the tap on "Historique des livraisons" to the first rows on
 // screen, the rows the list built, and the page's JavaScript heap with the list shown (after a
 // garbage collection). The web build is served with a stub of the few backend calls it makes.
-import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { sendBuiltFile } from './webBuildFiles.mjs';
 
 const OPENS = 5;
 const SIZES = [20, 1000];
@@ -47,13 +47,6 @@ const api = {
   'GET /api/notifications': [],
 };
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
 const server = createServer((request, response) => {
   const url = new URL(request.url, 'http://x');
   if (url.pathname.startsWith('/api/')) {
@@ -72,12 +65,7 @@ const server = createServer((request, response) => {
       .end(body ?? '{"message":"Introuvable."}');
     return;
   }
-  const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-    file = join(dist, 'index.html');
-  response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+  sendBuiltFile(dist, url.pathname, response);
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${server.address().port}`;

@@ -4,7 +4,7 @@
 // map), the bytes that the login screen downloads, and medians over 5 cold loads in headless
 // Chromium: the first paint, the login button shown, and the login drawn whole (its icons and its
 // logo in place). BENCH_DIST=path measures another build instead of this tree's.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +18,7 @@ import {
   findChromium,
   root,
 } from '../scripts/lib.mjs';
+import { sendBuiltFile } from './webBuildFiles.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 
@@ -42,29 +43,15 @@ const gzipBytesOf = (files) =>
 const scripts = filesEndingWith(dist, ['.js']);
 const fonts = filesEndingWith(dist, ['.ttf', '.otf', '.woff', '.woff2']);
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
 const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-    file = join(dist, 'index.html');
-  if (path.startsWith('/api/')) {
+  const { pathname } = new URL(request.url, 'http://x');
+  if (normalize(decodeURIComponent(pathname)).startsWith('/api/')) {
     response
       .writeHead(404, { 'Content-Type': 'application/json' })
       .end('{"message":"Introuvable."}');
     return;
   }
-  response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
+  sendBuiltFile(dist, pathname, response);
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const url = `http://127.0.0.1:${server.address().port}/`;

@@ -1,34 +1,5 @@
 import { expect, logIn, test } from './support/fixtures';
-
-/** Records every notification the page posts and closes, as the driver's phone would show them. */
-const recordNotifications = () => {
-  const log: { title: string; tag: string; payload: unknown; closed: boolean }[] = [];
-  const Native = window.Notification;
-  class Recorded extends Native {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      const entry = { title, tag: options?.tag ?? '', payload: options?.data, closed: false };
-      log.push(entry);
-      this.addEventListener('close', () => (entry.closed = true));
-      const close = this.close.bind(this);
-      this.close = () => {
-        entry.closed = true;
-        close();
-      };
-    }
-  }
-  Object.defineProperty(Recorded, 'permission', { get: () => Native.permission });
-  window.Notification = Recorded as typeof Notification;
-  (window as unknown as { notificationLog: typeof log }).notificationLog = log;
-};
-
-type Posted = { title: string; tag: string; payload: unknown; closed: boolean };
-const postedAlarms = (page: import('@playwright/test').Page) =>
-  page.evaluate(() =>
-    (window as unknown as { notificationLog: Posted[] }).notificationLog.filter(
-      (n) => n.title === 'Nouvelle mission',
-    ),
-  );
+import { postedAlarms, recordNotifications } from './support/notificationLog';
 
 test('online, a proposal rings the alarm within one poll and its withdrawal silences it', async ({
   page,

@@ -2,18 +2,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { cameraLikePhoto } from '../test/node/qrPictures';
-import { expect, logIn, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openMissions } from './support/journeys';
 import { postedAlarms, recordNotifications } from './support/notificationLog';
 import { readQrTexts } from './support/qrCodes';
+import { visible } from './support/visibleText';
 
 const PHARMACY = { name: 'Pharmacie du Plateau', latitude: 14.7201, longitude: -17.4622 };
 const CLIENT = { name: 'Awa Diop', phone: '770000031', latitude: 14.7302, longitude: -17.455 };
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 test('the whole road of a mission, from the alarm to "Livraison terminee"', async ({
   page,
@@ -28,10 +25,7 @@ test('the whole road of a mission, from the alarm to "Livraison terminee"', asyn
     if (/zxing/i.test(new URL(r.url()).pathname)) decoderFetches.push(new URL(r.url()).pathname);
   });
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
-  await logIn(page, driver.phone, driver.password);
-  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
-  await page.getByTestId('tab-Missions').click();
-  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
+  await openMissions(page, driver);
 
   // 1-2. Proposed: the browser alarm rings within one poll.
   const mission = await dev.proposeMission({

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, logIn, test, type CreatedDriver } from './support/fixtures';
+import { expect, test, type CreatedDriver } from './support/fixtures';
+import { openMissions } from './support/journeys';
 
 // The silent reload runs every 5 s; the margin covers one round trip to the backend.
 const PROPOSAL_SHOWN_MS = 5_500;
@@ -15,10 +16,7 @@ const CLIENT = {
 
 /** Logs in, opens the missions tab and waits until the driver is online. */
 async function goOnline(page: Page, driver: CreatedDriver): Promise<void> {
-  await logIn(page, driver.phone, driver.password);
-  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
-  await page.getByTestId('tab-Missions').click();
-  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
+  await openMissions(page, driver);
   await expect(page.getByText('Aucune mission disponible pour le moment.')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
+import { visible } from './support/visibleText';
 
 const PHARMACY = { name: 'Pharmacie du Marche', latitude: 14.7201, longitude: -17.4622 };
 const CLIENT = { name: 'Client Gains', phone: '770000002', latitude: 14.7302, longitude: -17.455 };
@@ -42,9 +43,6 @@ async function completeOneDelivery(dev: DevControls, backendURL: string, driver:
   await dev.confirmDelivery(mission.id, mission.delivery_code);
   return mission;
 }
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 async function openDashboard(page: Page, driver: CreatedDriver) {
   await logIn(page, driver.phone, driver.password);

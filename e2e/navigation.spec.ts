@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
+import { loggedInDriver } from './support/driverCalls';
+import { expect, test, type CreatedDriver, type DevControls } from './support/fixtures';
+import { openMissions } from './support/journeys';
+import { visible } from './support/visibleText';
 
 // The silent reload runs every 5 s; the margin covers one round trip to the backend.
 const PROPOSAL_SHOWN_MS = 5_500;
@@ -9,23 +12,19 @@ const PHARMACY = { name: 'Pharmacie de la Route', latitude: 14.7201, longitude: 
 const CLIENT = { name: 'Mame Ndiaye', phone: '770000002', latitude: 14.7302, longitude: -17.455 };
 const MAPS = 'https://www.google.com';
 
-/** Logs in and opens the missions tab, online. */
-async function openMissions(page: Page, driver: CreatedDriver): Promise<void> {
-  await logIn(page, driver.phone, driver.password);
-  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
-  await page.getByTestId('tab-Missions').click();
-  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
-}
-
-/** Proposes a mission to the driver and accepts it through the confirmation screen. */
-async function acceptMission(page: Page, dev: DevControls, driver: CreatedDriver) {
-  const mission = await dev.proposeMission({
+/** Proposes a mission from the pharmacy to the client to this driver alone. */
+const propose = (dev: DevControls, driver: CreatedDriver) =>
+  dev.proposeMission({
     pharmacy: PHARMACY,
     client: CLIENT,
     delivery_fee: 1500,
     commission: 300,
     driver_ids: [driver.id],
   });
+
+/** Proposes a mission to the driver and accepts it through the confirmation screen. */
+async function acceptMission(page: Page, dev: DevControls, driver: CreatedDriver) {
+  const mission = await propose(dev, driver);
   await page.getByRole('button', { name: 'Accepter', exact: true }).click({
     timeout: PROPOSAL_SHOWN_MS + 5_000,
   });
@@ -33,9 +32,6 @@ async function acceptMission(page: Page, dev: DevControls, driver: CreatedDriver
   await expect(page).toHaveURL(/\/navigation/);
   return mission;
 }
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 test('an accepted mission opens the pharmacy leg on the map; directions, then arrival', async ({
   page,
@@ -113,29 +109,11 @@ test('a mission already picked up opens on the client leg, with the call and the
   baseURL,
 }) => {
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
-  const mission = await dev.proposeMission({
-    pharmacy: PHARMACY,
-    client: CLIENT,
-    delivery_fee: 1500,
-    commission: 300,
-    driver_ids: [driver.id],
-  });
+  const mission = await propose(dev, driver);
   // The driver took the parcel on another phone.
-  const api = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(`${baseURL}/api${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    expect(response.ok).toBe(true);
-    return (await response.json()) as { token?: string };
-  };
-  const { token } = await api('/login', { phone: driver.phone, password: driver.password });
-  await api(`/driver/missions/${mission.id}/accept`, {}, token);
-  await api(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code }, token);
+  const post = await loggedInDriver(baseURL!, driver);
+  await post(`/driver/missions/${mission.id}/accept`);
+  await post(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code });
 
   await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();

@@ -4,15 +4,14 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { loggedInDriver } from './support/driverCalls';
 import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
 import { writeQrVideo } from './support/qrCodes';
+import { visible } from './support/visibleText';
 
 const PHARMACY = { name: 'Pharmacie Medina', latitude: 14.7201, longitude: -17.4622 };
 const CLIENT = { name: 'Ibou Sarr', phone: '770000044', latitude: 14.7302, longitude: -17.455 };
 const VIDEO_FILE = join(mkdtempSync(join(tmpdir(), 'veltora-camera-')), 'code.y4m');
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 /** An accepted mission at the pharmacy, as another phone left it. */
 async function missionAtPharmacy(dev: DevControls, baseURL: string) {
@@ -27,24 +26,9 @@ async function missionAtPharmacy(dev: DevControls, baseURL: string) {
     commission: 300,
     driver_ids: [driver.id],
   });
-  const api = async (path: string, token?: string, body: unknown = {}) => {
-    const response = await fetch(`${baseURL}/api${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    expect(response.ok).toBe(true);
-    return (await response.json()) as { token: string };
-  };
-  const { token } = await api('/login', undefined, {
-    phone: driver.phone,
-    password: driver.password,
-  });
-  await api(`/driver/missions/${mission.id}/accept`, token);
-  await api(`/driver/deliveries/${mission.id}/arrived-pharmacy`, token);
+  const post = await loggedInDriver(baseURL, driver);
+  await post(`/driver/missions/${mission.id}/accept`);
+  await post(`/driver/deliveries/${mission.id}/arrived-pharmacy`);
   return { driver, mission };
 }
 

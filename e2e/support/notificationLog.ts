@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
 
+/** A notification the page posted, as the driver's phone would show it. */
+export type PostedNotification = { title: string; tag: string; payload: unknown; closed: boolean };
+
 /** Records every notification the page posts and closes (run as an init script). */
 export function recordNotifications(): void {
-  const log: { title: string; closed: boolean }[] = [];
+  const log: PostedNotification[] = [];
   const Native = window.Notification;
   class Recorded extends Native {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
-      const entry = { title, closed: false };
+      const entry = { title, tag: options?.tag ?? '', payload: options?.data, closed: false };
       log.push(entry);
       this.addEventListener('close', () => (entry.closed = true));
       const close = this.close.bind(this);
@@ -24,7 +27,7 @@ export function recordNotifications(): void {
 
 export const postedAlarms = (page: Page) =>
   page.evaluate(() =>
-    (
-      window as unknown as { notificationLog: { title: string; closed: boolean }[] }
-    ).notificationLog.filter((n) => n.title === 'Nouvelle mission'),
+    (window as unknown as { notificationLog: PostedNotification[] }).notificationLog.filter(
+      (n) => n.title === 'Nouvelle mission',
+    ),
   );

@@ -77,6 +77,12 @@ export function requestOrigin(request: FastifyRequest): string {
 export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
   const { db } = ctx;
 
+  /** The handler of a route that acts, in the driver's name, on the record its path names. */
+  const onRecord =
+    <T>(action: (store: Db, driverId: number, id: number) => T) =>
+    async (request: IdRequest) =>
+      action(db, request.driverId, request.params.id);
+
   function limit(request: FastifyRequest, keys: (string | null)[]) {
     if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) {
       throw new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
@@ -261,14 +267,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       work.post(
         '/driver/missions/:id/accept',
         { schema: { params: idParams } },
-        async (request: IdRequest) =>
-          missions.acceptMission(db, request.driverId, request.params.id),
+        onRecord(missions.acceptMission),
       );
       work.post(
         '/driver/missions/:id/reject',
         { schema: { params: idParams } },
-        async (request: IdRequest) =>
-          missions.rejectMission(db, request.driverId, request.params.id),
+        onRecord(missions.rejectMission),
       );
 
       // deliveries
@@ -278,8 +282,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       work.get(
         '/driver/deliveries/:id',
         { schema: { params: idParams } },
-        async (request: IdRequest) =>
-          missions.deliveryRecord(db, request.driverId, request.params.id),
+        onRecord(missions.deliveryRecord),
       );
       work.post<{ Params: { id: number }; Body: { lat: unknown; lng: unknown } }>(
         '/driver/deliveries/:id/location',
@@ -295,19 +298,17 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
       work.post(
         '/driver/deliveries/:id/arrived-pharmacy',
         { schema: { params: idParams } },
-        async (request: IdRequest) =>
-          missions.markArrivedPharmacy(db, request.driverId, request.params.id),
+        onRecord(missions.markArrivedPharmacy),
       );
       work.post(
         '/driver/deliveries/:id/arrived-client',
         { schema: { params: idParams } },
-        async (request: IdRequest) =>
-          missions.markArrivedClient(db, request.driverId, request.params.id),
+        onRecord(missions.markArrivedClient),
       );
       work.post(
         '/driver/deliveries/:id/collect-cash',
         { schema: { params: idParams } },
-        async (request: IdRequest) => missions.collectCash(db, request.driverId, request.params.id),
+        onRecord(missions.collectCash),
       );
       work.post<{
         Params: { id: number };
@@ -422,11 +423,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
     );
     auth.get('/notifications', async (request) => listNotifications(db, request.driverId));
     auth.post('/notifications/read-all', async (request) => markAllRead(db, request.driverId));
-    auth.post(
-      '/notifications/:id/read',
-      { schema: { params: idParams } },
-      async (request: IdRequest) => markRead(db, request.driverId, request.params.id),
-    );
+    auth.post('/notifications/:id/read', { schema: { params: idParams } }, onRecord(markRead));
     auth.get('/driver/support-tickets', async (request) =>
       account.listTickets(db, request.driverId),
     );
