@@ -31,6 +31,16 @@ function jestCounts(file) {
   return true;
 }
 
+function tapCounts(file) {
+  if (!existsSync(file)) return false;
+  const tap = readFileSync(file, 'utf8');
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  counts.passed += count('pass');
+  counts.failed += count('fail') + count('cancelled');
+  counts.skipped += count('skipped') + count('todo');
+  return true;
+}
+
 function playwrightCounts(file) {
   if (!existsSync(file)) return false;
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -80,10 +90,19 @@ const steps = [
   ],
   [
     'android config',
-    () =>
-      existsSync(join(root, 'test/android/check-manifest.mjs'))
-        ? run('node', ['--test', 'test/android/check-manifest.mjs'])
-        : 0,
+    () => {
+      const file = join(reports, 'android-config.tap');
+      const status = run('node', [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${file}`,
+        'test/android/check-manifest.mjs',
+      ]);
+      if (!tapCounts(file)) return status || 1;
+      return status;
+    },
   ],
   [
     'browser journeys',
@@ -118,7 +137,13 @@ for (const [name, step] of steps) {
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 // A failed check step (typecheck, lint...) counts as one failure beside the failed tests.
-const testSteps = ['expo-doctor', 'jest (app)', 'jest (backend)', 'browser journeys'];
+const testSteps = [
+  'expo-doctor',
+  'jest (app)',
+  'jest (backend)',
+  'android config',
+  'browser journeys',
+];
 const failedChecks = failedSteps.filter((name) => !testSteps.includes(name)).length;
 console.log(
   `Summary: ${counts.passed} passed, ${counts.failed + failedChecks} failed, ${counts.skipped} skipped`,
