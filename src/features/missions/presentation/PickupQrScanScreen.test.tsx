@@ -167,7 +167,15 @@ describe('PickupQrScanScreen: messages', () => {
     openScan();
     fireEvent.press(screen.getByText('Prendre une photo a la place'));
     await screen.findByText(NO_CODE);
-    expect(imagePicker.requests).toEqual([{ quality: 1, lens: 'back' }]);
+    expect(imagePicker.requests).toEqual([{ quality: 1, lens: 'back', purpose: 'pickup_code' }]);
+  });
+
+  it('reads a photo of the code taken while Android had closed the screen', async () => {
+    imagePicker.leavePending('pickup_code', { uri: 'file:///cache/kept.jpg', width: 8, height: 8 });
+    openScan();
+    await screen.findByText(NO_CODE);
+    expect(qrDecoder.reads.length).toBeGreaterThan(0);
+    expect(imagePicker.requests).toEqual([]);
   });
 
   test.each<[string, () => void, string]>([

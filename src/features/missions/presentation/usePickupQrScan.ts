@@ -4,10 +4,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
+import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
@@ -24,6 +25,7 @@ export const NO_CODE =
 export const UNREADABLE_PHOTO = 'Impossible de lire cette photo. Reessayez.';
 export const LOCATION_NEEDED = 'Activez la localisation pour confirmer le retrait du colis.';
 export const INVALID_CODE = 'Code invalide, reessayez.';
+const PICKUP_PHOTO_PURPOSE = 'pickup_code';
 
 /** The driver's position for the pickup; asks once for the permission when it may still ask. */
 export async function currentPositionForScan(): Promise<GeoPoint> {
@@ -84,11 +86,19 @@ export function usePickupQrScan(deliveryId: number) {
   async function takePhoto() {
     let taken: Photo | null;
     try {
-      taken = await imagePicker.takeCameraPhoto({ quality: 1, lens: 'back' });
+      taken = await imagePicker.takeCameraPhoto({
+        quality: 1,
+        lens: 'back',
+        purpose: PICKUP_PHOTO_PURPOSE,
+      });
     } catch {
       return;
     }
-    if (taken === null || !isMounted() || busy.current) return;
+    if (taken !== null) await readPhoto(taken);
+  }
+
+  async function readPhoto(taken: Photo) {
+    if (!isMounted() || busy.current) return;
     setPhoto(taken);
     setReading(true);
     setMessage(null);
@@ -107,6 +117,22 @@ export function usePickupQrScan(deliveryId: number) {
     if (code === null) setMessage(NO_CODE);
     else await submitCode(code);
   }
+
+  // A photo of the code taken while Android had destroyed the activity is read when it reopens.
+  const readPhotoRef = useRef(readPhoto);
+  useEffect(() => {
+    readPhotoRef.current = readPhoto;
+  });
+  const collectPendingPhoto = useCallback(async () => {
+    let kept: Photo | null = null;
+    try {
+      kept = await imagePicker.takePendingPhoto(PICKUP_PHOTO_PURPOSE);
+    } catch {
+      return;
+    }
+    if (kept !== null) await readPhotoRef.current(kept);
+  }, []);
+  useOnOpen(collectPendingPhoto);
 
   function submitManual(text: string) {
     const code = text.trim();
