@@ -10,6 +10,15 @@ type Props = Omit<
 > & { label: string };
 
 /** An outlined field of the sign-up forms, named by its label. */
+/** The settings of a field where the driver chooses a new password. */
+export const newPasswordInput = {
+  secureTextEntry: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+
 export function AuthTextField({ label, ...field }: Props) {
   return (
     <TextInput

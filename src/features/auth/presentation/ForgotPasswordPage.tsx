@@ -14,7 +14,7 @@ import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, newPasswordInput } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { useFormRequest } from './useFormRequest';
 
@@ -121,11 +121,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
                 label="Nouveau mot de passe"
                 value={newPassword}
                 onChangeText={setNewPassword}
-                secureTextEntry
-                autoComplete="new-password"
-                textContentType="newPassword"
-                autoCapitalize="none"
-                autoCorrect={false}
+                {...newPasswordInput}
                 returnKeyType="go"
                 onSubmitEditing={() => form.current?.submit()}
                 testID="forgot-new-password"

@@ -22,7 +22,7 @@ import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { AuthTextField } from './AuthTextField';
+import { AuthTextField, newPasswordInput } from './AuthTextField';
 import { PrimaryButton } from './PrimaryButton';
 import { useFormRequest } from './useFormRequest';
 import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
@@ -126,11 +126,7 @@ export function RegisterPage({ navigation }: Props) {
             label="Mot de passe"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...newPasswordInput}
             returnKeyType="send"
             onSubmitEditing={() => form.current?.submit()}
             testID="register-password"
