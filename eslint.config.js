@@ -93,10 +93,6 @@ module.exports = defineConfig([
     // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
     // queries instead of calling the client; the list must end empty.
     files: [
-      'src/features/auth/presentation/ForgotPasswordPage.tsx',
-      'src/features/auth/presentation/LoginPage.tsx',
-      'src/features/auth/presentation/RegisterPage.tsx',
-      'src/features/auth/presentation/SplashPage.tsx',
       'src/features/dashboard/presentation/WalletCard.tsx',
       'src/features/dashboard/presentation/useDashboardHome.ts',
       'src/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen.tsx',

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -9,6 +8,7 @@ import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { INCOMPLETE_PROFILE, type DriverDocument } from '@/core/networking/api/accountRecords';
 import { DecodeError } from '@/core/networking/api/DecodeError';
 import { queries } from '@/core/networking/api/queries';
+import { currentQueryClient } from '@/core/networking/api/queryClient';
 import { ApiClient } from '@/core/networking/ApiClient';
 import {
   DOCUMENTS_LOAD_FAILED,
@@ -27,12 +27,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function useDriverObligations() {
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
-  const client = useQueryClient();
-  // The cache is replaced when the session ends (the logout): that is no reason to load again.
-  const clientRef = useRef(client);
-  useEffect(() => {
-    clientRef.current = client;
-  }, [client]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [documents, setDocuments] = useState<DriverDocument[]>([]);
@@ -41,7 +35,8 @@ export function useDriverObligations() {
     setLoading(true);
     setError(null);
     try {
-      const queryClient = clientRef.current;
+      // The cache of the driver logged in when the load runs.
+      const queryClient = currentQueryClient();
       const entries = await queryClient.fetchQuery({ ...queries.documents(), staleTime: 0 });
       const registration = await queryClient.fetchQuery({
         ...queries.registrationStatus(),

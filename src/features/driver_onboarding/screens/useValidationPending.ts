@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -13,6 +12,7 @@ import {
 } from '@/core/networking/api/accountRecords';
 import { DecodeError } from '@/core/networking/api/DecodeError';
 import { queries } from '@/core/networking/api/queries';
+import { currentQueryClient } from '@/core/networking/api/queryClient';
 import { sessionStore } from '@/core/networking/sessionStore';
 import { documentByKey } from '@/features/driver_onboarding/models/requiredDocuments';
 
@@ -33,12 +33,6 @@ type Registration = {
 export function useValidationPending() {
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
-  const client = useQueryClient();
-  // The cache is replaced when the session ends (the logout): that is no reason to load again.
-  const clientRef = useRef(client);
-  useEffect(() => {
-    clientRef.current = client;
-  }, [client]);
   const [loading, setLoading] = useState(true);
   const [registration, setRegistration] = useState<Registration>({
     status: null,
@@ -49,7 +43,8 @@ export function useValidationPending() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const queryClient = clientRef.current;
+      // The cache of the driver logged in when the load runs.
+      const queryClient = currentQueryClient();
       const answer = await queryClient.fetchQuery({
         ...queries.registrationStatus(),
         staleTime: 0,
