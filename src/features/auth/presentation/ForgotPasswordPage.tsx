@@ -6,8 +6,9 @@ import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { AuthTextField, newPasswordInput } from './AuthTextField';
-import { PrimaryButton } from './PrimaryButton';
+import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
 import { usePasswordReset } from './usePasswordReset';
 
 const CODE_LENGTH = 6;
@@ -29,7 +30,7 @@ export function ForgotPasswordPage() {
       <PageAppBar title="Mot de passe oublie" back="always" tone="brand" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form ref={form} onSubmit={() => void (codeSent ? resetPassword() : requestCode())}>
-          <AuthTextField
+          <FormField
             label="Telephone"
             value={phone}
             onChangeText={setPhone}
@@ -51,7 +52,7 @@ export function ForgotPasswordPage() {
                   </Text>
                 </View>
               ) : null}
-              <AuthTextField
+              <FormField
                 label="Code recu par SMS"
                 value={code}
                 onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
@@ -64,7 +65,7 @@ export function ForgotPasswordPage() {
                 maxLength={CODE_LENGTH}
                 testID="forgot-code"
               />
-              <AuthTextField
+              <FormField
                 ref={(field: unknown) => {
                   newPasswordField.current = field;
                 }}
@@ -78,16 +79,7 @@ export function ForgotPasswordPage() {
               />
             </>
           ) : null}
-          {errorMessage !== null ? (
-            <Text
-              style={styles.error}
-              testID="forgot-error"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {errorMessage}
-            </Text>
-          ) : null}
+          <FormErrorLine message={errorMessage} testID="forgot-error" style={styles.error} />
           <View style={styles.submit}>
             {codeSent ? (
               <PrimaryButton
@@ -122,6 +114,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
   testText: { color: palette.amber, fontWeight: 'bold', textAlign: 'center' },
-  error: { marginBottom: 4, color: palette.errorRed, fontSize: 13 },
+  error: { marginBottom: 4 },
   submit: { marginTop: 12 },
 });

@@ -9,10 +9,11 @@ import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { AuthTextField, newPasswordInput } from './AuthTextField';
-import { PrimaryButton } from './PrimaryButton';
+import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { DEFAULT_VEHICLE, VehicleDropdown } from '@/core/ui/VehicleDropdown';
+
 import { useRegistration } from './useRegistration';
-import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
@@ -37,7 +38,7 @@ export function RegisterPage({ navigation }: Props) {
           recevoir des livraisons.
         </Text>
         <Form ref={form} onSubmit={() => void submit()}>
-          <AuthTextField
+          <FormField
             label="Nom complet"
             value={name}
             onChangeText={setName}
@@ -49,7 +50,7 @@ export function RegisterPage({ navigation }: Props) {
             onSubmitEditing={() => focusField(phoneField.current)}
             testID="register-name"
           />
-          <AuthTextField
+          <FormField
             ref={(field: unknown) => {
               phoneField.current = field;
             }}
@@ -64,7 +65,7 @@ export function RegisterPage({ navigation }: Props) {
             onSubmitEditing={() => focusField(passwordField.current)}
             testID="register-phone"
           />
-          <AuthTextField
+          <FormField
             ref={(field: unknown) => {
               passwordField.current = field;
             }}
@@ -77,16 +78,7 @@ export function RegisterPage({ navigation }: Props) {
             testID="register-password"
           />
           <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
-          {errorMessage !== null ? (
-            <Text
-              style={styles.error}
-              testID="register-error"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {errorMessage}
-            </Text>
-          ) : null}
+          <FormErrorLine message={errorMessage} testID="register-error" style={styles.error} />
           <View style={styles.submit}>
             <PrimaryButton
               label="Envoyer l'inscription"
@@ -112,7 +104,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
   note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
-  error: { marginTop: 14, color: palette.errorRed, fontSize: 13 },
+  error: { marginTop: 14 },
   submit: { marginTop: 20 },
   textButton: { marginTop: 12 },
 });

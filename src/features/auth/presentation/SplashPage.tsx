@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 import { useSplashRedirect } from './useSplashRedirect';
 
@@ -10,12 +11,7 @@ export function SplashPage() {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../../../../assets/images/logo_veltora.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <BrandLogo style={styles.logo} />
       <Text style={styles.brand}>Veltora</Text>
       <ActivityIndicator color={palette.white} />
     </View>

@@ -1,6 +1,6 @@
 import type { Profile } from '@/core/networking/api/accountRecords';
 import type { ProfileUpdate } from '@/core/networking/api/backendApi';
-import { DEFAULT_VEHICLE } from '@/features/auth/presentation/VehicleDropdown';
+import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 
 export type ProfileFields = { name: string; email: string; phone: string; vehicleType: string };
 

@@ -8,7 +8,7 @@ import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { DEFAULT_VEHICLE } from '@/features/auth/presentation/VehicleDropdown';
+import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 import { profileFields, profileUpdate } from '@/features/profile/models/profileFields';
 
 export const PROFILE_LOAD_FAILED = 'Impossible de charger le profil.';
