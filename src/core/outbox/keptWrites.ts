@@ -2,15 +2,16 @@ import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 
 import { appOutbox } from './appOutbox';
+import {
+  ARRIVAL_REFUSED,
+  CASH_REFUSED,
+  DOCUMENT_REFUSED,
+  PROOF_REFUSED,
+  TICKET_REFUSED,
+} from './keptWriteTexts';
 import type { FilePart, OutboxEntry } from './Outbox';
 
-// The writes that can wait for the network, each with the text its screen shows when the
-// backend refuses it.
-export const PROOF_REFUSED = "Impossible d'enregistrer la preuve pour le moment.";
-export const DOCUMENT_REFUSED = 'Envoi impossible. Verifiez votre connexion et reessayez.';
-export const TICKET_REFUSED = 'Envoi impossible, reessayez.';
-export const ARRIVAL_REFUSED = 'Impossible de signaler votre arrivee.';
-export const CASH_REFUSED = 'Impossible de confirmer la collecte des especes.';
+export * from './keptWriteTexts';
 
 export const deliveryGroup = (deliveryId: number) => `delivery:${deliveryId}`;
 

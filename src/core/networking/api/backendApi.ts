@@ -6,7 +6,7 @@
  */
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import type { GeoPoint } from '@/core/networking/json';
+import { isJsonObject, type GeoPoint } from '@/core/networking/json';
 
 import {
   decodeDocuments,
@@ -43,9 +43,13 @@ import {
   type RechargeAnswer,
   type Wallet,
 } from './moneyRecords';
+import { OnceOnly } from './onceOnly';
 import { postMultipart, postMultipartParts, type FormPart, type UploadedFile } from './multipart';
 
 const http = () => ApiClient.instance.httpClient;
+
+/** A recharge repeated after a lost answer is the same recharge (see `OnceOnly`). */
+const recharges = new OnceOnly();
 
 async function get(path: string, signal?: AbortSignal): Promise<unknown> {
   const response = await http().get<unknown>(path, { signal });
@@ -193,7 +197,13 @@ export const backendApi = {
 
   /** The amount is sent as a JSON integer. */
   async recharge(amount: number): Promise<RechargeAnswer> {
-    return decodeRechargeAnswer(await post(BackendPath.walletRecharge, { amount }));
+    const answer = await recharges.run(
+      String(amount),
+      async (headers) =>
+        (await http().post<unknown>(BackendPath.walletRecharge, { amount }, { headers })).data,
+      isJsonObject,
+    );
+    return decodeRechargeAnswer(answer);
   },
 
   async earnings(signal?: AbortSignal): Promise<Earnings> {
