@@ -79,13 +79,20 @@ test.each<[string, unknown]>([
   expect(screen.getByTestId('notification-unread')).toBeTruthy();
 });
 
-test('a failed mark-read leaves it unread and shows nothing', async () => {
+test.each<[string, FakeAnswer, string]>([
+  [
+    'offline: read at once, the read kept and sent when back',
+    { noAnswer: true },
+    'notification-read',
+  ],
+  ['refused by the backend: unread again', { status: 404, body: {} }, 'notification-unread'],
+])('a tap %s; nothing is shown', async (_, answer, testID) => {
   const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
-  app.backend.on('POST', '/notifications/5/read', { noAnswer: true });
+  app.backend.once('POST', '/notifications/5/read', answer);
   fireEvent.press(await screen.findByText('Hors ligne'));
   await waitFor(() => expect(app.backend.calls('POST', '/notifications/5/read')).toHaveLength(1));
   await act(async () => undefined);
-  expect(screen.getByTestId('notification-unread')).toBeTruthy();
+  expect(screen.getByTestId(testID)).toBeTruthy();
   expect(screen.queryByText(/impossible/i)).toBeNull();
 });
 
