@@ -210,6 +210,14 @@ export class Outbox {
     });
   }
 
+  /** Resolves once the write is delivered, refused or dropped; between attempts it waits on. */
+  async finalOutcome(id: string): Promise<AttemptOutcome> {
+    for (;;) {
+      const outcome = await this.nextOutcome(id);
+      if (outcome.type !== 'kept' || !this.entries.some((e) => e.id === id)) return outcome;
+    }
+  }
+
   private settle(id: string, outcome: AttemptOutcome): void {
     const waiting = this.waiters.get(id) ?? [];
     this.waiters.delete(id);

@@ -1,3 +1,4 @@
+import { baseName } from '@/core/networking/api/multipart';
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 
@@ -27,13 +28,16 @@ function momentBody(moment: StepMoment): JsonObject {
   };
 }
 
-export type Photo = { uri: string; fileName: string };
+/** A photo to send; without a file name, the URI's last segment names it. */
+export type Photo = { uri: string; fileName?: string };
+
+const nameOf = (photo: Photo) => photo.fileName ?? baseName(photo.uri);
 
 export const keptWrites = {
   /** The proof: "photo" when there is one, "notes" when the trimmed note is not empty. */
   proof(deliveryId: number, photo: Photo | null, note: string): Promise<OutboxEntry> {
     const form: (FilePart | { field: string; value: string })[] = [];
-    if (photo) form.push({ field: 'photo', uri: photo.uri, fileName: photo.fileName });
+    if (photo) form.push({ field: 'photo', uri: photo.uri, fileName: nameOf(photo) });
     if (note !== '') form.push({ field: 'notes', value: note });
     return appOutbox.add({
       kind: 'proof',
@@ -53,7 +57,7 @@ export const keptWrites = {
         path: BackendPath.documents,
         form: [
           { field: 'type', value: type },
-          { field: 'file', uri: photo.uri, fileName: photo.fileName },
+          { field: 'file', uri: photo.uri, fileName: nameOf(photo) },
         ],
       },
       meta: { type },
