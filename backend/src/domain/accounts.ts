@@ -1,3 +1,5 @@
+import type { PublicUser, RegisterDriverAnswer, RegistrationStatus } from '@veltora/contract';
+
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { hashPassword } from '../infra/secrets';
@@ -10,8 +12,8 @@ export const REGISTRATION_STATUSES = [
   'rejected',
   'suspended',
   'blocked',
-] as const;
-export type RegistrationStatus = (typeof REGISTRATION_STATUSES)[number];
+] as const satisfies readonly RegistrationStatus[];
+export type { RegistrationStatus };
 export const VEHICLE_TYPES = ['moto', 'velo', 'voiture'] as const;
 
 export interface UserRow {
@@ -94,7 +96,7 @@ export const REFUSED_WORK: Partial<Record<RegistrationStatus, string>> = {
   blocked: "Votre compte a ete bloque par l'administration.",
 };
 
-export function publicUser(user: UserRow) {
+export function publicUser(user: UserRow): PublicUser {
   return {
     id: user.id,
     name: user.name,
@@ -112,7 +114,10 @@ export interface RegistrationInput {
   email?: unknown;
 }
 
-export async function registerDriver(db: Db, input: RegistrationInput) {
+export async function registerDriver(
+  db: Db,
+  input: RegistrationInput,
+): Promise<RegisterDriverAnswer> {
   const errors: Record<string, string[]> = {};
   const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 

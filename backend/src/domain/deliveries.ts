@@ -1,3 +1,10 @@
+import type {
+  DeliveryRecord,
+  DeliveryStatus,
+  MessageAnswer,
+  PickupScanAnswer,
+  ProofAnswer,
+} from '@veltora/contract';
 import { ApiError, deliveryNotFound } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { distanceMetres, pointOrNull, roundTo, type Point } from '../infra/geo';
@@ -14,7 +21,7 @@ interface DeliveryRow {
   id: number;
   order_id: number;
   driver_id: number;
-  status: string;
+  status: DeliveryStatus;
   delivery_fee: number;
   commission_amount: number;
   pickup_code: string;
@@ -57,7 +64,7 @@ function ownDelivery(db: Db, driverId: number, deliveryId: number): DeliveryRow 
   return row;
 }
 
-export function deliveryRecord(db: Db, driverId: number, deliveryId: number) {
+export function deliveryRecord(db: Db, driverId: number, deliveryId: number): DeliveryRecord {
   const row = ownDelivery(db, driverId, deliveryId);
   return {
     id: row.id,
@@ -103,7 +110,7 @@ function requireStatus(row: DeliveryRow, allowed: string[], message: string) {
   if (!allowed.includes(row.status)) throw new ApiError(409, message);
 }
 
-export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number) {
+export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
   const now = nowIso();
@@ -117,7 +124,7 @@ export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number
   return { message: 'Arrivee a la pharmacie enregistree.' };
 }
 
-export function markArrivedClient(db: Db, driverId: number, deliveryId: number) {
+export function markArrivedClient(db: Db, driverId: number, deliveryId: number): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.status === 'accepted')
     throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
@@ -133,7 +140,7 @@ export function markArrivedClient(db: Db, driverId: number, deliveryId: number) 
   return { message: 'Arrivee chez le client enregistree.' };
 }
 
-export function collectCash(db: Db, driverId: number, deliveryId: number) {
+export function collectCash(db: Db, driverId: number, deliveryId: number): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.payment_method !== 'cash')
     throw new ApiError(422, "Cette commande n'est pas payee en especes.");
@@ -144,7 +151,12 @@ export function collectCash(db: Db, driverId: number, deliveryId: number) {
   return { message: 'Paiement en especes enregistre.' };
 }
 
-export function recordDeliveryLocation(db: Db, driverId: number, deliveryId: number, point: Point) {
+export function recordDeliveryLocation(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  point: Point,
+): MessageAnswer {
   ownDelivery(db, driverId, deliveryId);
   const now = nowIso();
   db.transaction(() => {
@@ -173,8 +185,8 @@ export function pickupScan(
   deliveryId: number,
   code: string,
   position: Point | null,
-) {
-  return db.transaction(() => {
+): PickupScanAnswer {
+  return db.transaction((): PickupScanAnswer => {
     const row = ownDelivery(db, driverId, deliveryId);
     const matches = code.trim().toUpperCase() === row.pickup_code;
     if (row.status === 'picked_up' || row.status === 'delivered') {
@@ -235,7 +247,7 @@ export function saveProof(
   photo: { path: string; bytes: number } | null,
   notes: string | null,
   limits: UploadLimits,
-) {
+): { answer: ProofAnswer; replaced: string | null } {
   return db.transaction(() => {
     const row = ownDelivery(db, driverId, deliveryId);
     requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');

@@ -1,3 +1,4 @@
+import type { DocumentEntry, DocumentType, RegistrationStatusAnswer } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
@@ -23,8 +24,8 @@ export const DOCUMENT_REVIEW_STATUSES = ['pending', 'validated', 'rejected'] as 
 
 interface DocumentRow {
   id: number;
-  type: string;
-  status: string;
+  type: DocumentType;
+  status: DocumentEntry['status'];
   rejection_reason: string | null;
   mime_type: string;
   size_bytes: number;
@@ -32,7 +33,7 @@ interface DocumentRow {
   updated_at: string;
 }
 
-export function listDocuments(db: Db, driverId: number) {
+export function listDocuments(db: Db, driverId: number): DocumentEntry[] {
   return all<DocumentRow>(
     db,
     `SELECT id, type, status, rejection_reason, mime_type, size_bytes, created_at, updated_at
@@ -190,12 +191,11 @@ export function setRegistrationStatus(
   if (text) notify(db, driverId, 'registration', text[0], text[1]);
 }
 
-export function registrationStatus(db: Db, driverId: number) {
-  const user = one<{ registration_status: string; rejection_reason: string | null }>(
-    db,
-    'SELECT registration_status, rejection_reason FROM users WHERE id = ?',
-    driverId,
-  )!;
+export function registrationStatus(db: Db, driverId: number): RegistrationStatusAnswer {
+  const user = one<{
+    registration_status: RegistrationStatus;
+    rejection_reason: string | null;
+  }>(db, 'SELECT registration_status, rejection_reason FROM users WHERE id = ?', driverId)!;
   const rows = all<{ status: string }>(
     db,
     'SELECT status FROM documents WHERE driver_id = ?',

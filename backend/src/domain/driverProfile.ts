@@ -1,9 +1,15 @@
+import type {
+  AvailabilityAnswer,
+  MessageAnswer,
+  ProfileAnswer,
+  ProfileUpdateAnswer,
+} from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { one, run } from '../infra/sql';
 import { EMAIL_PATTERN, getUser, VEHICLE_TYPES } from './accounts';
 
-export function profile(db: Db, driverId: number) {
+export function profile(db: Db, driverId: number): ProfileAnswer {
   const user = getUser(db, driverId)!;
   return {
     id: user.id,
@@ -24,7 +30,7 @@ export function updateProfile(
   db: Db,
   driverId: number,
   input: { name?: unknown; email?: unknown; vehicle_type?: unknown },
-) {
+): ProfileUpdateAnswer {
   const user = getUser(db, driverId)!;
   const name =
     input.name === undefined ? user.name : typeof input.name === 'string' ? input.name.trim() : '';
@@ -59,7 +65,7 @@ export function updateProfile(
   return { message: 'Profil mis a jour.', ...profile(db, driverId) };
 }
 
-export function setAvailability(db: Db, driverId: number, available: boolean) {
+export function setAvailability(db: Db, driverId: number, available: boolean): AvailabilityAnswer {
   const user = getUser(db, driverId)!;
   if (available && user.registration_status !== 'validated') {
     throw new ApiError(
@@ -80,7 +86,12 @@ export function setAvailability(db: Db, driverId: number, available: boolean) {
   };
 }
 
-export function setLocation(db: Db, driverId: number, latitude: number, longitude: number) {
+export function setLocation(
+  db: Db,
+  driverId: number,
+  latitude: number,
+  longitude: number,
+): MessageAnswer {
   run(
     db,
     'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?',

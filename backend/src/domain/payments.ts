@@ -1,3 +1,4 @@
+import type { RechargeAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
@@ -15,7 +16,7 @@ export function createRecharge(
   driverId: number,
   amount: unknown,
   checkoutOrigin: string | null,
-) {
+): RechargeAnswer {
   if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
     throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
   }

@@ -1,3 +1,4 @@
+import type { LoginAnswer } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { DUMMY_PASSWORD_HASH, newToken, sha256, verifyPassword } from '../infra/secrets';
@@ -40,7 +41,7 @@ export function revokeToken(db: Db, tokenId: number): void {
   );
 }
 
-export async function login(db: Db, identifier: string, password: string) {
+export async function login(db: Db, identifier: string, password: string): Promise<LoginAnswer> {
   const user = findUserByIdentifier(db, identifier);
   const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
   if (!user || !ok) throw new ApiError(401, 'Identifiants incorrects.');

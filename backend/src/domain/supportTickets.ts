@@ -1,9 +1,10 @@
+import type { SupportTicket } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
 
-export function listTickets(db: Db, driverId: number) {
-  return all(
+export function listTickets(db: Db, driverId: number): SupportTicket[] {
+  return all<SupportTicket>(
     db,
     'SELECT id, subject, message, status, created_at FROM support_tickets WHERE driver_id = ? ORDER BY id DESC LIMIT 100',
     driverId,
@@ -14,7 +15,7 @@ export function createTicket(
   db: Db,
   driverId: number,
   input: { subject?: unknown; message?: unknown },
-) {
+): SupportTicket {
   const subject = typeof input.subject === 'string' ? input.subject.trim() : '';
   const message = typeof input.message === 'string' ? input.message.trim() : '';
   if (subject === '') throw new ApiError(422, "L'objet de la reclamation est obligatoire.");
@@ -29,9 +30,9 @@ export function createTicket(
     message,
     nowIso(),
   );
-  return one(
+  return one<SupportTicket>(
     db,
     'SELECT id, subject, message, status, created_at FROM support_tickets WHERE id = ?',
     result.lastInsertRowid,
-  );
+  )!;
 }

@@ -1,10 +1,18 @@
+import {
+  apiPaths,
+  type LoginBody,
+  type MessageAnswer,
+  type PasswordForgotBody,
+  type PasswordResetBody,
+  type RegisterDriverBody,
+} from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
 import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
-import type { RouteContext } from './common';
+import type { RouteContext, Unchecked } from './common';
 
 // Sign-in, sign-up and password reset: open to anyone, under the attempt limits.
 export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -26,8 +34,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     ]);
   }
 
-  app.post<{ Body: { phone: string; password: string } }>(
-    '/login',
+  app.post<{ Body: LoginBody }>(
+    apiPaths.login,
     {
       schema: {
         body: {
@@ -46,8 +54,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
-    '/register/driver',
+  app.post<{ Body: Unchecked<RegisterDriverBody> }>(
+    apiPaths.registerDriver,
     { schema: { body: { type: 'object' } } },
     async (request, reply) => {
       limit(request, []);
@@ -56,8 +64,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
-    '/password/forgot',
+  app.post<{ Body: PasswordForgotBody }>(
+    apiPaths.passwordForgot,
     {
       schema: {
         body: {
@@ -73,8 +81,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: { phone: string; code: string; password: string } }>(
-    '/password/reset',
+  app.post<{ Body: PasswordResetBody }>(
+    apiPaths.passwordReset,
     {
       schema: {
         body: {
@@ -97,7 +105,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
 
 // The session of a signed-in driver.
 export async function sessionRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.post('/logout', async (request) => {
+  app.post(apiPaths.logout, async (request): Promise<MessageAnswer> => {
     revokeToken(ctx.db, request.tokenId);
     return { message: 'Deconnexion reussie.' };
   });

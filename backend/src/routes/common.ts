@@ -54,6 +54,9 @@ export function routeContext(ctx: ApiContext): RouteContext {
   };
 }
 
+/** A body whose fields the handler checks itself: the contract's names, any value. */
+export type Unchecked<T> = { [K in keyof T]: unknown };
+
 export const idParams = {
   type: 'object',
   required: ['id'],

@@ -1,3 +1,4 @@
+import { apiPaths, type PickupScanBody, type PositionBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
@@ -19,40 +20,41 @@ import {
   positionBody,
   type IdRequest,
   type RouteContext,
+  type Unchecked,
 } from './common';
 
 // A delivery taken by the driver, from the pharmacy to the client's door, and the past ones.
 export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/driver/deliveries/history', async (request) => history(db, request.driverId));
-  app.get('/driver/deliveries/:id', { schema: { params: idParams } }, onRecord(db, deliveryRecord));
-  app.post<{ Params: { id: number }; Body: { lat: unknown; lng: unknown } }>(
-    '/driver/deliveries/:id/location',
+  app.get(apiPaths.deliveriesHistory, async (request) => history(db, request.driverId));
+  app.get(apiPaths.delivery, { schema: { params: idParams } }, onRecord(db, deliveryRecord));
+  app.post<{ Params: { id: number }; Body: Unchecked<PositionBody> }>(
+    apiPaths.deliveryLocation,
     { schema: { params: idParams, body: positionBody } },
     async (request) =>
       recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
   );
   app.post(
-    '/driver/deliveries/:id/arrived-pharmacy',
+    apiPaths.deliveryArrivedPharmacy,
     { schema: { params: idParams } },
     onRecord(db, markArrivedPharmacy),
   );
   app.post(
-    '/driver/deliveries/:id/arrived-client',
+    apiPaths.deliveryArrivedClient,
     { schema: { params: idParams } },
     onRecord(db, markArrivedClient),
   );
   app.post(
-    '/driver/deliveries/:id/collect-cash',
+    apiPaths.deliveryCollectCash,
     { schema: { params: idParams } },
     onRecord(db, collectCash),
   );
   app.post<{
     Params: { id: number };
-    Body: { code: string; latitude?: unknown; longitude?: unknown };
+    Body: { code: string } & Unchecked<Omit<PickupScanBody, 'code'>>;
   }>(
-    '/driver/deliveries/:id/pickup-scan',
+    apiPaths.deliveryPickupScan,
     {
       schema: {
         params: idParams,
@@ -72,32 +74,28 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
       return pickupScan(db, request.driverId, request.params.id, code, at);
     },
   );
-  app.post(
-    '/driver/deliveries/:id/proof',
-    { schema: { params: idParams } },
-    async (request: IdRequest) => {
-      // Checked first so that nothing is stored for someone else's delivery.
-      deliveryRecord(db, request.driverId, request.params.id);
-      if (!request.isMultipart())
-        throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
-      ctx.admitUpload(request.driverId);
-      const form = await readUploadForm(request, 'photo');
-      const photo = form.file && form.file.length > 0 ? form.file : null;
-      const notes = form.fields.notes?.trim().slice(0, 2000) || null;
-      if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-      let stored: { path: string; bytes: number } | null = null;
-      if (photo) {
-        const kind = sniffImage(photo);
-        if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
-        stored = {
-          path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
-          bytes: photo.length,
-        };
-      }
-      const saved = keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
-        saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
-      );
-      return saved.answer;
-    },
-  );
+  app.post(apiPaths.deliveryProof, { schema: { params: idParams } }, async (request: IdRequest) => {
+    // Checked first so that nothing is stored for someone else's delivery.
+    deliveryRecord(db, request.driverId, request.params.id);
+    if (!request.isMultipart())
+      throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
+    ctx.admitUpload(request.driverId);
+    const form = await readUploadForm(request, 'photo');
+    const photo = form.file && form.file.length > 0 ? form.file : null;
+    const notes = form.fields.notes?.trim().slice(0, 2000) || null;
+    if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
+    let stored: { path: string; bytes: number } | null = null;
+    if (photo) {
+      const kind = sniffImage(photo);
+      if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+      stored = {
+        path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
+        bytes: photo.length,
+      };
+    }
+    const saved = keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
+      saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
+    );
+    return saved.answer;
+  });
 }

@@ -1,15 +1,23 @@
+import { apiPaths, type AvailabilityBody, type PositionBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { setAvailability, setLocation } from '../domain/driverProfile';
 import { acceptMission, missionsFor, rejectMission } from '../domain/proposals';
-import { idParams, onRecord, position, positionBody, type RouteContext } from './common';
+import {
+  idParams,
+  onRecord,
+  position,
+  positionBody,
+  type RouteContext,
+  type Unchecked,
+} from './common';
 
 // What the missions screen polls and does: the proposals, the driver's presence and position.
 export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.post<{ Body: { is_available: boolean } }>(
-    '/driver/availability',
+  app.post<{ Body: AvailabilityBody }>(
+    apiPaths.availability,
     {
       schema: {
         body: {
@@ -21,8 +29,8 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request) => setAvailability(db, request.driverId, request.body.is_available),
   );
-  app.post<{ Body: { lat: unknown; lng: unknown } }>(
-    '/driver/location',
+  app.post<{ Body: Unchecked<PositionBody> }>(
+    apiPaths.location,
     { schema: { body: positionBody } },
     async (request) => {
       const at = position(request.body);
@@ -30,15 +38,7 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get('/driver/missions', async (request) => missionsFor(db, request.driverId));
-  app.post(
-    '/driver/missions/:id/accept',
-    { schema: { params: idParams } },
-    onRecord(db, acceptMission),
-  );
-  app.post(
-    '/driver/missions/:id/reject',
-    { schema: { params: idParams } },
-    onRecord(db, rejectMission),
-  );
+  app.get(apiPaths.missions, async (request) => missionsFor(db, request.driverId));
+  app.post(apiPaths.acceptMission, { schema: { params: idParams } }, onRecord(db, acceptMission));
+  app.post(apiPaths.rejectMission, { schema: { params: idParams } }, onRecord(db, rejectMission));
 }

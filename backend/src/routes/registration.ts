@@ -1,3 +1,4 @@
+import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
@@ -14,11 +15,11 @@ import type { RouteContext } from './common';
 export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/me/registration-status', async (request) => registrationStatus(db, request.driverId));
+  app.get(apiPaths.registrationStatus, async (request) => registrationStatus(db, request.driverId));
 
-  app.get('/driver/documents', async (request) => listDocuments(db, request.driverId));
+  app.get(apiPaths.documents, async (request) => listDocuments(db, request.driverId));
 
-  app.post('/driver/documents', async (request, reply) => {
+  app.post(apiPaths.documents, async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
     ctx.admitUpload(request.driverId);
