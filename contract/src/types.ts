@@ -318,12 +318,7 @@ export interface SupportTicket {
 }
 
 /**
- * How the app holds an answer: the field names of the contract, every value possibly absent or
- * of another kind, so that each is read through a lenient reader and a renamed field fails to
- * compile.
+ * An answer as the app holds it: the contract's field names, each value absent or of any kind,
+ * read through a lenient reader. A renamed field no longer compiles where it is read.
  */
-export type Lenient<T> = [NonNullable<T>] extends [readonly (infer U)[]]
-  ? readonly Lenient<U>[] | undefined
-  : [NonNullable<T>] extends [object]
-    ? { readonly [K in keyof NonNullable<T>]?: Lenient<NonNullable<T>[K]> | null }
-    : unknown;
+export type Received<T> = { readonly [K in keyof T]?: unknown };
