@@ -31,6 +31,7 @@ export interface UserRow {
   longitude: number | null;
   location_at: string | null;
   wallet_balance: number;
+  is_demo: number;
   created_at: string;
   updated_at: string;
 }
@@ -43,6 +44,17 @@ export function normalisePhone(phone: string): string {
 export const PHONE_PATTERN = /^\+?[0-9]{8,15}$/;
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
+
+// Control characters and the marks that reorder text would let a name show as another one.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+export const NAME_WITH_HIDDEN_CHARACTERS = 'Le nom contient des caracteres non autorises.';
+export const hasHiddenCharacters = (text: string) => HIDDEN_CHARACTERS.test(text);
+
+// Which field a broken unique rule of the users table is about.
+export function duplicateField(error: unknown): 'phone' | 'email' | null {
+  if (!(error instanceof Error) || !/UNIQUE/.test(error.message)) return null;
+  return /email/.test(error.message) ? 'email' : 'phone';
+}
 
 export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
   const trimmed = identifier.trim();
@@ -131,6 +143,7 @@ export async function registerDriver(
   if (name === '') add('name', 'Le nom est obligatoire.');
   else if (name.length < 2) add('name', 'Le nom doit contenir au moins 2 caracteres.');
   else if (name.length > 120) add('name', 'Le nom ne doit pas depasser 120 caracteres.');
+  else if (hasHiddenCharacters(name)) add('name', NAME_WITH_HIDDEN_CHARACTERS);
 
   if (phone === '') add('phone', 'Le numero de telephone est obligatoire.');
   else if (!PHONE_PATTERN.test(phone)) add('phone', "Le numero de telephone n'est pas valide.");
@@ -174,10 +187,15 @@ export async function registerDriver(
       user: { ...publicUser(user), registration_status: user.registration_status },
     };
   } catch (error) {
-    // Two registrations of the same number racing past the check above.
-    if (error instanceof Error && /UNIQUE/.test(error.message)) {
+    // Two registrations of the same number or address racing past the checks above.
+    const field = duplicateField(error);
+    if (field) {
       throw new ApiError(422, 'Les donnees fournies sont invalides.', {
-        phone: ['Ce numero de telephone est deja utilise.'],
+        [field]: [
+          field === 'email'
+            ? 'Cette adresse e-mail est deja utilisee.'
+            : 'Ce numero de telephone est deja utilise.',
+        ],
       });
     }
     throw error;

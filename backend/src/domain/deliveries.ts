@@ -9,7 +9,7 @@ import { ApiError, deliveryNotFound } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { distanceMetres, pointOrNull, roundTo, type Point } from '../infra/geo';
 import { one, run } from '../infra/sql';
-import { keptUploadBytes, quotaExceeded, type UploadLimits } from '../infra/uploads';
+import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
 import { notify } from './notifications';
 import { debitCommission } from './wallet';
 
@@ -106,8 +106,10 @@ export function deliveryRecord(db: Db, driverId: number, deliveryId: number): De
   };
 }
 
+// A cancelled delivery says so whatever was asked of it.
 function requireStatus(row: DeliveryRow, allowed: string[], message: string) {
-  if (!allowed.includes(row.status)) throw new ApiError(409, message);
+  if (allowed.includes(row.status)) return;
+  throw new ApiError(409, row.status === 'cancelled' ? 'Cette livraison est annulee.' : message);
 }
 
 export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number): MessageAnswer {
@@ -157,7 +159,8 @@ export function recordDeliveryLocation(
   deliveryId: number,
   point: Point,
 ): MessageAnswer {
-  ownDelivery(db, driverId, deliveryId);
+  const row = ownDelivery(db, driverId, deliveryId);
+  requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
   const now = nowIso();
   db.transaction(() => {
     run(
@@ -257,8 +260,7 @@ export function saveProof(
         'SELECT proof_photo_bytes AS bytes FROM deliveries WHERE id = ?',
         deliveryId,
       )!.bytes;
-      if (keptUploadBytes(db, driverId) - previous + photo.bytes > limits.keptBytes)
-        throw quotaExceeded(limits);
+      checkStorageRoom(db, driverId, previous, photo.bytes, limits);
     }
     run(
       db,

@@ -2,7 +2,7 @@ import type { DocumentEntry, DocumentType, RegistrationStatusAnswer } from '@vel
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
-import { keptUploadBytes, quotaExceeded, type UploadLimits } from '../infra/uploads';
+import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
 import type { RegistrationStatus } from './accounts';
 import { notify } from './notifications';
 
@@ -65,8 +65,7 @@ export function saveDocument(
     if (current?.status === 'validated') {
       throw new ApiError(409, 'Ce document a deja ete valide.');
     }
-    if (keptUploadBytes(db, driverId) - (current?.size_bytes ?? 0) + file.size > limits.keptBytes)
-      throw quotaExceeded(limits);
+    checkStorageRoom(db, driverId, current?.size_bytes ?? 0, file.size, limits);
     run(
       db,
       `INSERT INTO documents (driver_id, type, status, file_name, mime_type, size_bytes, created_at, updated_at)
@@ -125,7 +124,8 @@ export function reviewDocument(
 // The registration follows the documents while no decision has been taken on the account:
 // all five sent makes it "pending", all five validated validates it. A document rejected once
 // the five were sent keeps the account "pending": the driver retakes it from the waiting
-// screen, which lists the documents to correct.
+// screen, which lists the documents to correct. A decided account (validated, rejected,
+// suspended, blocked) keeps its status and reason whatever the driver sends.
 function updateStatusFromDocuments(db: Db, driverId: number): void {
   const user = one<{ registration_status: RegistrationStatus }>(
     db,
@@ -145,7 +145,7 @@ function updateStatusFromDocuments(db: Db, driverId: number): void {
   const sent = DOCUMENT_TYPES.every((t) => byType.has(t));
   const allValidated = DOCUMENT_TYPES.every((t) => byType.get(t) === 'validated');
   let next: RegistrationStatus = user.registration_status;
-  if (['incomplete_profile', 'pending', 'rejected'].includes(user.registration_status)) {
+  if (['incomplete_profile', 'pending'].includes(user.registration_status)) {
     if (allValidated) next = 'validated';
     else if (provided) next = 'pending';
     else if (user.registration_status === 'pending' && !sent) next = 'incomplete_profile';

@@ -7,7 +7,13 @@ import type {
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { one, run } from '../infra/sql';
-import { EMAIL_PATTERN, getUser, VEHICLE_TYPES } from './accounts';
+import {
+  EMAIL_PATTERN,
+  getUser,
+  hasHiddenCharacters,
+  NAME_WITH_HIDDEN_CHARACTERS,
+  VEHICLE_TYPES,
+} from './accounts';
 
 export function profile(db: Db, driverId: number): ProfileAnswer {
   const user = getUser(db, driverId)!;
@@ -36,6 +42,7 @@ export function updateProfile(
     input.name === undefined ? user.name : typeof input.name === 'string' ? input.name.trim() : '';
   if (name.length < 2 || name.length > 120)
     throw new ApiError(422, 'Le nom doit contenir entre 2 et 120 caracteres.');
+  if (hasHiddenCharacters(name)) throw new ApiError(422, NAME_WITH_HIDDEN_CHARACTERS);
   let email = user.email;
   if (input.email !== undefined) {
     email =

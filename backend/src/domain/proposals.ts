@@ -278,6 +278,8 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number): Acc
     if (delivery.driver_id === driverId && delivery.status !== 'pending') {
       return { message: 'Mission deja acceptee.', id: deliveryId, status: delivery.status };
     }
+    if (delivery.status === 'cancelled')
+      throw new ApiError(409, "Cette mission n'est plus disponible.");
     if (delivery.status !== 'pending' || delivery.driver_id !== null) {
       throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
     }

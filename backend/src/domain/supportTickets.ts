@@ -11,6 +11,19 @@ export function listTickets(db: Db, driverId: number): SupportTicket[] {
   );
 }
 
+const HOUR_MS = 3600_000;
+// Requests one account may send: a few an hour, a day's worth at most.
+export const TICKET_LIMITS = { perHour: 5, perDay: 20 };
+
+function ticketsSince(db: Db, driverId: number, sinceMs: number): number {
+  return one<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM support_tickets WHERE driver_id = ? AND created_at >= ?',
+    driverId,
+    new Date(sinceMs).toISOString(),
+  )!.n;
+}
+
 export function createTicket(
   db: Db,
   driverId: number,
@@ -22,6 +35,13 @@ export function createTicket(
   if (message === '') throw new ApiError(422, 'Le message de la reclamation est obligatoire.');
   if (subject.length > 200 || message.length > 5000)
     throw new ApiError(422, 'La reclamation est trop longue.');
+  const nowMs = Date.now();
+  if (
+    ticketsSince(db, driverId, nowMs - HOUR_MS) >= TICKET_LIMITS.perHour ||
+    ticketsSince(db, driverId, nowMs - 24 * HOUR_MS) >= TICKET_LIMITS.perDay
+  ) {
+    throw new ApiError(429, 'Trop de reclamations envoyees. Reessayez plus tard.');
+  }
   const result = run(
     db,
     "INSERT INTO support_tickets (driver_id, subject, message, status, created_at) VALUES (?, ?, ?, 'ouverte', ?)",

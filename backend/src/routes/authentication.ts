@@ -18,10 +18,10 @@ import type { RouteContext, Unchecked } from './common';
 export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
+  const tooManyAttempts = () => new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
+
   function limit(request: FastifyRequest, keys: (string | null)[]) {
-    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) {
-      throw new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
-    }
+    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) throw tooManyAttempts();
   }
 
   // One budget for the identifier typed and one for the account it names: a phone number and
@@ -49,8 +49,23 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
       },
     },
     async (request) => {
-      limitAccount(request, 'login', request.body.phone);
-      return login(db, request.body.phone, request.body.password);
+      const { phone, password } = request.body;
+      // Wrong passwords count per account and per address: a stranger who types the driver's
+      // number again and again locks out that stranger's address, never the driver's own.
+      const user = findUserByIdentifier(db, phone);
+      const keys = [
+        `login:${normalisePhone(phone).toLowerCase()}@${request.ip}`,
+        user ? `login:account:${user.id}@${request.ip}` : null,
+      ];
+      if (ctx.limiter && (!ctx.limiter.hitAddress(request.ip) || ctx.limiter.exhausted(keys))) {
+        throw tooManyAttempts();
+      }
+      try {
+        return await login(db, phone, password, ctx.sessions);
+      } catch (error) {
+        if (error instanceof ApiError && error.statusCode === 401) ctx.limiter?.fail(keys);
+        throw error;
+      }
     },
   );
 
@@ -106,7 +121,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
 // The session of a signed-in driver.
 export async function sessionRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.post(apiPaths.logout, async (request): Promise<MessageAnswer> => {
-    revokeToken(ctx.db, request.tokenId);
+    revokeToken(ctx.db, request.tokenId, ctx.sessions);
     return { message: 'Deconnexion reussie.' };
   });
 }

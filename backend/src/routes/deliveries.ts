@@ -84,18 +84,20 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
     const photo = form.file && form.file.length > 0 ? form.file : null;
     const notes = form.fields.notes?.trim().slice(0, 2000) || null;
     if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-    let stored: { path: string; bytes: number } | null = null;
-    if (photo) {
-      const kind = sniffImage(photo);
-      if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
-      stored = {
-        path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
-        bytes: photo.length,
-      };
-    }
-    const saved = keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
-      saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
-    );
-    return saved.answer;
+    const kind = photo ? sniffImage(photo) : null;
+    if (photo && !kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+    const save = () => {
+      const stored =
+        photo && kind
+          ? {
+              path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
+              bytes: photo.length,
+            }
+          : null;
+      return keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
+        saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
+      );
+    };
+    return (photo ? ctx.withinAddressBudget(request, photo.length, save) : save()).answer;
   });
 }

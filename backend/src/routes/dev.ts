@@ -13,6 +13,7 @@ import { completePayment, findPayment } from '../domain/payments';
 import { PAYMENT_METHODS, proposeMission, withdrawMission } from '../domain/proposals';
 import { randomMission, type CityCentre } from '../domain/simulator';
 import type { Db } from '../infra/db';
+import { DEV_PAGE_POLICY } from '../infra/securityHeaders';
 import { one } from '../infra/sql';
 import { createDriver } from '../seed';
 import { idParams } from './common';
@@ -261,7 +262,8 @@ export async function devRoutes(
 
   app.get('/dev/state', async () => devState(db));
   app.get('/dev', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
+    // The page's buttons run inline script.
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', DEV_PAGE_POLICY);
     return devPage(db);
   });
 }

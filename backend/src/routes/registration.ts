@@ -30,16 +30,18 @@ export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext
       throw new ApiError(422, 'Le fichier du document est obligatoire.');
     const kind = sniffImage(file);
     if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
-    const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
-    const saved = keepStoredFile(ctx.privateDir, fileName, () =>
-      saveDocument(
-        db,
-        request.driverId,
-        type,
-        { fileName, mime: kind.mime, size: file.length },
-        ctx.uploads,
-      ),
-    );
+    const saved = ctx.withinAddressBudget(request, file.length, () => {
+      const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
+      return keepStoredFile(ctx.privateDir, fileName, () =>
+        saveDocument(
+          db,
+          request.driverId,
+          type,
+          { fileName, mime: kind.mime, size: file.length },
+          ctx.uploads,
+        ),
+      );
+    });
     reply.code(201);
     return saved.document;
   });
