@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { seedDemoDriver } from '../src/seed';
+import { createDriver, seedDemoDriver } from '../src/seed';
+import { buildServer } from '../src/server';
 import { readSettings } from '../src/settings';
 import {
   call,
@@ -471,5 +472,38 @@ describe('decisions, messages and body types', () => {
   it('answers a malformed address in French', async () => {
     const res = await call(server.base, 'GET', '/api/driver/deliveries/%E0%A4%A');
     expect(res).toEqual({ status: 400, body: { message: 'Adresse invalide.' } });
+  });
+});
+
+describe('logs', () => {
+  it('logs a planned 503 as a warning, not as an error', async () => {
+    const lines: { level: number; status?: number }[] = [];
+    const app = await buildServer({
+      dataDir: tempDir(),
+      devMode: false,
+      webDir: null,
+      rateLimit: false,
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    try {
+      await createDriver(app.db, { name: 'Log', phone: '0755555555', password: 'secret123' });
+      const token = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { phone: '0755555555', password: 'secret123' },
+        })
+      ).json().token;
+      const recharge = await app.inject({
+        method: 'POST',
+        url: '/api/driver/wallet/recharge',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { amount: 2500 },
+      });
+      expect(recharge.statusCode).toBe(503);
+      expect(lines.filter((l) => l.status === 503).map((l) => l.level)).toEqual([40]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -49,7 +49,8 @@ export function capConnections(
   server.maxConnections = limits.max;
   server.headersTimeout = limits.headersMs;
   const perAddress = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
+  // Ahead of the HTTP server's own listener: a refused connection costs no parser.
+  server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (!address || exempt(address)) return;
     const count = (perAddress.get(address) ?? 0) + 1;
