@@ -174,6 +174,13 @@ export interface DeliveryRecord {
   };
 }
 
+/** Optional body of an arrival or a cash collection: when and where the driver made it. */
+export interface DeliveryStepBody {
+  occurred_at?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
 export interface PickupScanBody {
   code: string;
   /** null or left out when the position is unknown. */

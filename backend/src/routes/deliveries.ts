@@ -1,5 +1,10 @@
-import { apiPaths, type PickupScanBody, type PositionBody } from '@veltora/contract';
-import type { FastifyInstance } from 'fastify';
+import {
+  apiPaths,
+  type DeliveryStepBody,
+  type PickupScanBody,
+  type PositionBody,
+} from '@veltora/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
 import {
@@ -10,8 +15,10 @@ import {
   pickupScan,
   recordDeliveryLocation,
   saveProof,
+  type StepMoment,
 } from '../domain/deliveries';
 import { history } from '../domain/history';
+import { bodyCoordinate } from '../infra/geo';
 import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
 import {
   idParams,
@@ -22,6 +29,33 @@ import {
   type RouteContext,
   type Unchecked,
 } from './common';
+
+const stepBody = {
+  type: ['object', 'null'],
+  properties: { occurred_at: { type: 'string', maxLength: 40 }, latitude: {}, longitude: {} },
+} as const;
+
+type StepRequest = FastifyRequest<{
+  Params: { id: number };
+  Body:
+    | ({ occurred_at?: string } & Unchecked<Omit<DeliveryStepBody, 'occurred_at'>>)
+    | null
+    | undefined;
+}>;
+
+function stepMoment(body: StepRequest['body']): StepMoment {
+  if (!body) return { occurredAt: null, point: null };
+  const hasPoint = body.latitude !== undefined || body.longitude !== undefined;
+  return {
+    occurredAt: body.occurred_at ?? null,
+    point: hasPoint
+      ? {
+          latitude: bodyCoordinate(body.latitude, 'latitude', 90),
+          longitude: bodyCoordinate(body.longitude, 'longitude', 180),
+        }
+      : null,
+  };
+}
 
 // A delivery taken by the driver, from the pharmacy to the client's door, and the past ones.
 export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -35,21 +69,16 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request) =>
       recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
   );
-  app.post(
-    apiPaths.deliveryArrivedPharmacy,
-    { schema: { params: idParams } },
-    onRecord(db, markArrivedPharmacy),
-  );
-  app.post(
-    apiPaths.deliveryArrivedClient,
-    { schema: { params: idParams } },
-    onRecord(db, markArrivedClient),
-  );
-  app.post(
-    apiPaths.deliveryCollectCash,
-    { schema: { params: idParams } },
-    onRecord(db, collectCash),
-  );
+  // The steps take an optional body: when and where the driver made them, for a step that
+  // waited on the phone for the network.
+  const step =
+    (action: (store: typeof db, driverId: number, id: number, moment: StepMoment) => unknown) =>
+    async (request: StepRequest) =>
+      action(db, request.driverId, request.params.id, stepMoment(request.body));
+  const stepSchema = { params: idParams, body: stepBody };
+  app.post(apiPaths.deliveryArrivedPharmacy, { schema: stepSchema }, step(markArrivedPharmacy));
+  app.post(apiPaths.deliveryArrivedClient, { schema: stepSchema }, step(markArrivedClient));
+  app.post(apiPaths.deliveryCollectCash, { schema: stepSchema }, step(collectCash));
   app.post<{
     Params: { id: number };
     Body: { code: string } & Unchecked<Omit<PickupScanBody, 'code'>>;
