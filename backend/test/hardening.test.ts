@@ -87,6 +87,19 @@ describe('client addresses behind a reverse proxy', () => {
     }
   });
 
+  it('refuses the development controls to a client that a local proxy forwards', async () => {
+    const server = await startServer({ trustProxy: 'loopback' });
+    try {
+      const res = await fetch(`${server.base}/dev/state`, {
+        headers: { 'X-Forwarded-For': '203.0.113.9' },
+      });
+      expect(res.status).toBe(403);
+      expect((await fetch(`${server.base}/dev/state`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each(['yes', '10.0.0.0/33', '1.2.3', 'loopback,,nowhere'])(
     'refuses TRUST_PROXY=%s at start-up',
     (value) => {

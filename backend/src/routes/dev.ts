@@ -47,7 +47,8 @@ export async function devRoutes(
 
   // A hook of this scope runs for the routes matched here, whatever spelling of the path reached them.
   app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? '')) {
+    // The client's address: behind a trusted proxy, the one it forwards, not the proxy's own.
+    if (!LOOPBACK_ADDRESS.test(request.ip ?? '')) {
       throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
     }
     // A page of another site that a renamed DNS entry points at this machine sends its own name.
