@@ -12,6 +12,7 @@ import {
   type RegistrationStatus,
 } from '../accounts';
 import type { Db } from '../db';
+import type { MissionEventHub } from '../missionEvents';
 import { isDocumentType, listDocuments, registrationStatus, saveDocument } from '../documents';
 import { ApiError, notAuthenticated } from '../errors';
 import { bodyCoordinate } from '../geo';
@@ -45,6 +46,7 @@ export interface ApiContext {
   storageDir: string;
   privateDir: string;
   uploads: UploadLimits;
+  missionEvents: MissionEventHub;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -264,6 +266,19 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext) {
 
       // missions
       work.get('/driver/missions', async (request) => missions.missionsFor(db, request.driverId));
+      // Server-sent hints that the missions have changed; the app polls on each.
+      work.get('/driver/missions/events', async (request, reply) => {
+        if (!ctx.missionEvents.admits(request.tokenId)) {
+          reply.header('Retry-After', '30');
+          throw new ApiError(503, 'Trop de connexions ouvertes. Reessayez plus tard.');
+        }
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(reply.getHeaders())) {
+          if (typeof value === 'string') headers[name] = value;
+        }
+        reply.hijack();
+        ctx.missionEvents.open(reply.raw, request.driverId, request.tokenId, headers);
+      });
       work.post(
         '/driver/missions/:id/accept',
         { schema: { params: idParams } },
