@@ -6,6 +6,7 @@ import type {
 import { localNotifications } from '@/core/platform/local_notifications';
 import { volume } from '@/core/platform/volume';
 
+import { missionHintSource } from './hintSource';
 import {
   MISSION_ALERT_TOKEN_KEY,
   MissionAlertTaskHandler,
@@ -63,7 +64,12 @@ async function offerFullScreenSettingOnce(): Promise<void> {
 /** The service's entry point: installs a new task handler for this run of the service. */
 export function startCallback(): void {
   foregroundService.setTaskHandler(
-    new MissionAlertTaskHandler({ foregroundService, notifications: localNotifications, volume }),
+    new MissionAlertTaskHandler({
+      foregroundService,
+      notifications: localNotifications,
+      volume,
+      hints: missionHintSource(foregroundService),
+    }),
   );
 }
 
