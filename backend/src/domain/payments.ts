@@ -1,91 +1,13 @@
 import crypto from 'node:crypto';
 
-import type { Db } from './db';
-import { nowIso } from './db';
-import { ApiError } from './errors';
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { newToken, sha256 } from '../infra/secrets';
+import { one, run } from '../infra/sql';
 import { notify } from './notifications';
-import { newToken, sha256 } from './security';
-import { all, one, run } from './sql';
+import { moveMoney } from './wallet';
 
 export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
-
-function move(
-  db: Db,
-  driverId: number,
-  type: string,
-  amount: number,
-  description: string,
-  reference: string,
-): boolean {
-  const inserted = run(
-    db,
-    `INSERT OR IGNORE INTO wallet_transactions (driver_id, type, amount, balance_after, description, reference, created_at)
-     SELECT id, ?, ?, wallet_balance + ?, ?, ?, ? FROM users WHERE id = ?`,
-    type,
-    amount,
-    amount,
-    description,
-    reference,
-    nowIso(),
-    driverId,
-  );
-  // The unique (type, reference) pair makes a repeated move a no-op.
-  if (inserted.changes !== 1) return false;
-  run(
-    db,
-    'UPDATE users SET wallet_balance = wallet_balance + ?, updated_at = ? WHERE id = ?',
-    amount,
-    nowIso(),
-    driverId,
-  );
-  return true;
-}
-
-// Called inside the pickup transaction.
-export function debitCommission(
-  db: Db,
-  driverId: number,
-  deliveryId: number,
-  commission: number,
-  orderReference: string,
-) {
-  const balance = one<{ wallet_balance: number }>(
-    db,
-    'SELECT wallet_balance FROM users WHERE id = ?',
-    driverId,
-  )!.wallet_balance;
-  if (commission > 0 && balance < commission) {
-    throw new ApiError(422, 'Solde insuffisant pour retirer ce colis : rechargez votre wallet.');
-  }
-  move(
-    db,
-    driverId,
-    'commission',
-    -commission,
-    `Commission commande ${orderReference}`,
-    `delivery:${deliveryId}`,
-  );
-}
-
-export function walletView(db: Db, driverId: number) {
-  const balance = one<{ wallet_balance: number }>(
-    db,
-    'SELECT wallet_balance FROM users WHERE id = ?',
-    driverId,
-  )!.wallet_balance;
-  const transactions = all(
-    db,
-    `SELECT id, type, amount, balance_after, description, created_at FROM wallet_transactions
-      WHERE driver_id = ? ORDER BY id DESC LIMIT 100`,
-    driverId,
-  );
-  const pending = all(
-    db,
-    "SELECT id, amount, status, created_at FROM payments WHERE driver_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 10",
-    driverId,
-  );
-  return { balance, currency: 'XOF', transactions, pending_recharges: pending };
-}
 
 // checkoutOrigin: where the checkout page is served; null when no payment page is available.
 export function createRecharge(
@@ -174,7 +96,7 @@ export function completePayment(db: Db, paymentId: number) {
       paymentId,
     );
     if (claimed.changes === 1) {
-      move(
+      moveMoney(
         db,
         payment.driver_id,
         'recharge',
@@ -203,15 +125,4 @@ export function completePayment(db: Db, paymentId: number) {
       credited: claimed.changes === 1,
     };
   })();
-}
-
-// A direct credit (demo seed, back office).
-export function creditWallet(
-  db: Db,
-  driverId: number,
-  amount: number,
-  description: string,
-  reference: string,
-) {
-  return db.transaction(() => move(db, driverId, 'credit', amount, description, reference))();
 }

@@ -1,10 +1,9 @@
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { all, one, run } from '../infra/sql';
+import { keptUploadBytes, quotaExceeded, type UploadLimits } from '../infra/uploads';
 import type { RegistrationStatus } from './accounts';
-import type { Db } from './db';
-import { nowIso } from './db';
-import { ApiError } from './errors';
 import { notify } from './notifications';
-import { all, one, run } from './sql';
-import { keptUploadBytes, quotaExceeded, type UploadLimits } from './uploads';
 
 export const DOCUMENT_TYPES = [
   'identity_card_front',

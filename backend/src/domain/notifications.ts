@@ -1,7 +1,6 @@
-import type { Db } from './db';
-import { nowIso } from './db';
-import { ApiError } from './errors';
-import { all, run } from './sql';
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { all, run } from '../infra/sql';
 
 export function notify(db: Db, userId: number, type: string, title: string, body: string): void {
   run(

@@ -1,6 +1,6 @@
-import type { Db } from './db';
-import { all } from './sql';
-import { proposeMission } from './missions';
+import type { Db } from '../infra/db';
+import { all } from '../infra/sql';
+import { proposeMission } from './proposals';
 
 export interface CityCentre {
   latitude: number;

@@ -3,8 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ApiError } from '../errors';
 import type { Db } from './db';
-import { ApiError } from './errors';
 import { one } from './sql';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -112,4 +112,22 @@ export async function readUploadForm(
     throw new ApiError(400, 'Formulaire multipart invalide.');
   }
   return form;
+}
+
+// Keeps a file just stored if save() records it, deleting the file that save() says it replaced;
+// deletes the new file if save() refuses it.
+export function keepStoredFile<T extends { replaced: string | null }>(
+  root: string,
+  relative: string | null,
+  save: () => T,
+): T {
+  let saved: T;
+  try {
+    saved = save();
+  } catch (error) {
+    removeStoredFile(root, relative);
+    throw error;
+  }
+  removeStoredFile(root, saved.replaced);
+  return saved;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ApiError } from './errors';
+import { ApiError } from '../../errors';
 
 export interface TileOptions {
   workers: number;

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
 
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { digitsCode, hashPassword, sha256 } from '../infra/secrets';
+import { one, run } from '../infra/sql';
 import { findUserByIdentifier, MIN_PASSWORD_LENGTH } from './accounts';
-import type { Db } from './db';
-import { nowIso } from './db';
-import { ApiError } from './errors';
-import { digitsCode, hashPassword, sha256 } from './security';
-import { one, run } from './sql';
 
 export const RESET_CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { CASING, isPark, isWater, LAND, PARK, ROAD_CLASSES, WATER, WORLD_METRES } from './mapgrid';
+import { CASING, isPark, isWater, LAND, PARK, ROAD_CLASSES, WATER, WORLD_METRES } from '../mapgrid';
 
 export const MAX_ZOOM = 19;
 const SIZE = 256;
