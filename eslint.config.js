@@ -16,6 +16,12 @@ const platformOnly = [
   'axios',
 ];
 
+// The shared HTTP client is reached only by the typed calls of src/core/networking/api.
+const noHttpClient = {
+  selector: "MemberExpression[property.name='httpClient']",
+  message: 'Call the backend through backendApi (src/core/networking/api) and its queries.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +39,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
+      'no-restricted-syntax': ['error', noHttpClient],
       'no-restricted-imports': [
         'error',
         {
@@ -63,5 +70,50 @@ module.exports = defineConfig([
   {
     files: ['src/core/platform/**', 'src/core/networking/**', 'src/core/mission_alert/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The platform facilities wrap their libraries; HTTP is not one of them.
+    files: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'HTTP goes through src/core/networking.' }] },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/core/networking/api/**',
+      'src/core/networking/ApiClient.ts',
+      'src/core/networking/**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
+    // queries instead of calling the client; the list must end empty.
+    files: [
+      'src/features/auth/presentation/ForgotPasswordPage.tsx',
+      'src/features/auth/presentation/LoginPage.tsx',
+      'src/features/auth/presentation/RegisterPage.tsx',
+      'src/features/auth/presentation/SplashPage.tsx',
+      'src/features/dashboard/presentation/WalletCard.tsx',
+      'src/features/dashboard/presentation/useDashboardHome.ts',
+      'src/features/documents/presentation/useDocumentsPage.ts',
+      'src/features/driver_onboarding/screens/useDriverObligations.ts',
+      'src/features/driver_onboarding/screens/useValidationPending.ts',
+      'src/features/earnings/presentation/useEarnings.ts',
+      'src/features/history/presentation/useDeliveryHistory.ts',
+      'src/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen.tsx',
+      'src/features/missions/presentation/DriverMissionsScreen.tsx',
+      'src/features/missions/presentation/useDeliveryComplete.ts',
+      'src/features/missions/presentation/useDriverNavigation.ts',
+      'src/features/missions/presentation/usePickupQrScan.ts',
+      'src/features/notifications/presentation/useNotifications.ts',
+      'src/features/profile/presentation/useProfile.ts',
+      'src/features/support/presentation/useSupport.ts',
+      'src/features/wallet/presentation/useWallet.ts',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -4,7 +4,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { BackendPath } from '@/core/networking/backendContract';
-import { postMultipart } from '@/core/networking/multipartUpload';
+import { postMultipart } from '@/core/networking/api/multipart';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';

@@ -5,7 +5,7 @@ import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
-import { postMultipartParts } from '@/core/networking/multipartUpload';
+import { postMultipartParts } from '@/core/networking/api/multipart';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { urlLauncher } from '@/core/platform/url_launcher';

@@ -2,10 +2,10 @@ import type { AxiosResponse } from 'axios';
 
 import { multipartFile } from '@/core/platform/multipart_file';
 
-import { ApiClient } from './ApiClient';
-import { uploadTimeoutMs } from './uploadTimeout';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 
-export { uploadTimeoutMs } from './uploadTimeout';
+export { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

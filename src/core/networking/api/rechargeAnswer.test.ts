@@ -1,8 +1,8 @@
 import { decodeJson } from '@/core/networking/json';
 
-import { rechargeNext } from './recharge';
+import { decodeRechargeAnswer as rechargeNext } from './moneyRecords';
 
-describe('rechargeNext', () => {
+describe('decodeRechargeAnswer', () => {
   test.each<[string, string, ReturnType<typeof rechargeNext>]>([
     [
       'https address',

@@ -1,4 +1,4 @@
-import { baseName, contentTypeFor, uploadTimeoutMs } from './multipartUpload';
+import { baseName, contentTypeFor, uploadTimeoutMs } from './multipart';
 
 test.each([
   [0, 10_000],
