@@ -7,6 +7,7 @@ import { localNotifications } from '@/core/platform/local_notifications';
 import { volume } from '@/core/platform/volume';
 
 import { missionHintSource } from './hintSource';
+import { refreshMissionsOnHint } from './refreshMissionsOnHint';
 import {
   MISSION_ALERT_TOKEN_KEY,
   MissionAlertTaskHandler,
@@ -81,6 +82,7 @@ export class MissionAlertService {
    */
   static async init(): Promise<void> {
     foregroundService.init(MISSION_ALERT_CONFIG);
+    refreshMissionsOnHint();
     await foregroundService.registerTaskEntryPoint(startCallback).catch(() => undefined);
   }
 
