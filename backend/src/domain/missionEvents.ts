@@ -211,10 +211,11 @@ export class MissionEventHub {
     this.expiryAtMs = Infinity;
     const nowMs = Date.now();
     const due = [...this.byToken.values()].filter(
-      (s) => s.nextExpiryMs !== null && s.nextExpiryMs < nowMs,
+      (s) => s.nextExpiryMs !== null && s.nextExpiryMs <= nowMs,
     );
-    this.recheckDrivers(due.map((s) => s.driverId));
-    this.armExpiry();
+    // The look at those drivers sets the timer again; with none due, it is set here.
+    if (due.length > 0) this.recheckDrivers(due.map((s) => s.driverId));
+    else this.armExpiry();
   }
 
   private beat(): void {
