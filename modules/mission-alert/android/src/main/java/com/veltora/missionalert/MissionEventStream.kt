@@ -7,6 +7,8 @@ import android.os.SystemClock
 import java.io.IOException
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicBoolean
+import java.util.concurrent.locks.ReentrantLock
+import kotlin.concurrent.withLock
 import kotlin.random.Random
 import okhttp3.Call
 import okhttp3.OkHttpClient
@@ -33,7 +35,8 @@ internal class MissionEventStream(
     // Three of the backend's 15 s heartbeats missed: the connection is dead even without an error.
     .readTimeout(SILENCE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
     .build()
-  private val lock = java.lang.Object()
+  private val lock = ReentrantLock()
+  private val wake = lock.newCondition()
   @Volatile private var stopped = false
   @Volatile private var call: Call? = null
   private var reconnectNow = false
@@ -44,7 +47,7 @@ internal class MissionEventStream(
   fun start() {
     if (thread != null) return
     listenToNetwork()
-    thread = Thread({ run() }, "MissionEventStream").apply {
+    thread = Thread({ loop() }, "MissionEventStream").apply {
       isDaemon = true
       start()
     }
@@ -61,7 +64,7 @@ internal class MissionEventStream(
     }
     networkCallback = null
     call?.cancel()
-    synchronized(lock) { lock.notifyAll() }
+    lock.withLock { wake.signalAll() }
   }
 
   private fun connectivity() =
@@ -91,38 +94,37 @@ internal class MissionEventStream(
   }
 
   private fun networkChanged() {
-    synchronized(lock) {
+    lock.withLock {
       if (stopped) return
       // The connection in use went with the old network; waiting would only add delay.
       attempt = 0
       reconnectNow = true
-      lock.notifyAll()
+      wake.signalAll()
     }
     call?.cancel()
   }
 
-  private fun run() {
+  private fun loop() {
     while (!stopped) {
-      synchronized(lock) { reconnectNow = false }
+      lock.withLock { reconnectNow = false }
       val outcome = try {
         connectOnce()
-      } catch (e: IOException) {
-        Outcome.RETRY
-      } catch (e: RuntimeException) {
-        // A malformed address, a busy keystore: tried again later.
+      } catch (e: Exception) {
+        // No connection, a malformed address, a keystore busy or failing: tried again later.
+        // Nothing may escape: an exception ending this thread would end the app's process.
         Outcome.RETRY
       }
       if (stopped || outcome == Outcome.UNSUPPORTED) return
-      synchronized(lock) {
-        if (reconnectNow) return@synchronized
-        val delay = delayFor(attempt)
-        attempt += 1
-        val until = SystemClock.elapsedRealtime() + delay
-        while (!stopped && !reconnectNow) {
-          val left = until - SystemClock.elapsedRealtime()
-          if (left <= 0) break
-          lock.wait(left)
+      try {
+        lock.withLock {
+          if (!reconnectNow) {
+            var left = TimeUnit.MILLISECONDS.toNanos(delayFor(attempt))
+            attempt += 1
+            while (!stopped && !reconnectNow && left > 0) left = wake.awaitNanos(left)
+          }
         }
+      } catch (e: InterruptedException) {
+        return
       }
     }
   }
@@ -193,7 +195,7 @@ internal class MissionEventStream(
         // Cut, cancelled or silent for too long: reconnect.
       }
       if (SystemClock.elapsedRealtime() - openedAt >= STABLE_MS) {
-        synchronized(lock) { attempt = 0 }
+        lock.withLock { attempt = 0 }
       }
       return Outcome.RETRY
     }
