@@ -1,3 +1,5 @@
+import type { AxiosAdapter } from 'axios';
+
 import { foregroundService } from '@test/fakes/foreground_service';
 import { deferredReply, json, scriptedTransport, type Reply } from './testing/scriptedTransport';
 import { localNotifications } from '@test/fakes/local_notifications';
@@ -240,19 +242,19 @@ describe('a hint of the event stream', () => {
     );
     return setInterval(() => void foregroundService.fireRepeatEvent(), 5000);
   }
-  const inFlight = (setup: ReturnType<typeof setUp>) => {
+  // The most requests ever in flight at once through this transport.
+  const counting = (inner: AxiosAdapter) => {
     let now = 0;
     let most = 0;
-    const inner = setup.transport.adapter;
     return {
-      adapter: async (config: Parameters<typeof inner>[0]) => {
+      adapter: (async (config) => {
         most = Math.max(most, (now += 1));
         try {
           return await inner(config);
         } finally {
           now -= 1;
         }
-      },
+      }) as AxiosAdapter,
       most: () => most,
     };
   };
@@ -278,16 +280,15 @@ describe('a hint of the event stream', () => {
   test('hints during a poll ask for one more poll right after it, never overlapping', async () => {
     const transport = scriptedTransport();
     foregroundService.writeFromOtherContext('mission_alert_token', 'tok-1');
-    const counting = inFlight({ transport } as ReturnType<typeof setUp>);
+    const inFlight = counting(transport.adapter);
     const handler = new MissionAlertTaskHandler({
       foregroundService,
       notifications: localNotifications,
       volume,
       baseURL: 'https://backend.test/api',
-      adapter: counting.adapter,
+      adapter: inFlight.adapter,
     });
-    const setup = { handler, transport };
-    const timer = await online(setup);
+    const timer = await online({ handler, transport });
 
     const slow = deferredReply();
     transport.reply(slow.reply);
@@ -310,7 +311,7 @@ describe('a hint of the event stream', () => {
     expect(transport.requests).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     expect(transport.requests).toHaveLength(3);
-    expect(counting.most()).toBe(1);
+    expect(inFlight.most()).toBe(1);
     clearInterval(timer);
   });
 
