@@ -70,9 +70,14 @@ function startServer(dataDir: string): Promise<{ port: number; pid: number; stop
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const ready = JSON.parse(line) as { ready?: boolean; port?: number };
+      const ready = JSON.parse(line) as { ready?: boolean; port?: number; pid?: number };
+      // The server's own process: tsx runs it in a child of the one spawned here.
       if (ready.ready && ready.port)
-        resolve({ port: ready.port, pid: child.pid!, stop: () => child.kill('SIGTERM') });
+        resolve({
+          port: ready.port,
+          pid: ready.pid ?? child.pid!,
+          stop: () => child.kill('SIGTERM'),
+        });
     });
   });
 }
@@ -127,6 +132,23 @@ async function openStreams(port: number, tokens: string[]) {
       agent.destroy();
     },
   };
+}
+
+// Measured on a server of its own, fresh from its start: the one under test keeps the memory of
+// the load it served, and new streams would fill it instead of growing the process.
+async function memoryPerStream(dataDir: string, tokens: string[]): Promise<number> {
+  const fresh = await startServer(dataDir);
+  try {
+    await pause(1500);
+    const before = residentBytes(fresh.pid);
+    const streams = await openStreams(fresh.port, tokens);
+    await pause(1500);
+    const after = residentBytes(fresh.pid);
+    streams.close();
+    return Math.round((after - before) / (tokens.length - streams.failed));
+  } finally {
+    fresh.stop();
+  }
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -293,11 +315,7 @@ async function main() {
       load(server.port, { mode: 'tiles', connections: TILE_CLIENTS, threads: 2 }),
     ]);
 
-    await pause(1000);
-    const rssBefore = residentBytes(server.pid);
     const streams = await openStreams(server.port, tokens);
-    await pause(1000);
-    const rssAfter = residentBytes(server.pid);
     const withStreams = summary(
       await load(server.port, {
         mode: 'missions',
@@ -338,7 +356,7 @@ async function main() {
         missions_poll_with_open_streams: {
           open_streams: tokens.length - streams.failed,
           refused_streams: streams.failed,
-          server_rss_bytes_per_stream: Math.round((rssAfter - rssBefore) / tokens.length),
+          server_rss_bytes_per_stream: await memoryPerStream(dataDir, tokens),
           ...withStreams,
           proposal_to_every_stream_ms: round2(fanOutMs),
           drivers_proposed_to: proposal.driver_ids.length,
