@@ -18,6 +18,8 @@ const facilities = [
   'url_launcher',
   'app_lifecycle',
   'map_view',
+  'local_store',
+  'connectivity',
 ];
 
 for (const mockFacility of facilities) {
