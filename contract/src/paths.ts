@@ -12,6 +12,8 @@ export const apiPaths = {
   passwordReset: '/password/reset',
   documents: '/driver/documents',
   missions: '/driver/missions',
+  /** Server-sent hints that the missions have changed; optional on a backend's side. */
+  missionEvents: '/driver/missions/events',
   acceptMission: '/driver/missions/:id/accept',
   rejectMission: '/driver/missions/:id/reject',
   availability: '/driver/availability',

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, notAuthenticated } from '../errors';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
+import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import type { Db } from '../infra/db';
@@ -26,6 +27,7 @@ export interface ApiContext {
   privateDir: string;
   uploads: UploadLimits;
   sessions: SessionRules;
+  missionEvents: MissionEventHub;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -53,6 +55,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
     sessions: ctx.sessions,
+    missionEvents: ctx.missionEvents,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { setAvailability, setLocation } from '../domain/driverProfile';
 import { acceptMission, missionsFor, rejectMission } from '../domain/proposals';
+import { ApiError } from '../errors';
 import {
   idParams,
   onRecord,
@@ -11,6 +12,9 @@ import {
   type RouteContext,
   type Unchecked,
 } from './common';
+
+// Four heartbeats of the event stream.
+const STREAM_IDLE_MS = 60_000;
 
 // What the missions screen polls and does: the proposals, the driver's presence and position.
 export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -39,6 +43,21 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
   );
 
   app.get(apiPaths.missions, async (request) => missionsFor(db, request.driverId));
+  // Server-sent hints that the missions have changed; the app polls on each.
+  app.get(apiPaths.missionEvents, async (request, reply) => {
+    if (!ctx.missionEvents.admits(request.tokenId)) {
+      reply.header('Retry-After', '30');
+      throw new ApiError(503, 'Trop de connexions ouvertes. Reessayez plus tard.');
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    // A stream sends nothing but its heartbeats: it gets a longer idle limit than a request.
+    request.socket.setTimeout(STREAM_IDLE_MS);
+    reply.hijack();
+    ctx.missionEvents.open(reply.raw, request.driverId, request.tokenId, headers);
+  });
   app.post(apiPaths.acceptMission, { schema: { params: idParams } }, onRecord(db, acceptMission));
   app.post(apiPaths.rejectMission, { schema: { params: idParams } }, onRecord(db, rejectMission));
 }
