@@ -148,6 +148,34 @@ describe('connections', () => {
   });
 });
 
+describe('event streams and the idle limit', () => {
+  it('keeps a mission event stream open past the idle limit of a request', async () => {
+    const server = await startServer({ connections: { idleMs: 300 } });
+    try {
+      const me = await driver(server.base);
+      const controller = new AbortController();
+      const stream = await fetch(`${server.base}/api/driver/missions/events`, {
+        headers: { Authorization: `Bearer ${me.token}` },
+        signal: controller.signal,
+      });
+      expect(stream.status).toBe(200);
+      const reader = stream.body!.getReader();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await propose(server.base, [me.id]);
+      let seen = '';
+      while (!seen.includes('event: missions')) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        seen += new TextDecoder().decode(chunk.value);
+      }
+      expect(seen).toContain('event: missions');
+      controller.abort();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('mode and data folder settings', () => {
   it.each([
     [{ VELTORA_MODE: 'prod' }],
