@@ -481,6 +481,20 @@ describe('decisions, messages and body types', () => {
     expect(second.status).toBe(409);
   });
 
+  it('reports a duplicate e-mail on the e-mail field when two registrations race', async () => {
+    const email = `course${Date.now()}@test.sn`;
+    const answers = await Promise.all(
+      ['Un', 'Deux'].map((name) =>
+        call(server.base, 'POST', '/api/register/driver', {
+          body: { name, phone: nextPhone(), password: 'secret123', email },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    const refused = answers.find((a) => a.status === 422)!;
+    expect(refused.body.errors).toEqual({ email: ['Cette adresse e-mail est deja utilisee.'] });
+  });
+
   it('says what happened to a withdrawn mission and to a cancelled delivery', async () => {
     const me = await driver(server.base);
     const withdrawn = await propose(server.base, [me.id]);
