@@ -18,7 +18,7 @@ jest.mock('@/features/missions/presentation/list/MissionCard', () => {
   const actual = jest.requireActual('@/features/missions/presentation/list/MissionCard');
   const mockReact = jest.requireActual('react') as typeof React;
   function CountedCard(props: MissionCardProps) {
-    const id = props.mission['id'] as number;
+    const id = props.mission.id;
     mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
     return mockReact.createElement(actual.MissionCardView, props);
   }

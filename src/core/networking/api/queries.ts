@@ -6,6 +6,8 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { availability } from '@/core/availability/availability';
+
 import { backendApi } from './backendApi';
 
 export const queryKeys = {
@@ -48,10 +50,16 @@ export const queries = {
       queryKey: queryKeys.history,
       queryFn: ({ signal }) => backendApi.history(signal),
     }),
+  /** The dashboard also tells the availability owner what the backend holds. */
   dashboard: () =>
     queryOptions({
       queryKey: queryKeys.dashboard,
-      queryFn: ({ signal }) => backendApi.dashboard(signal),
+      queryFn: async ({ signal }) => {
+        const mark = availability.mark();
+        const dashboard = await backendApi.dashboard(signal);
+        availability.reported(dashboard.isAvailable, mark);
+        return dashboard;
+      },
     }),
   wallet: () =>
     queryOptions({
@@ -82,11 +90,12 @@ export const queries = {
 
 type Key = readonly unknown[];
 
-/** Marks the entries stale and reloads those that a shown screen reads, without a spinner. */
-function invalidate(client: QueryClient, ...keys: Key[]): Promise<void> {
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(
-    () => undefined,
-  );
+/**
+ * Marks the entries stale and reloads those that a shown screen reads, without a spinner. The
+ * write does not wait for the reloads: a screen that shows its own reload joins them.
+ */
+function invalidate(client: QueryClient, ...keys: Key[]): void {
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }
 
 /**
@@ -99,9 +108,9 @@ export const mutations = {
     mutationFn: (id: number) => backendApi.rejectMission(id),
     onSuccess: () => invalidate(client, queryKeys.missions),
   }),
-  acceptMission: (client: QueryClient) => ({
+  // The navigation screen opens at once; the list reloads when it closes.
+  acceptMission: (_client: QueryClient) => ({
     mutationFn: (id: number) => backendApi.acceptMission(id),
-    onSuccess: () => invalidate(client, queryKeys.missions),
   }),
   markArrived: (client: QueryClient, id: number) => ({
     mutationFn: (place: 'pharmacy' | 'client') => backendApi.markArrived(id, place),

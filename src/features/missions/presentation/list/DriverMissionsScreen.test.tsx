@@ -52,10 +52,14 @@ function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
     .on('GET', '/driver/dashboard', { status: 200, body: {} });
 }
 
-/** Renders "/missions" and waits until the opening sequence has settled. */
-async function openMissions(backend = scriptedBackend()): Promise<AppHarness> {
+/**
+ * Renders "/missions" and waits until the opening sequence has settled: one load, and one more
+ * once the driver is online.
+ */
+async function openMissions(backend = scriptedBackend(), loads = 2): Promise<AppHarness> {
   const app = renderApp('/missions', backend);
-  await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(2));
+  await waitFor(() => expect(backend.calls('POST', AVAILABILITY)).toHaveLength(1));
+  await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(loads));
   await waitFor(() => expect(screen.queryByTestId('missions-loading')).toBeNull());
   return app;
 }
@@ -96,7 +100,7 @@ describe('DriverMissionsScreen opening', () => {
 
   test('a refused availability leaves the driver offline without a message, and still loads', async () => {
     const backend = scriptedBackend().on('POST', AVAILABILITY, { status: 500 });
-    await openMissions(backend);
+    await openMissions(backend, 1);
     expect(screen.getByText('Hors ligne')).toBeTruthy();
     expect(alert.start).not.toHaveBeenCalled();
     expect(screen.queryByText(AVAILABILITY_FAILED)).toBeNull();
@@ -173,7 +177,8 @@ describe('DriverMissionsScreen reloads', () => {
     const app = renderApp('DriverDashboardScreen', scriptedBackend());
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    // The second screen loads once: the driver is online already.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
     expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']);
 
     await tick(LOCATION_PERIOD_MS);
@@ -213,11 +218,11 @@ describe('DriverMissionsScreen availability switch', () => {
     'switching on with %s: the position first, the alert only with a token',
     async (_n, store, starts) => {
       const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
-      const app = await openMissions(backend);
+      const app = await openMissions(backend, 1);
       secureStore.reset();
       secureStore.seed(store);
       fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
-      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
       const line = requestLine(app);
       const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
       expect(line.slice(toggle)).toEqual([
