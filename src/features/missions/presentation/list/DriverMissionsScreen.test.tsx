@@ -456,3 +456,93 @@ describe('DriverMissionsScreen actions', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
   });
 });
+
+/** A route whose answers the test gives, in any order. */
+function heldAnswers() {
+  const pending: ((answer: FakeAnswer) => void)[] = [];
+  return {
+    handler: () => new Promise<FakeAnswer>((resolve) => pending.push(resolve)),
+    count: () => pending.length,
+    answer: (index: number, answer: FakeAnswer) => act(async () => pending[index](answer)),
+  };
+}
+
+describe('DriverMissionsScreen answers in order', () => {
+  test.each<[string, () => void]>([
+    ['the refresh icon', () => fireEvent.press(screen.getByLabelText('Actualiser'))],
+    ['a refusal', () => fireEvent.press(screen.getByText('Refuser'))],
+  ])(
+    'a slow silent reload answered after the reload that %s started does not bring a proposal back',
+    async (_name, reloadNow) => {
+      const backend = scriptedBackend().on('POST', '/driver/missions/1/reject', { status: 200 });
+      await openMissions(backend);
+      const held = heldAnswers();
+      backend.on('GET', MISSIONS, held.handler);
+      await tick(REFRESH_PERIOD_MS);
+      await waitFor(() => expect(held.count()).toBe(1));
+
+      reloadNow();
+      await waitFor(() => expect(held.count()).toBe(2));
+      await held.answer(1, { status: 200, body: [] });
+      expect(await screen.findByText(NO_MISSIONS)).toBeTruthy();
+
+      // The older request still answers, with the proposal that has gone since.
+      await held.answer(0, { status: 200, body: [proposal(1)] });
+      await act(async () => undefined);
+      expect(screen.queryByText('Pharmacie 1')).toBeNull();
+      expect(screen.getByText(NO_MISSIONS)).toBeTruthy();
+    },
+  );
+
+  test('a silent reload still running when the next one is due is not doubled', async () => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    const held = heldAnswers();
+    backend.on('GET', MISSIONS, held.handler);
+    await tick(REFRESH_PERIOD_MS);
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(held.count()).toBe(1));
+    await held.answer(0, { status: 200, body: [proposal(2)] });
+    expect(await screen.findByText('Pharmacie 2')).toBeTruthy();
+    expect(held.count()).toBe(1);
+  });
+
+  // Each case goes online and answers how many lists had been asked for just before.
+  test.each<[string, (backend: FakeBackend) => Promise<number>]>([
+    [
+      'going online at opening',
+      async (backend) => {
+        const held = heldAnswers();
+        backend.on('POST', AVAILABILITY, held.handler);
+        renderApp('/missions', backend);
+        expect(await screen.findByText('Pharmacie 1')).toBeTruthy();
+        await waitFor(() => expect(held.count()).toBe(1));
+        backend.on('GET', MISSIONS, () => new Promise<FakeAnswer>(() => undefined));
+        const before = backend.calls('GET', MISSIONS).length;
+        await held.answer(0, { status: 200, body: {} });
+        return before;
+      },
+    ],
+    [
+      'the switch turned on',
+      async (backend) => {
+        await openMissions(backend);
+        fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', false);
+        await waitFor(() => expect(screen.getByText('Hors ligne')).toBeTruthy());
+        await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+        backend.on('GET', MISSIONS, () => new Promise<FakeAnswer>(() => undefined));
+        const before = backend.calls('GET', MISSIONS).length;
+        fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
+        return before;
+      },
+    ],
+  ])('%s reloads the list without hiding it', async (_name, goOnline) => {
+    const backend = scriptedBackend();
+    const before = await goOnline(backend);
+    await waitFor(() => expect(screen.getByText('Disponible')).toBeTruthy());
+    // The reload after going online is under way: the list stays, no spinner.
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(before + 1));
+    expect(screen.queryByTestId('missions-loading')).toBeNull();
+    expect(screen.getByText('Pharmacie 1')).toBeTruthy();
+  });
+});
