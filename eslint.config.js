@@ -141,22 +141,9 @@ module.exports = defineConfig([
     // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
     // queries instead of calling the client; the list must end empty.
     files: [
-      'src/features/auth/presentation/ForgotPasswordPage.tsx',
-      'src/features/auth/presentation/LoginPage.tsx',
-      'src/features/auth/presentation/RegisterPage.tsx',
-      'src/features/auth/presentation/SplashPage.tsx',
-      'src/features/documents/presentation/useDocumentsPage.ts',
-      'src/features/driver_onboarding/screens/useDriverObligations.ts',
-      'src/features/driver_onboarding/screens/useValidationPending.ts',
-      'src/features/earnings/presentation/useEarnings.ts',
-      'src/features/history/presentation/useDeliveryHistory.ts',
       'src/features/missions/presentation/handover/useDeliveryComplete.ts',
       'src/features/missions/presentation/guidance/useDriverNavigation.ts',
       'src/features/missions/presentation/pickup/usePickupQrScan.ts',
-      'src/features/notifications/presentation/useNotifications.ts',
-      'src/features/profile/presentation/useProfile.ts',
-      'src/features/support/presentation/useSupport.ts',
-      'src/features/wallet/presentation/useWallet.ts',
     ],
     rules: { 'no-restricted-syntax': 'off' },
   },

@@ -37,7 +37,7 @@ export function DashboardHomeTab() {
           onPress={() => void home.load()}
         />
       </Appbar.Header>
-      <LoadStateBody state={home.state} testID="home">
+      <LoadStateBody {...home.state} testID="home">
         {() => (
           <HomeContent
             figures={home.figures ?? EMPTY_FIGURES}

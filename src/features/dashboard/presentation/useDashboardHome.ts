@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { availability, useAvailability } from '@/core/availability/availability';
 import { useMounted } from '@/core/navigation/useMounted';
 import { queries } from '@/core/networking/api/queries';
-import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
+import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
@@ -18,7 +18,7 @@ export const STATUS_CHANGE_FAILED = 'Impossible de changer votre statut.';
  */
 export function useDashboardHome() {
   const isMounted = useMounted();
-  const dashboard = useScreenQuery(queries.dashboard(), { failureText: DASHBOARD_LOAD_FAILED });
+  const dashboard = useQueryLoads(queries.dashboard(), { failureText: DASHBOARD_LOAD_FAILED });
   // The balance the missions list and the wallet page read, once it was read; the dashboard's
   // own until then.
   const wallet = useQuery({ ...queries.wallet(), enabled: false });

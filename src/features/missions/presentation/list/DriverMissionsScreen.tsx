@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Appbar, Badge, Switch } from 'react-native-paper';
 
 import type { Mission } from '@/core/networking/api/missionRecords';
-import type { LoadState } from '@/core/networking/api/useScreenQuery';
+import type { LoadState } from '@/core/networking/api/useQueryLoads';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
@@ -126,7 +126,7 @@ function MissionsBody({
 }: BodyProps) {
   // A driver's list holds a handful of proposals and missions: every card is laid out at once.
   return (
-    <LoadStateBody state={state} testID="missions">
+    <LoadStateBody {...state} testID="missions">
       {() => (
         <ScrollView
           contentContainerStyle={styles.list}

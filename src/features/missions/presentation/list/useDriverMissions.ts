@@ -12,7 +12,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { backendApi } from '@/core/networking/api/backendApi';
 import { DELIVERED, PICKED_UP, type Mission } from '@/core/networking/api/missionRecords';
 import { queries } from '@/core/networking/api/queries';
-import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
+import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { compareNumbers, intNumber, type LenientNumber } from '@/core/networking/json';
 import { NavigationLeg } from '@/core/navigation/routes';
@@ -56,13 +56,13 @@ const walletQuery = {
 export function useDriverMissions() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
-  const missions = useScreenQuery(missionsQuery, {
+  const missions = useQueryLoads(missionsQuery, {
     failureText: MISSIONS_LOAD_FAILED,
     // A failure still shown after a success would hide proposals that are ringing.
     clearErrorOnSilentSuccess: true,
   });
-  const wallet = useScreenQuery(walletQuery, { failureText: '', opening: 'silent' });
-  const notifications = useScreenQuery(queries.notifications(), {
+  const wallet = useQueryLoads(walletQuery, { failureText: '', opening: 'silent' });
+  const notifications = useQueryLoads(queries.notifications(), {
     failureText: '',
     opening: 'silent',
   });
