@@ -18,6 +18,7 @@ const facilities = [
   'url_launcher',
   'app_lifecycle',
   'map_view',
+  'background_limits',
 ];
 
 for (const mockFacility of facilities) {
