@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function run(command, args, options = {}) {
@@ -127,6 +129,7 @@ const webInputs = [
   'index.ts',
   'metro.config.js',
   'package-lock.json',
+  'scripts/service-worker.mjs',
 ];
 
 /** Builds the web app into dist/ unless a build newer than every input and of these settings is there. */
@@ -143,6 +146,7 @@ export function ensureWebBuild(env = sameOriginWebEnv) {
     env: { ...process.env, ...env, CI: '1' },
   });
   if (status !== 0) throw new Error('the web build failed');
+  writeServiceWorker(join(root, 'dist'));
   writeFileSync(stamp, settings);
 }
 

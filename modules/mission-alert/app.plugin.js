@@ -16,6 +16,8 @@ const PERMISSIONS = [
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  // The event stream reconnects at once when the default network changes.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 const SUBTYPE =

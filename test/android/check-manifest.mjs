@@ -26,6 +26,7 @@ const PERMISSIONS = [
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   // The live QR reader (modules/zxing-cpp).
   'android.permission.CAMERA',

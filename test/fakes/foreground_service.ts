@@ -183,6 +183,10 @@ export const foregroundService = {
   fireRepeatEvent(): Promise<void> {
     return dispatcher.dispatch('repeat');
   },
+  /** A hint of the backend's event stream, as the Android service delivers it. */
+  fireHint(): Promise<void> {
+    return dispatcher.dispatch('hint');
+  },
   get config(): ForegroundServiceConfig | null {
     return state.config;
   },

@@ -173,4 +173,23 @@ ALTER TABLE payments ADD COLUMN checkout_token_hash TEXT;
 ALTER TABLE deliveries ADD COLUMN proof_photo_bytes INTEGER NOT NULL DEFAULT 0;
 `,
   },
+  {
+    version: 3,
+    name: 'answers kept for repeated writes',
+    sql: `
+-- The first answer to a write sent with an Idempotency-Key, given again to its repeats.
+CREATE TABLE idempotent_requests (
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (driver_id, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotent_requests_age ON idempotent_requests(created_at_ms);
+`,
+  },
 ];

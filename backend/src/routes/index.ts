@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticationRoutes, sessionRoutes } from './authentication';
 import { authenticateDriver, requireWorkingAccount, routeContext, type ApiContext } from './common';
 import { dashboardRoutes } from './dashboard';
+import { idempotentWrites } from './idempotency';
 import { deliveryRoutes } from './deliveries';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
@@ -23,6 +24,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
     signedIn.addHook('onRequest', authenticateDriver(ctx.db));
+    idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);

@@ -6,6 +6,8 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
+
 import { backendApi } from './backendApi';
 
 export const queryKeys = {
@@ -38,10 +40,20 @@ export const queries = {
       queryKey: queryKeys.missions,
       queryFn: ({ signal }) => backendApi.missions(signal),
     }),
+  /**
+   * The delivery under way is kept on the phone: a restart or a reload without network starts
+   * from the last record received (with its time), and each new record replaces it.
+   */
   delivery: (id: number) =>
     queryOptions({
       queryKey: queryKeys.delivery(id),
-      queryFn: ({ signal }) => backendApi.delivery(id, signal),
+      queryFn: async ({ signal }) => {
+        const delivery = await backendApi.delivery(id, signal);
+        void keepDelivery(id, delivery);
+        return delivery;
+      },
+      initialData: () => keptDelivery(id)?.delivery,
+      initialDataUpdatedAt: () => keptDelivery(id)?.savedAt,
     }),
   history: () =>
     queryOptions({

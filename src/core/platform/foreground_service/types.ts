@@ -32,6 +32,8 @@ export type ServiceStartRequest = ServiceNotificationText & { readonly serviceId
 export interface TaskHandler {
   onStart(): Promise<void>;
   onRepeatEvent(): Promise<void>;
+  /** The service learnt that the missions have changed (a hint of the backend's event stream). */
+  onHint(): Promise<void>;
   onDestroy(): Promise<void>;
 }
 

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asReceived, readOptionalText } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 import { useValidationPending } from './useValidationPending';
 
@@ -21,12 +21,7 @@ export function DriverValidationPendingScreen() {
         { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
       ]}
     >
-      <Image
-        source={require('../../../../assets/images/logo_veltora.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <BrandLogo style={styles.logo} />
       {loading ? (
         <Text style={styles.grey}>Verification en cours...</Text>
       ) : (
@@ -36,14 +31,12 @@ export function DriverValidationPendingScreen() {
         <View style={styles.rejected}>
           <Text style={styles.heading}>Documents a corriger</Text>
           {rejected.map((entry, index) => {
-            const key = asReceived(entry['type']);
+            const key = entry.type;
             return (
               <View key={`${key}-${index}`} style={styles.card}>
                 <View style={styles.cardTexts}>
                   <Text style={styles.cardTitle}>{key}</Text>
-                  <Text style={styles.cardSubtitle}>
-                    {readOptionalText(entry['rejection_reason']) ?? ''}
-                  </Text>
+                  <Text style={styles.cardSubtitle}>{entry.rejectionReason ?? ''}</Text>
                 </View>
                 <Button
                   mode="text"

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 type Props = { title: string; back?: BackMode; children?: React.ReactNode };
 
@@ -11,12 +12,7 @@ export function BrandAppBar({ title, back, children }: Props) {
   return (
     <PageAppBarFrame back={back}>
       <View style={styles.title}>
-        <Image
-          source={require('../../../../assets/images/logo_veltora.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <BrandLogo style={styles.logo} />
         <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>

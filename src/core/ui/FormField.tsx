@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -9,7 +9,6 @@ type Props = Omit<
   'mode' | 'style' | 'activeOutlineColor' | 'accessibilityLabel'
 > & { label: string };
 
-/** An outlined field of the sign-up forms, named by its label. */
 /** The settings of a field where the driver chooses a new password. */
 export const newPasswordInput = {
   secureTextEntry: true,
@@ -19,7 +18,8 @@ export const newPasswordInput = {
   autoCorrect: false,
 } as const;
 
-export function AuthTextField({ label, ...field }: Props) {
+/** An outlined field of the forms, named by its label. */
+export function FormField({ label, ...field }: Props) {
   return (
     <TextInput
       mode="outlined"
@@ -32,6 +32,31 @@ export function AuthTextField({ label, ...field }: Props) {
   );
 }
 
+/** The red line under a form that says why its request failed; nothing without a message. */
+export function FormErrorLine({
+  message,
+  testID,
+  style,
+}: {
+  message: string | null;
+  testID?: string;
+  /** Its place in the form (margins). */
+  style?: StyleProp<TextStyle>;
+}) {
+  if (message === null) return null;
+  return (
+    <Text
+      style={[styles.error, style]}
+      testID={testID}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {message}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   input: { marginBottom: 14, backgroundColor: palette.white },
+  error: { color: palette.errorRed, fontSize: 13 },
 });
