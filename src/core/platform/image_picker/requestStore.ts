@@ -1,9 +1,8 @@
-import { File, Paths } from 'expo-file-system';
-
+import { localStore } from '../local_store';
 import type { RequestStore } from './pendingPhotos';
 import type { CameraPhotoOptions } from './types';
 
-const FILE_NAME = 'pending_camera_request.json';
+const KEY = 'pending_camera_request';
 
 function readRequest(text: string): CameraPhotoOptions | null {
   try {
@@ -23,21 +22,16 @@ function readRequest(text: string): CameraPhotoOptions | null {
 }
 
 /**
- * Android: a small file in the app's document directory (which a new process still finds), holding
- * the options of the camera request that is open, nothing once it is answered.
+ * Android: one entry of the app's local store (which a new process still finds), holding the
+ * options of the camera request that is open, none once it is answered.
  */
 export const requestStore: RequestStore = {
   async read() {
-    const file = new File(Paths.document, FILE_NAME);
-    if (!file.exists) return null;
-    return readRequest(await file.text());
+    const text = await localStore.read(KEY);
+    return text === null ? null : readRequest(text);
   },
   async write(request) {
-    const file = new File(Paths.document, FILE_NAME);
-    if (request === null) {
-      if (file.exists) file.delete();
-      return;
-    }
-    file.write(JSON.stringify(request));
+    if (request === null) await localStore.delete(KEY);
+    else await localStore.write(KEY, JSON.stringify(request));
   },
 };
