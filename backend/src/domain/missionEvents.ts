@@ -29,6 +29,8 @@ export const DEFAULT_MISSION_EVENTS: MissionEventOptions = {
 // A client that reads nothing while its stream fills up is dropped rather than buffered for.
 const MAX_UNSENT_BYTES = 64 * 1024;
 
+const FLUSH_BATCH = 100;
+
 const HINT = 'event: missions\ndata: changed\n\n';
 const HEARTBEAT = ':\n\n';
 
@@ -148,13 +150,20 @@ export class MissionEventHub {
   private flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
-    const drivers = this.dueAll ? [...this.byDriver.keys()] : [...this.dueDrivers];
-    this.dueAll = false;
-    this.dueDrivers.clear();
-    for (const driverId of drivers) {
-      for (const stream of [...(this.byDriver.get(driverId) ?? [])]) this.recheck(stream);
+    if (this.dueAll) {
+      for (const driverId of this.byDriver.keys()) this.dueDrivers.add(driverId);
+      this.dueAll = false;
     }
-    this.armExpiry();
+    // A batch per turn of the event loop: a change seen by thousands of streams does not hold up
+    // the requests waiting meanwhile.
+    let budget = FLUSH_BATCH;
+    for (const driverId of this.dueDrivers) {
+      this.dueDrivers.delete(driverId);
+      for (const stream of [...(this.byDriver.get(driverId) ?? [])]) this.recheck(stream);
+      if (--budget === 0) break;
+    }
+    if (this.dueDrivers.size > 0) this.schedule();
+    else this.armExpiry();
   }
 
   private recheck(stream: Stream): void {
