@@ -1,6 +1,7 @@
-// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml,
-// lets the alarm bring the main activity up over the lock screen, and adds the monochrome
-// status-bar icon of the notifications.
+// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml
+// and adds the monochrome status-bar icon of the notifications. The alarm's launch shows the
+// activity over the lock screen from the module (MissionAlertPackage.kt), not from the manifest,
+// which would do it for every launch.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -49,18 +50,6 @@ function withMissionAlertService(config) {
   });
 }
 
-// The alarm's full-screen intent opens the main activity; on a locked phone it must show over the
-// keyguard and turn the screen on, also when the activity has to be created. The module drops both
-// flags whenever the activity is shown for anything else (MissionAlertModule.kt).
-function withLockScreenActivity(config) {
-  return withAndroidManifest(config, (cfg) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
-    activity.$['android:showWhenLocked'] = 'true';
-    activity.$['android:turnScreenOn'] = 'true';
-    return cfg;
-  });
-}
-
 const STATUS_BAR_ICON = 'ic_stat_veltora';
 
 // The status bar draws only the alpha of a small icon: one white shape on transparency (a V).
@@ -90,8 +79,6 @@ function withStatusBarIcon(config) {
 
 module.exports = function withMissionAlert(config) {
   return withStatusBarIcon(
-    withLockScreenActivity(
-      withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
-    ),
+    withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
   );
 };

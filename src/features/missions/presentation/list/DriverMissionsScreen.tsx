@@ -13,6 +13,8 @@ import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
+import { NotificationsBlockedHint } from './NotificationsBlockedHint';
+import { PhoneChecklist } from './PhoneChecklist';
 import { useDriverMissions } from './useDriverMissions';
 
 export {
@@ -95,6 +97,8 @@ export function DriverMissionsScreen() {
       </BrandAppBar>
       {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
       <FullScreenAlertHint />
+      <NotificationsBlockedHint />
+      <PhoneChecklist online={available} />
       <MissionsBody
         state={screen.state}
         missions={screen.missions}
