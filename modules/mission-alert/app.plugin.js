@@ -50,6 +50,38 @@ function withMissionAlertService(config) {
   });
 }
 
+// The makers' settings apps whose auto-start or battery pages the checklist opens
+// (PhoneChecks.kt): from Android 11 the app can tell whether a page exists only for the packages
+// its manifest names.
+const VENDOR_SETTINGS_PACKAGES = [
+  'com.miui.securitycenter',
+  'com.huawei.systemmanager',
+  'com.hihonor.systemmanager',
+  'com.coloros.safecenter',
+  'com.oppo.safe',
+  'com.oneplus.security',
+  'com.vivo.permissionmanager',
+  'com.iqoo.secure',
+  'com.samsung.android.lool',
+  'com.asus.mobilemanager',
+];
+
+function withVendorSettingsQueries(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    manifest.queries = manifest.queries?.length ? manifest.queries : [{}];
+    const queries = manifest.queries[0];
+    const named = new Set((queries.package ?? []).map((p) => p.$['android:name']));
+    queries.package = [
+      ...(queries.package ?? []),
+      ...VENDOR_SETTINGS_PACKAGES.filter((name) => !named.has(name)).map((name) => ({
+        $: { 'android:name': name },
+      })),
+    ];
+    return cfg;
+  });
+}
+
 const STATUS_BAR_ICON = 'ic_stat_veltora';
 
 // The status bar draws only the alpha of a small icon: one white shape on transparency (a V).
@@ -79,6 +111,8 @@ function withStatusBarIcon(config) {
 
 module.exports = function withMissionAlert(config) {
   return withStatusBarIcon(
-    withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
+    withVendorSettingsQueries(
+      withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
+    ),
   );
 };

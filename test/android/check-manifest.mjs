@@ -198,6 +198,22 @@ test('the dialler and the messaging apps are visible to the app', () => {
   }
 });
 
+test("the makers' settings apps that the checklist opens are visible to the app", () => {
+  const named = (manifest.manifest.queries ?? []).flatMap((q) =>
+    (q.package ?? []).map((p) => p.$['android:name']),
+  );
+  const source = readFileSync(
+    join(root, 'modules/mission-alert/android/src/main/java/com/veltora/missionalert/PhoneChecks.kt'),
+    'utf8',
+  );
+  const opened = [...new Set([...source.matchAll(/"([\w.]+)" to "[\w.]+"/g)].map((m) => m[1]))];
+  assert.ok(opened.length > 0);
+  assert.deepEqual(
+    opened.filter((p) => !named.includes(p)),
+    [],
+  );
+});
+
 test('the notifications small icon is a monochrome drawable that both sides name', () => {
   const file = join(workDir, 'android/app/src/main/res/drawable/ic_stat_veltora.xml');
   assert.ok(existsSync(file), 'res/drawable/ic_stat_veltora.xml is generated');
