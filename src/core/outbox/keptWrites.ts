@@ -1,3 +1,5 @@
+import type { DeliveryStepBody } from '@veltora/contract';
+
 import { baseName } from '@/core/networking/api/multipart';
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
@@ -25,7 +27,7 @@ function momentBody(moment: StepMoment): JsonObject {
     ...(moment.position
       ? { latitude: moment.position.latitude, longitude: moment.position.longitude }
       : {}),
-  };
+  } satisfies DeliveryStepBody;
 }
 
 /** A photo to send; without a file name, the URI's last segment names it. */

@@ -4,6 +4,19 @@
  * `RequestFailure` (no answer, or a status outside 200-299) or a `DecodeError` (a success whose
  * body the app cannot read).
  */
+import type {
+  AvailabilityBody,
+  LoginBody,
+  PasswordForgotBody,
+  PasswordResetBody,
+  PickupScanBody,
+  PositionBody,
+  ProfileBody,
+  RechargeBody,
+  RegisterDriverBody,
+  SupportTicketBody,
+} from '@veltora/contract';
+
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, type GeoPoint } from '@/core/networking/json';
@@ -51,6 +64,9 @@ const http = () => ApiClient.instance.httpClient;
 /** A recharge repeated after a lost answer is the same recharge (see `OnceOnly`). */
 const recharges = new OnceOnly();
 
+/** A body with the contract's field names whose values the backend checks (texts it validates). */
+type Unchecked<T> = { [K in keyof T]: unknown };
+
 async function get(path: string, signal?: AbortSignal): Promise<unknown> {
   const response = await http().get<unknown>(path, { signal });
   return response.data;
@@ -89,7 +105,9 @@ export const backendApi = {
 
   /** Null when the answer carries no usable session. */
   async login(phone: string, password: string): Promise<LoginSession | null> {
-    return decodeLoginSession(await post(BackendPath.login, { phone, password }));
+    return decodeLoginSession(
+      await post(BackendPath.login, { phone, password } satisfies LoginBody),
+    );
   },
 
   /** Null when the answer is not an object. */
@@ -103,15 +121,17 @@ export const backendApi = {
       phone: registration.phone,
       password: registration.password,
       vehicle_type: registration.vehicleType,
-    });
+    } satisfies Unchecked<RegisterDriverBody>);
   },
 
   async requestPasswordCode(phone: string): Promise<PasswordCodeAnswer> {
-    return decodePasswordCodeAnswer(await post(BackendPath.passwordForgot, { phone }));
+    return decodePasswordCodeAnswer(
+      await post(BackendPath.passwordForgot, { phone } satisfies PasswordForgotBody),
+    );
   },
 
   async resetPassword(reset: PasswordReset): Promise<void> {
-    await post(BackendPath.passwordReset, reset);
+    await post(BackendPath.passwordReset, reset satisfies PasswordResetBody);
   },
 
   async logout(): Promise<void> {
@@ -136,11 +156,14 @@ export const backendApi = {
   },
 
   async setAvailability(isAvailable: boolean): Promise<void> {
-    await post(BackendPath.availability, { is_available: isAvailable });
+    await post(BackendPath.availability, { is_available: isAvailable } satisfies AvailabilityBody);
   },
 
   async reportLocation(position: GeoPoint): Promise<void> {
-    await post(BackendPath.location, { lat: position.latitude, lng: position.longitude });
+    await post(BackendPath.location, {
+      lat: position.latitude,
+      lng: position.longitude,
+    } satisfies PositionBody);
   },
 
   async rejectMission(id: number): Promise<void> {
@@ -159,7 +182,7 @@ export const backendApi = {
     await post(backendPaths.deliveryAction(id, 'location'), {
       lat: position.latitude,
       lng: position.longitude,
-    });
+    } satisfies PositionBody);
   },
 
   async markArrived(id: number, place: ArrivalPlace): Promise<void> {
@@ -173,7 +196,7 @@ export const backendApi = {
   },
 
   async pickupScan(id: number, scan: PickupScan): Promise<void> {
-    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan);
+    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan satisfies PickupScanBody);
   },
 
   /** The proof's parts in their order: "photo" and "notes", each only when there is one. */
@@ -197,10 +220,11 @@ export const backendApi = {
 
   /** The amount is sent as a JSON integer. */
   async recharge(amount: number): Promise<RechargeAnswer> {
+    const body = { amount } satisfies RechargeBody;
     const answer = await recharges.run(
       String(amount),
       async (headers) =>
-        (await http().post<unknown>(BackendPath.walletRecharge, { amount }, { headers })).data,
+        (await http().post<unknown>(BackendPath.walletRecharge, body, { headers })).data,
       isJsonObject,
     );
     return decodeRechargeAnswer(answer);
@@ -221,7 +245,7 @@ export const backendApi = {
       name: update.name,
       email: update.email,
       vehicle_type: update.vehicleType,
-    });
+    } satisfies Unchecked<ProfileBody>);
   },
 
   async notifications(signal?: AbortSignal): Promise<AppNotification[]> {
@@ -244,7 +268,10 @@ export const backendApi = {
   },
 
   async createTicket(ticket: NewTicket): Promise<void> {
-    await post(BackendPath.supportTickets, { subject: ticket.subject, message: ticket.message });
+    await post(BackendPath.supportTickets, {
+      subject: ticket.subject,
+      message: ticket.message,
+    } satisfies SupportTicketBody);
   },
 };
 
