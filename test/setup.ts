@@ -40,10 +40,14 @@ beforeEach(() => {
 
 // The app's outbox and kept delivery are module-wide: each test starts with an empty phone.
 afterEach(() => {
-  const { appOutbox, stopAppOutbox } = jest.requireActual('@/core/outbox/appOutbox');
-  stopAppOutbox();
-  appOutbox.resetForTests();
-  jest.requireActual('@/core/delivery_under_way/keptDelivery').resetKeptDeliveryForTests();
+  try {
+    const { appOutbox, stopAppOutbox } = jest.requireActual('@/core/outbox/appOutbox');
+    stopAppOutbox();
+    appOutbox.resetForTests();
+    jest.requireActual('@/core/delivery_under_way/keptDelivery').resetKeptDeliveryForTests();
+  } catch {
+    // A test of a platform module that replaced the browser's globals: it used neither.
+  }
 });
 
 // Safe areas are measured natively; tests get fixed insets.

@@ -17,9 +17,11 @@ export const CANCEL_UPLOAD = "Annuler l'envoi";
 export function KeptUploadStatus({
   upload,
   onCancel,
+  waitingText = UPLOAD_WAITING,
 }: {
   upload: KeptWriteView;
   onCancel: () => void;
+  waitingText?: string;
 }) {
   const { sending, progress } = upload;
   const percent =
@@ -29,7 +31,7 @@ export function KeptUploadStatus({
   return (
     <View style={styles.box} testID="kept-upload">
       <Text style={styles.text} accessibilityLiveRegion="polite">
-        {sending ? uploadingText(percent) : UPLOAD_WAITING}
+        {sending ? uploadingText(percent) : waitingText}
       </Text>
       <Button
         mode="text"

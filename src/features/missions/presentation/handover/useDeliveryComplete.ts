@@ -1,21 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
-import { postMultipartParts } from '@/core/networking/api/multipart';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
+import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
+import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
-import { proofFields, toFormParts } from './proofForm';
+import { proofFields } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';
 export const PROOF_SAVED = 'Preuve de livraison enregistree.';
-export const PROOF_FAILED = "Impossible d'enregistrer la preuve pour le moment.";
+export const PROOF_FAILED = PROOF_REFUSED;
+/** The proof is safe on the phone and goes out by itself: sending it again is not needed. */
+export const PROOF_KEPT =
+  'Preuve enregistree sur le telephone, envoi des que la connexion revient.';
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
@@ -32,7 +38,18 @@ export function useDeliveryComplete(deliveryId: number) {
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [delivery, setDelivery] = useState<JsonObject | null>(null);
+  // The delivery kept on the phone is what is known until the backend answers.
+  const [delivery, setDelivery] = useState<JsonObject | null>(
+    () => keptDelivery(deliveryId)?.record ?? null,
+  );
+  // When the record shown was last received, while the latest load reached nobody.
+  const [offlineSince, setOfflineSince] = useState<number | null>(null);
+  const lastReceived = useRef<number | null>(keptDelivery(deliveryId)?.savedAt ?? null);
+  const shown = useRef(delivery !== null);
+  const keptProof =
+    useKeptWrites(
+      (entry) => entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId,
+    )[0] ?? null;
   const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -57,10 +74,17 @@ export function useDeliveryComplete(deliveryId: number) {
         if (!isMounted()) return;
         if (!isJsonObject(data)) throw new TypeError('The delivery is not an object');
         setDelivery(data);
+        shown.current = true;
+        lastReceived.current = Date.now();
+        setOfflineSince(null);
+        void keepDelivery(deliveryId, data);
         if (isDelivered(data)) stop();
       } catch (e) {
         const expected = isRequestFailure(e) || e instanceof TypeError;
-        if (expected && !silent && isMounted()) setError(LOAD_FAILED);
+        if (!expected || !isMounted()) return;
+        // A failed refresh keeps what is shown, and says since when nothing came.
+        if (shown.current) setOfflineSince(lastReceived.current ?? Date.now());
+        else if (!silent) setError(LOAD_FAILED);
       } finally {
         if (!silent && isMounted()) setLoading(false);
       }
@@ -102,19 +126,47 @@ export function useDeliveryComplete(deliveryId: number) {
     if (photo !== null && isMounted()) setProofPhoto(photo);
   }
 
+  // A proof kept on the phone that reaches the backend later shows as stored.
+  useEffect(
+    () =>
+      onKeptWriteDelivered(({ entry }) => {
+        if (entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId && isMounted()) {
+          void load({ silent: true });
+        }
+      }),
+    [deliveryId, isMounted, load],
+  );
+
+  /**
+   * The proof is kept on the phone (the photo copied into the app's storage) and sent by the
+   * outbox, also after the client has confirmed; without an answer it goes out by itself later.
+   */
   async function submitProof() {
     const fields = proofFields(proofPhoto, note);
     if (fields.length === 0 || sending.current) return;
     sending.current = true;
     setSubmitting(true);
     try {
+      const photo = fields.find((f) => f.name === 'photo');
+      const notes = fields.find((f) => f.name === 'notes');
+      let outcome;
       try {
-        await postMultipartParts(
-          backendPaths.deliveryAction(deliveryId, 'proof'),
-          toFormParts(fields),
+        const entry = await keptWrites.proof(
+          deliveryId,
+          photo ? { uri: photo.uri, fileName: photo.fileName } : null,
+          notes?.value ?? '',
         );
+        outcome = await appOutbox.firstOutcome(entry);
       } catch {
-        if (isMounted()) showSnackBar(PROOF_FAILED);
+        outcome = { type: 'refused' as const };
+      }
+      if (!isMounted()) return;
+      if (outcome.type === 'refused') {
+        showSnackBar(PROOF_FAILED);
+        return;
+      }
+      if (outcome.type === 'kept') {
+        showSnackBar(PROOF_KEPT);
         return;
       }
       await load();
@@ -129,6 +181,11 @@ export function useDeliveryComplete(deliveryId: number) {
     loading,
     error,
     delivery,
+    offlineSince,
+    keptProof,
+    cancelProof: () => {
+      if (keptProof !== null) void appOutbox.cancel(keptProof.entry.id);
+    },
     proofPhoto,
     note,
     setNote,
