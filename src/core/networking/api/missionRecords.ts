@@ -140,7 +140,7 @@ export type Delivery = {
   readonly isDelivered: boolean;
   readonly arrivedAtPharmacy: boolean;
   readonly arrivedAtClient: boolean;
-  /** Null when the record's "delivery_code" is not a text. */
+  /** "delivery_code" in its text form; null when absent. */
   readonly deliveryCode: string | null;
   readonly proofPhotoPath: string | null;
   readonly deliveryFee: LenientNumber;
@@ -186,7 +186,7 @@ export function decodeDelivery(body: unknown): Delivery {
     isDelivered: status === DELIVERED,
     arrivedAtPharmacy: isPresent(body['arrived_pharmacy_at']),
     arrivedAtClient: isPresent(body['arrived_client_at']),
-    deliveryCode: textOnly(body['delivery_code']),
+    deliveryCode: readOptionalText(body['delivery_code']),
     proofPhotoPath: readOptionalText(body['proof_photo_path']),
     deliveryFee,
     commissionAmount,
