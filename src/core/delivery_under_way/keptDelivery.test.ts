@@ -6,17 +6,17 @@ import { queries } from '@/core/networking/api/queries';
 import {
   keepDelivery,
   keptDelivery,
-  keptDeliveryRecord,
   loadKeptDelivery,
   resetKeptDeliveryForTests,
 } from './keptDelivery';
 
-const record = (status: string) => ({
-  id: 5,
-  status,
-  delivery_code: 'ABC123',
-  order: { id: 5, client: { name: 'Awa', phone: '770000001' }, pharmacy: { name: 'Plateau' } },
-});
+const record = (status: string) =>
+  decodeDelivery({
+    id: 5,
+    status,
+    delivery_code: 'ABC123',
+    order: { id: 5, client: { name: 'Awa', phone: '770000001' }, pharmacy: { name: 'Plateau' } },
+  });
 
 beforeEach(() => resetKeptDeliveryForTests());
 
@@ -26,15 +26,14 @@ test('the delivery under way survives a restart and seeds its query with its tim
   expect(keptDelivery()).toBeNull();
 
   await loadKeptDelivery();
-  expect(keptDelivery(5)?.record).toEqual(record('picked_up'));
-  expect(keptDeliveryRecord(5)).toMatchObject({
+  expect(keptDelivery(5)?.delivery).toMatchObject({
     clientName: 'Awa',
     clientPhone: '770000001',
     deliveryCode: 'ABC123',
     pharmacyName: 'Plateau',
   });
   const options = queries.delivery(5);
-  expect((options.initialData as () => unknown)()).toEqual(decodeDelivery(record('picked_up')));
+  expect((options.initialData as () => unknown)()).toEqual(record('picked_up'));
   expect((options.initialDataUpdatedAt as () => number)()).toBe(1_700_000_000_000);
   expect((queries.delivery(6).initialData as () => unknown)()).toBeUndefined();
 });

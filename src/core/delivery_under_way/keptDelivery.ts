@@ -1,11 +1,10 @@
-import { decodeDelivery, type Delivery } from '@/core/networking/api/missionRecords';
-import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
+import type { Delivery } from '@/core/networking/api/missionRecords';
 import { localStore } from '@/core/platform/local_store';
 
 const KEY = 'delivery_under_way';
 
 /** The last record of the delivery under way, as the backend sent it, and when. */
-export type KeptDelivery = { id: number; record: JsonObject; savedAt: number };
+export type KeptDelivery = { id: number; delivery: Delivery; savedAt: number };
 
 let kept: KeptDelivery | null = null;
 let loaded: Promise<void> | null = null;
@@ -17,7 +16,12 @@ function changed() {
 
 function isKept(value: unknown): value is KeptDelivery {
   const v = value as Partial<KeptDelivery> | null;
-  return typeof v?.id === 'number' && typeof v.savedAt === 'number' && isJsonObject(v.record);
+  return (
+    typeof v?.id === 'number' &&
+    typeof v.savedAt === 'number' &&
+    typeof v.delivery === 'object' &&
+    v.delivery !== null
+  );
 }
 
 /** Reads what the phone kept, once per run, before the first screen needs it. */
@@ -40,25 +44,13 @@ export function keptDelivery(id?: number): KeptDelivery | null {
   return kept;
 }
 
-/** The kept record read as the typed delivery, for the cache of that delivery. */
-export function keptDeliveryRecord(id: number): Delivery | undefined {
-  const found = keptDelivery(id);
-  if (found === null) return undefined;
-  try {
-    return decodeDelivery(found.record);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Keeps the newest record of a delivery under way; a delivered or cancelled one is let go. */
-export async function keepDelivery(id: number, record: JsonObject, savedAt = Date.now()) {
-  const status = readText(record['status'], '');
-  if (status === 'delivered' || status === 'cancelled') {
+export async function keepDelivery(id: number, delivery: Delivery, savedAt = Date.now()) {
+  if (delivery.isDelivered || delivery.status === 'cancelled') {
     if (kept?.id === id) await forgetKeptDelivery();
     return;
   }
-  kept = { id, record, savedAt };
+  kept = { id, delivery, savedAt };
   changed();
   try {
     await localStore.write(KEY, JSON.stringify(kept));

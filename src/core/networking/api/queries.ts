@@ -7,7 +7,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { availability } from '@/core/availability/availability';
-import { keptDelivery, keptDeliveryRecord } from '@/core/delivery_under_way/keptDelivery';
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 
 import { backendApi } from './backendApi';
 
@@ -42,14 +42,18 @@ export const queries = {
       queryFn: ({ signal }) => backendApi.missions(signal),
     }),
   /**
-   * The delivery under way is kept on the phone (by the screens that show it): a restart or a
-   * reload without network starts from the last record received, with its time.
+   * The delivery under way is kept on the phone: a restart or a reload without network starts
+   * from the last record received (with its time), and each new record replaces it.
    */
   delivery: (id: number) =>
     queryOptions({
       queryKey: queryKeys.delivery(id),
-      queryFn: ({ signal }) => backendApi.delivery(id, signal),
-      initialData: () => keptDeliveryRecord(id),
+      queryFn: async ({ signal }) => {
+        const delivery = await backendApi.delivery(id, signal);
+        void keepDelivery(id, delivery);
+        return delivery;
+      },
+      initialData: () => keptDelivery(id)?.delivery,
       initialDataUpdatedAt: () => keptDelivery(id)?.savedAt,
     }),
   history: () =>

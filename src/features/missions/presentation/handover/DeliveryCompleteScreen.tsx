@@ -7,15 +7,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
-import {
-  addNumbers,
-  formatNumber,
-  isPresent,
-  readLenientNumber,
-  readObject,
-  readOptionalText,
-  type JsonObject,
-} from '@/core/networking/json';
+import { decodeDelivery, type Delivery } from '@/core/networking/api/missionRecords';
+import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
@@ -29,25 +22,24 @@ import { isDelivered, PROOF_KEPT, useDeliveryComplete } from './useDeliveryCompl
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
 type Hook = ReturnType<typeof useDeliveryComplete>;
 
+// Only if the first load was abandoned without an answer.
+const EMPTY_DELIVERY = decodeDelivery({});
+
 /** Fee, commission and the total to collect; the total falls back to their sum. */
-export function amountsOf(delivery: JsonObject) {
-  const fee = readLenientNumber(delivery['delivery_fee']);
-  const commission = readLenientNumber(delivery['commission_amount']);
-  const total = readLenientNumber(delivery['amount_client_pays'], addNumbers(fee, commission));
-  return { fee, commission, total };
+export function amountsOf(delivery: Delivery) {
+  return {
+    fee: delivery.deliveryFee,
+    commission: delivery.commissionAmount,
+    total: delivery.amountClientPays,
+  };
 }
 
-function clientPhone(delivery: JsonObject): string | null {
-  const phone = readOptionalText(readObject(readObject(delivery['order'])['client'])['phone']);
-  return phone === null || phone === '' ? null : phone;
+function storedPhotoUrl(delivery: Delivery): string | null {
+  const path = delivery.proofPhotoPath;
+  return path !== null ? `${ApiClient.storageUrl}/${path}` : null;
 }
 
-function storedPhotoUrl(delivery: JsonObject): string | null {
-  const path = delivery['proof_photo_path'];
-  return isPresent(path) ? `${ApiClient.storageUrl}/${readOptionalText(path) ?? ''}` : null;
-}
-
-function AmountToCollectCard({ delivery }: { delivery: JsonObject }) {
+function AmountToCollectCard({ delivery }: { delivery: Delivery }) {
   const { fee, commission, total } = amountsOf(delivery);
   return (
     <View style={styles.card} testID="amount-card">
@@ -71,7 +63,7 @@ function StoredPhoto({ url }: { url: string }) {
   );
 }
 
-function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
+function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
   const stored = storedPhotoUrl(delivery);
   return (
     <View style={styles.card}>
@@ -132,9 +124,9 @@ function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook
   );
 }
 
-function HandOverView({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
-  const phone = clientPhone(delivery);
-  const code = readOptionalText(delivery['delivery_code']) ?? '';
+function HandOverView({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
+  const phone = delivery.clientPhone;
+  const code = delivery.deliveryCode ?? '';
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <AmountToCollectCard delivery={delivery} />
@@ -195,7 +187,7 @@ function DeliveredView({
   screen,
   onDone,
 }: {
-  delivery: JsonObject;
+  delivery: Delivery;
   screen: Hook;
   onDone: () => void;
 }) {
@@ -255,7 +247,7 @@ export function DeliveryCompleteScreen({ navigation, route }: Props) {
       <OfflineSinceLine since={screen.offlineSince} />
       <LoadStateBody loading={screen.loading} errorText={screen.error} testID="delivery">
         {() => {
-          const delivery = screen.delivery ?? {};
+          const delivery = screen.delivery ?? EMPTY_DELIVERY;
           return isDelivered(delivery) ? (
             <DeliveredView delivery={delivery} screen={screen} onDone={finish} />
           ) : (

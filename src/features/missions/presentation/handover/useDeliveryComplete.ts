@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
+import type { Delivery } from '@/core/networking/api/missionRecords';
+import { queries } from '@/core/networking/api/queries';
+import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { backendPaths } from '@/core/networking/backendContract';
-import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
-import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
 import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
+import type { AttemptOutcome } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { urlLauncher } from '@/core/platform/url_launcher';
@@ -25,8 +25,8 @@ export const PROOF_KEPT =
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
-export function isDelivered(delivery: JsonObject | null): boolean {
-  return delivery !== null && readText(delivery['status'], '') === 'delivered';
+export function isDelivered(delivery: Delivery | null | undefined): boolean {
+  return delivery?.isDelivered === true;
 }
 
 function showSnackBar(text: string) {
@@ -36,16 +36,20 @@ function showSnackBar(text: string) {
 /** The state and operations of the hand-over screen. */
 export function useDeliveryComplete(deliveryId: number) {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // The delivery kept on the phone is what is known until the backend answers.
-  const [delivery, setDelivery] = useState<JsonObject | null>(
-    () => keptDelivery(deliveryId)?.record ?? null,
+  // The silent reload every 10 s stops for good at the first record that says "delivered".
+  const [refresh] = useState(() => {
+    let delivered = false;
+    return {
+      refetchInterval: (query: { state: { data: Delivery | undefined } }) => {
+        delivered ||= isDelivered(query.state.data);
+        return delivered ? false : REFRESH_MS;
+      },
+    };
+  });
+  const delivery = useQueryLoads(
+    { ...queries.delivery(deliveryId), ...refresh, refetchIntervalInBackground: true },
+    { failureText: LOAD_FAILED },
   );
-  // When the record shown was last received, while the latest load reached nobody.
-  const [offlineSince, setOfflineSince] = useState<number | null>(null);
-  const lastReceived = useRef<number | null>(keptDelivery(deliveryId)?.savedAt ?? null);
-  const shown = useRef(delivery !== null);
   const keptProof =
     useKeptWrites(
       (entry) => entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId,
@@ -55,50 +59,7 @@ export function useDeliveryComplete(deliveryId: number) {
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the disabled button is rendered.
   const sending = useRef(false);
-  // Built once: the refresh timer and the loads live as long as the screen.
-  const [refresh] = useState(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
-    const load = async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const { data } = await ApiClient.instance.httpClient.get<unknown>(
-          backendPaths.delivery(deliveryId),
-        );
-        if (!isMounted()) return;
-        if (!isJsonObject(data)) throw new TypeError('The delivery is not an object');
-        setDelivery(data);
-        shown.current = true;
-        lastReceived.current = Date.now();
-        setOfflineSince(null);
-        void keepDelivery(deliveryId, data);
-        if (isDelivered(data)) stop();
-      } catch (e) {
-        const expected = isRequestFailure(e) || e instanceof TypeError;
-        if (!expected || !isMounted()) return;
-        // A failed refresh keeps what is shown, and says since when nothing came.
-        if (shown.current) setOfflineSince(lastReceived.current ?? Date.now());
-        else if (!silent) setError(LOAD_FAILED);
-      } finally {
-        if (!silent && isMounted()) setLoading(false);
-      }
-    };
-    const start = () => {
-      void load();
-      timer = setInterval(() => void load({ silent: true }), REFRESH_MS);
-      return stop;
-    };
-    return { load, start };
-  });
-  const { load } = refresh;
-
-  useEffect(() => refresh.start(), [refresh]);
+  const load = delivery.load;
 
   // A proof photo taken while Android had destroyed the activity comes back here.
   const collectPendingProof = useCallback(async () => {
@@ -149,7 +110,7 @@ export function useDeliveryComplete(deliveryId: number) {
     try {
       const photo = fields.find((f) => f.name === 'photo');
       const notes = fields.find((f) => f.name === 'notes');
-      let outcome;
+      let outcome: AttemptOutcome;
       try {
         const entry = await keptWrites.proof(
           deliveryId,
@@ -158,7 +119,7 @@ export function useDeliveryComplete(deliveryId: number) {
         );
         outcome = await appOutbox.firstOutcome(entry);
       } catch {
-        outcome = { type: 'refused' as const };
+        outcome = { type: 'refused', message: PROOF_FAILED };
       }
       if (!isMounted()) return;
       if (outcome.type === 'refused') {
@@ -177,10 +138,18 @@ export function useDeliveryComplete(deliveryId: number) {
     }
   }
 
+  // A failed refresh keeps the record shown (the one kept on the phone after a restart) and
+  // says since when nothing came; only a screen with nothing to show shows the failure.
+  const shown = delivery.data ?? null;
+  const { dataUpdatedAt, errorUpdatedAt } = delivery.query;
+  const unreachable = delivery.state.errorText !== null || errorUpdatedAt > dataUpdatedAt;
+  const offlineSince =
+    shown !== null && unreachable && !delivery.state.loading ? dataUpdatedAt : null;
+
   return {
-    loading,
-    error,
-    delivery,
+    loading: delivery.state.loading,
+    error: shown !== null ? null : delivery.state.errorText,
+    delivery: shown,
     offlineSince,
     keptProof,
     cancelProof: () => {
