@@ -37,7 +37,10 @@ export function startAppOutbox(): () => void {
     connectivity.onReconnected(() => appOutbox.wake()),
     appLifecycle.onResumed(() => appOutbox.wake()),
     appOutbox.onEvent((event) => {
-      if (event.type === 'refused' && event.message !== null) showMessage(event.message);
+      // A refusal of the first attempt is told by the screen that waits for it.
+      if (event.type === 'refused' && event.message !== null && event.entry.attempts > 0) {
+        showMessage(event.message);
+      }
       if (event.type === 'delivered') {
         afterDelivery(event.entry);
         for (const listener of deliveredListeners) listener(event);
