@@ -6,6 +6,9 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { availability } from '@/core/availability/availability';
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
+
 import { backendApi } from './backendApi';
 
 export const queryKeys = {
@@ -38,20 +41,36 @@ export const queries = {
       queryKey: queryKeys.missions,
       queryFn: ({ signal }) => backendApi.missions(signal),
     }),
+  /**
+   * The delivery under way is kept on the phone: a restart or a reload without network starts
+   * from the last record received (with its time), and each new record replaces it.
+   */
   delivery: (id: number) =>
     queryOptions({
       queryKey: queryKeys.delivery(id),
-      queryFn: ({ signal }) => backendApi.delivery(id, signal),
+      queryFn: async ({ signal }) => {
+        const delivery = await backendApi.delivery(id, signal);
+        void keepDelivery(id, delivery);
+        return delivery;
+      },
+      initialData: () => keptDelivery(id)?.delivery,
+      initialDataUpdatedAt: () => keptDelivery(id)?.savedAt,
     }),
   history: () =>
     queryOptions({
       queryKey: queryKeys.history,
       queryFn: ({ signal }) => backendApi.history(signal),
     }),
+  /** The dashboard also tells the availability owner what the backend holds. */
   dashboard: () =>
     queryOptions({
       queryKey: queryKeys.dashboard,
-      queryFn: ({ signal }) => backendApi.dashboard(signal),
+      queryFn: async ({ signal }) => {
+        const mark = availability.mark();
+        const dashboard = await backendApi.dashboard(signal);
+        availability.reported(dashboard.isAvailable, mark);
+        return dashboard;
+      },
     }),
   wallet: () =>
     queryOptions({
@@ -82,11 +101,12 @@ export const queries = {
 
 type Key = readonly unknown[];
 
-/** Marks the entries stale and reloads those that a shown screen reads, without a spinner. */
-function invalidate(client: QueryClient, ...keys: Key[]): Promise<void> {
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(
-    () => undefined,
-  );
+/**
+ * Marks the entries stale and reloads those that a shown screen reads, without a spinner. The
+ * write does not wait for the reloads: a screen that shows its own reload joins them.
+ */
+function invalidate(client: QueryClient, ...keys: Key[]): void {
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }
 
 /**
@@ -99,9 +119,9 @@ export const mutations = {
     mutationFn: (id: number) => backendApi.rejectMission(id),
     onSuccess: () => invalidate(client, queryKeys.missions),
   }),
-  acceptMission: (client: QueryClient) => ({
+  // The navigation screen opens at once; the list reloads when it closes.
+  acceptMission: (_client: QueryClient) => ({
     mutationFn: (id: number) => backendApi.acceptMission(id),
-    onSuccess: () => invalidate(client, queryKeys.missions),
   }),
   markArrived: (client: QueryClient, id: number) => ({
     mutationFn: (place: 'pharmacy' | 'client') => backendApi.markArrived(id, place),
