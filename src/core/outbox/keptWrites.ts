@@ -1,3 +1,5 @@
+import type { DeliveryStepBody } from '@veltora/contract';
+
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 
@@ -23,7 +25,7 @@ function momentBody(moment: StepMoment): JsonObject {
     ...(moment.position
       ? { latitude: moment.position.latitude, longitude: moment.position.longitude }
       : {}),
-  };
+  } satisfies DeliveryStepBody;
 }
 
 export type Photo = { uri: string; fileName: string };
