@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationLeg } from '@/core/navigation/routes';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { appOutbox } from '@/core/outbox/appOutbox';
 import { decodeJson } from '@/core/networking/json';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';
 import { mapView } from '@test/fakes/map_view';
@@ -14,6 +15,7 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 import { paymentInfoLabel, paymentMethodLabel } from './navigationReadings';
 import {
   ARRIVAL_FAILED,
+  ARRIVAL_KEPT,
   CASH_FAILED,
   DELIVERY_LOAD_FAILED,
   LOCATION_PERIOD_MS,
@@ -332,9 +334,27 @@ describe('DriverNavigationScreen actions', () => {
     noButton(/Collecter/);
   });
 
-  test('a failed arrival report shows its message and leaves the screen as it was', async () => {
+  test('an arrival without an answer is kept: shown as reported, the hand-over open, sent once back', async () => {
     const app = await openNavigation(toClient);
-    app.backend.on('POST', '/driver/deliveries/57/arrived-client', { status: 500, body: {} });
+    app.backend.once('POST', '/driver/deliveries/57/arrived-client', { noAnswer: true });
+    fireEvent.press(button('Je suis arrive'));
+    await settle();
+    expect(screen.getByText(ARRIVAL_KEPT)).toBeTruthy();
+    expect(screen.getByText('Arrivee chez le client signalee')).toBeTruthy();
+    expect(button('Confirmer la livraison')).toBeEnabled();
+
+    app.backend.on('POST', '/driver/deliveries/57/arrived-client', { status: 200, body: {} });
+    await act(async () => appOutbox.wake());
+    await settle();
+    const sent = app.backend.calls('POST', '/driver/deliveries/57/arrived-client');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.headers['Idempotency-Key']).toBe(sent[0]!.headers['Idempotency-Key']);
+    expect(sent[1]!.body).toMatchObject({ occurred_at: expect.any(String) });
+  });
+
+  test('an arrival the backend refuses shows its message and leaves the screen as it was', async () => {
+    const app = await openNavigation(toClient);
+    app.backend.on('POST', '/driver/deliveries/57/arrived-client', { status: 409, body: {} });
     fireEvent.press(button('Je suis arrive'));
     await settle();
     expect(screen.getByText(ARRIVAL_FAILED)).toBeTruthy();
@@ -365,7 +385,7 @@ describe('DriverNavigationScreen actions', () => {
     expect(screen.getByText('Arrivee chez le client signalee')).toBeTruthy();
     expect(button('Confirmer la livraison')).toBeEnabled();
 
-    app.backend.once('POST', '/driver/deliveries/57/collect-cash', { status: 500, body: {} });
+    app.backend.once('POST', '/driver/deliveries/57/collect-cash', { status: 422, body: {} });
     fireEvent.press(button('Collecter les especes (1800 FCFA)'));
     await settle();
     expect(screen.getByText(CASH_FAILED)).toBeTruthy();

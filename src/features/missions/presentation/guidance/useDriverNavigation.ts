@@ -13,6 +13,10 @@ import type { Delivery } from '@/core/networking/api/missionRecords';
 import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { keptWrites, type StepMoment } from '@/core/outbox/keptWrites';
+import type { AttemptOutcome, OutboxEntry } from '@/core/outbox/Outbox';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
 import { askedPosition } from '@/core/platform/geolocation/askedPosition';
@@ -25,6 +29,22 @@ export const LOCATION_PERIOD_MS = 8000;
 export const DELIVERY_LOAD_FAILED = 'Impossible de charger cette mission.';
 export const ARRIVAL_FAILED = 'Impossible de signaler votre arrivee.';
 export const CASH_FAILED = 'Impossible de confirmer la collecte des especes.';
+
+/** The step is kept on the phone and goes out by itself when the network allows. */
+export const ARRIVAL_KEPT = 'Arrivee enregistree, envoi des que la connexion revient.';
+export const CASH_KEPT = 'Collecte enregistree, envoi des que la connexion revient.';
+
+/** The record with the steps that wait on the phone shown as made. */
+function withKeptSteps(delivery: Delivery | null, kinds: string[]): Delivery | null {
+  if (delivery === null || kinds.length === 0) return delivery;
+  const cash = kinds.includes('cashCollection') && delivery.payment !== null;
+  return {
+    ...delivery,
+    arrivedAtPharmacy: delivery.arrivedAtPharmacy || kinds.includes('arrivalPharmacy'),
+    arrivedAtClient: delivery.arrivedAtClient || kinds.includes('arrivalClient'),
+    payment: cash && delivery.payment ? { ...delivery.payment, completed: true } : delivery.payment,
+  };
+}
 
 export type DriverNavigation = {
   loading: boolean;
@@ -60,9 +80,16 @@ export function useDriverNavigation(
   const [arriving, setArriving] = useState(false);
   const [collecting, setCollecting] = useState(false);
 
-  const latest = useRef({ delivery: delivery.data ?? null, navigation, load: delivery.load });
+  // Steps still on the phone count as made: the record the backend sends does not know them yet.
+  // (Once their first attempt has failed: until then the button says "Envoi...".)
+  const kept = useKeptWrites(
+    (entry) => entry.meta['deliveryId'] === deliveryId && entry.attempts > 0,
+  ).map(({ entry }) => entry.kind);
+  const shown = withKeptSteps(delivery.data ?? null, kept);
+
+  const latest = useRef({ delivery: shown, navigation, load: delivery.load, position });
   useEffect(() => {
-    latest.current = { delivery: delivery.data ?? null, navigation, load: delivery.load };
+    latest.current = { delivery: shown, navigation, load: delivery.load, position };
   });
 
   const [ops] = useState(() => {
@@ -81,24 +108,39 @@ export function useDriverNavigation(
       }
     }
 
+    /**
+     * A step of the delivery is kept on the phone with the time and position at which the driver
+     * made it, and sent by the outbox; without an answer it goes out later by itself and the
+     * screen goes on as if it was recorded (the hand-over can open at the client's door).
+     */
     async function report(
       kind: keyof typeof busy,
-      send: () => Promise<void>,
+      keep: (moment: StepMoment) => Promise<OutboxEntry>,
       setFlag: (on: boolean) => void,
       failure: string,
+      waiting: string,
     ): Promise<void> {
       if (busy[kind]) return;
       busy[kind] = true;
       setFlag(true);
       try {
+        let outcome: AttemptOutcome;
         try {
-          await send();
+          const entry = await keep({ at: new Date(), position: latest.current.position });
+          outcome = await appOutbox.firstOutcome(entry);
         } catch {
-          if (isMounted())
-            ApiClient.scaffoldMessengerKey.current?.showSnackBar(failure, ACTION_MESSAGE_MS);
+          outcome = { type: 'refused', message: failure };
+        }
+        if (!isMounted()) return;
+        if (outcome.type === 'refused') {
+          ApiClient.scaffoldMessengerKey.current?.showSnackBar(failure, ACTION_MESSAGE_MS);
           return;
         }
-        if (isMounted()) await loadDelivery();
+        if (outcome.type === 'kept') {
+          ApiClient.scaffoldMessengerKey.current?.showSnackBar(waiting, ACTION_MESSAGE_MS);
+          return;
+        }
+        await loadDelivery();
       } finally {
         busy[kind] = false;
         if (isMounted()) setFlag(false);
@@ -108,13 +150,20 @@ export function useDriverNavigation(
     const markArrived = () =>
       void report(
         'arrival',
-        () => backendApi.markArrived(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client'),
+        (moment) => keptWrites.arrival(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client', moment),
         setArriving,
         ARRIVAL_FAILED,
+        ARRIVAL_KEPT,
       );
 
     const collectCash = () =>
-      void report('cash', () => backendApi.collectCash(id), setCollecting, CASH_FAILED);
+      void report(
+        'cash',
+        (moment) => keptWrites.cashCollection(id, moment),
+        setCollecting,
+        CASH_FAILED,
+        CASH_KEPT,
+      );
 
     function continueToNextStep(): void {
       const next = isPharmacyLeg(leg) ? 'PickupQrScanScreen' : 'DeliveryCompleteScreen';
@@ -151,7 +200,7 @@ export function useDriverNavigation(
 
   return {
     ...delivery.state,
-    delivery: delivery.data ?? null,
+    delivery: shown,
     position,
     arriving,
     collecting,
