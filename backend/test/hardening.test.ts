@@ -154,7 +154,7 @@ describe('connections', () => {
 
 describe('event streams and the idle limit', () => {
   it('keeps a mission event stream open past the idle limit of a request', async () => {
-    const server = await startServer({ connections: { idleMs: 300 } });
+    const server = await startServer({ connections: { idleMs: 3000 } });
     try {
       const me = await driver(server.base);
       const controller = new AbortController();
@@ -164,7 +164,7 @@ describe('event streams and the idle limit', () => {
       });
       expect(stream.status).toBe(200);
       const reader = stream.body!.getReader();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await new Promise((resolve) => setTimeout(resolve, 3500));
       await propose(server.base, [me.id]);
       let seen = '';
       while (!seen.includes('event: missions')) {
