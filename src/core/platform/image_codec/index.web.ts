@@ -2,7 +2,7 @@ import { clampRect } from './clamp';
 import { uprightTransform, withoutOrientation } from './exifOrientation';
 import type { ImageCodec, Picture } from './types';
 
-export type { CropRect, ImageCodec, Picture } from './types';
+export type { CropRect, ImageCodec, Luminance, Picture } from './types';
 
 type Source = { image: ImageBitmap | HTMLCanvasElement; orientation: number };
 
@@ -88,6 +88,27 @@ export const imageCodec: ImageCodec = {
     );
     if (blob === null) throw new Error('JPEG encoding failed');
     return new Uint8Array(await blob.arrayBuffer());
+  },
+
+  async luminance(picture, maxSize) {
+    const { image } = sourceOf(picture);
+    const scale = Math.min(1, maxSize / Math.max(picture.width, picture.height));
+    const width = Math.max(1, Math.round(picture.width * scale));
+    const height = Math.max(1, Math.round(picture.height * scale));
+    const element = canvas(width, height);
+    const ctx = element.getContext('2d');
+    if (ctx === null) throw new Error('No 2D canvas');
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(image, 0, 0, width, height);
+    const { data: rgba } = ctx.getImageData(0, 0, width, height);
+    element.width = 0;
+    element.height = 0;
+    const data = new Uint8Array(width * height);
+    for (let i = 0; i < data.length; i += 1) {
+      const o = i * 4;
+      data[i] = (306 * rgba[o] + 601 * rgba[o + 1] + 117 * rgba[o + 2] + 0x200) >> 10;
+    }
+    return { width, height, data };
   },
 
   release(picture) {

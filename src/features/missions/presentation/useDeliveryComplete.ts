@@ -10,6 +10,10 @@ import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
+import {
+  PHOTO_MAX_WIDTH,
+  PHOTO_QUALITY,
+} from '@/features/driver_onboarding/screens/useDocumentCapture';
 
 import { proofFields, toFormParts } from './proofForm';
 
@@ -92,7 +96,9 @@ export function useDeliveryComplete(deliveryId: number) {
     let photo: Photo | null;
     try {
       photo = await imagePicker.takeCameraPhoto({
-        quality: 0.8,
+        quality: PHOTO_QUALITY,
+        // Scaled like the documents: a full-size photo takes a minute over a phone link.
+        maxWidth: PHOTO_MAX_WIDTH,
         lens: 'back',
         purpose: PROOF_PHOTO_PURPOSE,
       });
