@@ -4,6 +4,7 @@ import {
   focusProblems,
   glyphsInTree,
   roleAndName,
+  smallTouchTargets,
   treeLine,
   unannouncedText,
   walkWithTab,
@@ -28,7 +29,11 @@ async function auditScreen(page: Page): Promise<{ stops: string[]; problems: Aud
   const stops = await walkWithTab(page);
   return {
     stops: stopsOf(stops),
-    problems: [...focusProblems(stops), ...(await glyphsInTree(page))],
+    problems: [
+      ...focusProblems(stops),
+      ...(await glyphsInTree(page)),
+      ...(await smallTouchTargets(page)),
+    ],
   };
 }
 

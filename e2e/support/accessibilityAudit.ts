@@ -105,8 +105,7 @@ function namedTwice(name: string): boolean {
 
 /**
  * The accessibility problems that a keyboard walk shows: names with icon-font glyphs, focusable
- * elements without a name, names said twice, hidden elements that take the focus, and icon
- * buttons smaller than 48 by 48.
+ * elements without a name, names said twice and hidden elements that take the focus.
  */
 export function focusProblems(stops: FocusStop[]): AuditProblem[] {
   const problems: AuditProblem[] = [];
@@ -117,19 +116,43 @@ export function focusProblems(stops: FocusStop[]): AuditProblem[] {
     if (name.trim() === '') problems.push({ kind: 'focusable without name', where: stop.node });
     if (namedTwice(name)) problems.push({ kind: 'named twice', where: stop.node });
     if (!stop.shown) problems.push({ kind: 'hidden but focusable', where: stop.node });
-    if (
-      stop.shown &&
-      stop.iconOnly &&
-      /^(button|switch|checkbox|tab|link)\b/.test(stop.node) &&
-      Math.min(stop.width, stop.height) < MINIMUM_TARGET_PX - 0.5
-    ) {
-      problems.push({
-        kind: 'icon button under 48 px',
-        where: `${stop.node} ${Math.round(stop.width)}x${Math.round(stop.height)}`,
-      });
-    }
   }
   return problems;
+}
+
+/**
+ * Everything on the page that a finger acts on (buttons, links, switches, tabs, also those that
+ * Tab skips, such as a field's icon) and that is drawn smaller than 48 by 48.
+ */
+export async function smallTouchTargets(page: Page): Promise<AuditProblem[]> {
+  const small = await page.evaluate((minimum) => {
+    const targets = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"], [role="radio"]',
+    );
+    const found: string[] = [];
+    for (const element of Array.from(targets)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let drawn = true;
+      for (let node: Element | null = element; node && drawn; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (
+          style.visibility === 'hidden' ||
+          style.display === 'none' ||
+          Number(style.opacity) === 0
+        )
+          drawn = false;
+      }
+      if (!drawn || Math.min(box.width, box.height) >= minimum - 0.5) continue;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '')
+        .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '')
+        .trim();
+      found.push(`${role} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return found;
+  }, MINIMUM_TARGET_PX);
+  return small.map((where) => ({ kind: 'touch target under 48 px', where }));
 }
 
 /** Icon-font glyphs anywhere in the page's accessibility tree (also in what Tab does not reach). */

@@ -15,6 +15,7 @@ import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { focusField } from '@/core/ui/focusField';
+import { MINIMUM_TOUCH_TARGET } from '@/core/ui/touchTarget';
 
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
@@ -188,6 +189,7 @@ export function LoginPage({ navigation }: Props) {
           textColor={palette.brandGreen}
           onPress={() => navigation.push('ForgotPasswordPage')}
           style={styles.textButton}
+          contentStyle={styles.textButtonContent}
         >
           Mot de passe oublie ?
         </Button>
@@ -195,6 +197,7 @@ export function LoginPage({ navigation }: Props) {
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.push('RegisterPage')}
+          contentStyle={styles.textButtonContent}
         >
           Nouveau livreur ? Creer un compte
         </Button>
@@ -248,6 +251,7 @@ const styles = StyleSheet.create({
   error: { marginBottom: 12, color: palette.errorRed, fontSize: 13 },
   buttonRow: { marginTop: 4 },
   textButton: { marginTop: 8 },
+  textButtonContent: { minHeight: MINIMUM_TOUCH_TARGET },
   trustStrip: {
     marginTop: 12,
     flexDirection: 'row',
