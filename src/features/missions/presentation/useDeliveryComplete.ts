@@ -8,13 +8,13 @@ import { isJsonObject, readText, type JsonObject } from '@/core/networking/json'
 import { postMultipartParts } from '@/core/networking/multipartUpload';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import {
   PHOTO_MAX_WIDTH,
   PHOTO_QUALITY,
 } from '@/features/driver_onboarding/screens/useDocumentCapture';
 
+import { openQuietly } from './openQuietly';
 import { proofFields, toFormParts } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';
@@ -142,7 +142,7 @@ export function useDeliveryComplete(deliveryId: number) {
     reload: () => void load(),
     pickProofPhoto: () => void pickProofPhoto(),
     submitProof: () => void submitProof(),
-    callClient: (phone: string) => void urlLauncher.openExternal(`tel:${phone}`),
-    messageClient: (phone: string) => void urlLauncher.openExternal(`sms:${phone}`),
+    callClient: (phone: string) => openQuietly(`tel:${phone}`),
+    messageClient: (phone: string) => openQuietly(`sms:${phone}`),
   };
 }

@@ -17,6 +17,7 @@ import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { clientPhone } from '@/features/missions/models/missionRecord';
 
+import { openQuietly } from './openQuietly';
 import { isPharmacyLeg } from './navigationReadings';
 
 export const LOCATION_PERIOD_MS = 8000;
@@ -143,7 +144,7 @@ export function useDriverNavigation(
     }
 
     function startNavigation(destination: GeoPoint): void {
-      void urlLauncher.openExternal(directionsUrl(destination));
+      openQuietly(directionsUrl(destination));
     }
 
     async function callClient(): Promise<void> {
@@ -151,7 +152,7 @@ export function useDriverNavigation(
       const phone = current === null ? null : clientPhone(current);
       if (phone === null) return;
       const address = `tel:${phone}`;
-      if (await urlLauncher.canOpen(address)) await urlLauncher.openExternal(address);
+      if (await urlLauncher.canOpen(address)) openQuietly(address);
     }
 
     return {

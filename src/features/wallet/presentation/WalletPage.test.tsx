@@ -144,6 +144,17 @@ describe('WalletPage recharge', () => {
     expect(screen.queryByText('Montant invalide.')).toBeNull();
   });
 
+  test('a payment page that no application opens shows the failure', async () => {
+    const address = 'https://pay.example/p/ab';
+    urlLauncher.refuse(address);
+    const b = backend().on('POST', RECHARGE, { status: 201, body: { checkout_url: address } });
+    await openWallet(b);
+    fireEvent.press(screen.getByRole('button', { name: '5000 FCFA' }));
+    expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
+    expect(urlLauncher.opened).toEqual([address]);
+    await waitFor(() => expect(screen.getByRole('button', { name: '5000 FCFA' })).toBeEnabled());
+  });
+
   test('the three amounts are disabled while a recharge runs', async () => {
     let release: (a: FakeAnswer) => void = () => undefined;
     const b = backend().on('POST', RECHARGE, () => new Promise((resolve) => (release = resolve)));
