@@ -16,6 +16,55 @@ const platformOnly = [
   'axios',
 ];
 
+// The shared HTTP client is reached only by the typed calls of src/core/networking/api.
+const noHttpClient = {
+  selector: "MemberExpression[property.name='httpClient']",
+  message: 'Call the backend through backendApi (src/core/networking/api) and its queries.',
+};
+
+const FEATURES = [
+  'auth',
+  'driver_onboarding',
+  'documents',
+  'missions',
+  'dashboard',
+  'wallet',
+  'earnings',
+  'history',
+  'profile',
+  'notifications',
+  'support',
+];
+
+const layerMessage =
+  'A feature imports its own files, src/core, and only the models of another feature.';
+
+/** The import rule of src/, with the extra patterns of a layer. */
+function restrictedImports(...layerPatterns) {
+  return [
+    'error',
+    {
+      paths: platformOnly.map((name) => ({
+        name,
+        message: 'Use the facility in src/core/platform (or ApiClient for HTTP).',
+      })),
+      patterns: [
+        { group: ['expo-*/**'], message: 'Use the facility in src/core/platform.' },
+        {
+          group: ['@expo/vector-icons', '@expo/vector-icons/**', 'react-native-vector-icons/**'],
+          message: 'Use AppIcon (src/core/ui/icons): the icon font is not shipped.',
+        },
+        ...layerPatterns,
+      ],
+    },
+  ];
+}
+
+const coreOnly = {
+  group: ['@/features/**'],
+  message: 'src/core does not depend on the features (only the route table names their screens).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,27 +82,33 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformOnly.map((name) => ({
-            name,
-            message: 'Use the facility in src/core/platform (or ApiClient for HTTP).',
-          })),
-          patterns: [
-            { group: ['expo-*/**'], message: 'Use the facility in src/core/platform.' },
-            {
-              group: [
-                '@expo/vector-icons',
-                '@expo/vector-icons/**',
-                'react-native-vector-icons/**',
-              ],
-              message: 'Use AppIcon (src/core/ui/icons): the icon font is not shipped.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-syntax': ['error', noHttpClient],
+      'no-restricted-imports': restrictedImports(),
     },
+  },
+  // The layers: a feature reaches another one only through its models.
+  ...FEATURES.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
+    // Not yet split: the documents page still borrows the onboarding's list. Empty this list.
+    ignores: [
+      'src/features/documents/presentation/DocumentsPage.tsx',
+      'src/features/documents/presentation/useDocumentsPage.ts',
+    ],
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        regex: `^@/features/(?!${feature}/)[^/]+/(?!models/)`,
+        message: layerMessage,
+      }),
+    },
+  })),
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/navigation/screens.tsx',
+      'src/core/navigation/screens.web.tsx',
+      'src/core/navigation/dashboardTabs.ts',
+    ],
+    rules: { 'no-restricted-imports': restrictedImports(coreOnly) },
   },
   {
     // Playwright fixtures, benchmarks and the backend are not React code.
@@ -61,7 +116,56 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // These layers wrap the libraries themselves.
     files: ['src/core/platform/**', 'src/core/networking/**', 'src/core/mission_alert/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [coreOnly] }] },
+  },
+  {
+    // The platform facilities wrap their libraries; HTTP is not one of them.
+    files: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'HTTP goes through src/core/networking.' }],
+          patterns: [coreOnly],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/core/networking/api/**',
+      'src/core/networking/ApiClient.ts',
+      'src/core/networking/**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
+    // queries instead of calling the client; the list must end empty.
+    files: [
+      'src/features/auth/presentation/ForgotPasswordPage.tsx',
+      'src/features/auth/presentation/LoginPage.tsx',
+      'src/features/auth/presentation/RegisterPage.tsx',
+      'src/features/auth/presentation/SplashPage.tsx',
+      'src/features/dashboard/presentation/WalletCard.tsx',
+      'src/features/dashboard/presentation/useDashboardHome.ts',
+      'src/features/documents/presentation/useDocumentsPage.ts',
+      'src/features/driver_onboarding/screens/useDriverObligations.ts',
+      'src/features/driver_onboarding/screens/useValidationPending.ts',
+      'src/features/earnings/presentation/useEarnings.ts',
+      'src/features/history/presentation/useDeliveryHistory.ts',
+      'src/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen.tsx',
+      'src/features/missions/presentation/DriverMissionsScreen.tsx',
+      'src/features/missions/presentation/useDeliveryComplete.ts',
+      'src/features/missions/presentation/useDriverNavigation.ts',
+      'src/features/missions/presentation/usePickupQrScan.ts',
+      'src/features/notifications/presentation/useNotifications.ts',
+      'src/features/profile/presentation/useProfile.ts',
+      'src/features/support/presentation/useSupport.ts',
+      'src/features/wallet/presentation/useWallet.ts',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -14,4 +14,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-svg|react-native-qrcode-svg|lossless-json|@material/.*)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backend/', '/dist/'],
+  // Screen tests render the whole app; on a loaded machine the 5 s default is too short.
+  testTimeout: 20000,
 };

@@ -18,6 +18,8 @@ export default defineConfig({
     permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: 14.7167, longitude: -17.4677 },
     trace: 'retain-on-failure',
+    // The journeys watch and reroute the page's own requests; the offline journey allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

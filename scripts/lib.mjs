@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function run(command, args, options = {}) {
@@ -128,6 +130,7 @@ const webInputs = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/service-worker.mjs',
 ];
 
 /** Builds the web app into dist/ unless a build newer than every input and of these settings is there. */
@@ -148,6 +151,7 @@ export function ensureWebBuild(env = sameOriginWebEnv) {
   if (babelChanged) args.push('--clear');
   const status = run('npx', args, { env: { ...process.env, ...env, CI: '1' } });
   if (status !== 0) throw new Error('the web build failed');
+  writeServiceWorker(join(root, 'dist'));
   writeFileSync(stamp, settings);
 }
 

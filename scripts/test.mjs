@@ -135,6 +135,22 @@ const steps = [
     },
   ],
   [
+    'kotlin check',
+    () => {
+      const file = join(reports, 'kotlin.tap');
+      const status = run('node', [
+        '--test',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${file}`,
+        'test/android/check-kotlin.mjs',
+      ]);
+      if (!tapCounts(file)) return status || 1;
+      return status;
+    },
+  ],
+  [
     'browser journeys',
     async () => {
       if (!chromium) {
@@ -177,6 +193,7 @@ const testSteps = [
   'jest (app)',
   'jest (backend)',
   'android config',
+  'kotlin check',
   'browser journeys',
 ];
 const failedChecks = failedSteps.filter((name) => !testSteps.includes(name)).length;

@@ -18,6 +18,8 @@ const facilities = [
   'url_launcher',
   'app_lifecycle',
   'map_view',
+  'local_store',
+  'connectivity',
 ];
 
 for (const mockFacility of facilities) {
@@ -27,10 +29,12 @@ for (const mockFacility of facilities) {
   );
 }
 
-// Fakes keep their script between calls; each test starts from a clean one.
+// Fakes keep their script between calls; each test starts from a clean one, and from an empty
+// query cache.
 beforeEach(() => {
   const { resetAllFakes } = jest.requireActual('@test/fakes/registry');
   resetAllFakes();
+  jest.requireActual('@/core/networking/api/queryClient').dropQueryClient();
 });
 
 // Safe areas are measured natively; tests get fixed insets.

@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 
-import { insertDriver, normalisePhone, type RegistrationStatus } from './accounts';
-import type { Db } from './db';
-import { nowIso } from './db';
-import { DOCUMENT_TYPES } from './documents';
-import { notify } from './notifications';
-import { hashPassword, hashPasswordSync, sha256 } from './security';
-import { one, run } from './sql';
-import { creditWallet } from './wallet';
+import { insertDriver, normalisePhone, type RegistrationStatus } from './domain/accounts';
+import { DOCUMENT_TYPES } from './domain/documents';
+import { notify } from './domain/notifications';
+import { creditWallet } from './domain/wallet';
+import { nowIso, type Db } from './infra/db';
+import { hashPassword, hashPasswordSync, sha256 } from './infra/secrets';
+import { one, run } from './infra/sql';
 
 export interface DriverSeed {
   name: string;

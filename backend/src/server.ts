@@ -9,17 +9,19 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase, type Db } from './db';
+import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
+import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
-import { DEFAULT_PROPOSAL_TTL_MS } from './missions';
-import type { SmsSender } from './passwords';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rateLimit';
-import { apiRoutes, requestOrigin } from './routes/api';
+import { openDatabase, type Db } from './infra/db';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
+import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
+import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
-import { mapRoutes, paymentPages } from './routes/public';
-import { DEFAULT_CITY, startSimulator, type CityCentre } from './simulator';
-import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './tileService';
-import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './uploads';
+import { apiRoutes, requestOrigin } from './routes/index';
+import { mapRoutes } from './routes/maps';
+import { storageRoutes } from './routes/storage';
 
 export interface ServerOptions {
   dataDir: string;
@@ -202,19 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (paymentPage) await app.register(async (scope) => paymentPages(scope, db));
   if (devMode) await app.register(async (scope) => devRoutes(scope, { db, ttlMs, city }));
 
-  await app.register(fastifyStatic, {
-    root: storageDir,
-    prefix: '/storage/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    redirect: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
-  });
+  await app.register(storageRoutes, { storageDir });
 
   const webDir =
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))

@@ -1,7 +1,7 @@
-import { openDatabase } from '../src/db';
-import { acceptMission, missionsFor, proposeMission } from '../src/missions';
+import { openDatabase } from '../src/infra/db';
+import { acceptMission, missionsFor, proposeMission } from '../src/domain/proposals';
 import { seedDriversWithTokens } from '../src/seed';
-import { simulateOnce } from '../src/simulator';
+import { simulateOnce } from '../src/domain/simulator';
 import { tempDir } from './helpers';
 
 describe('mission simulator', () => {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DiskTiles, MemoryTiles } from '../src/tileService';
-import { renderTile } from '../src/tiles';
+import { DiskTiles, MemoryTiles } from '../src/infra/tiles/tileService';
+import { renderTile } from '../src/infra/tiles/render';
 import { startServer, tempDir } from './helpers';
 
 const tileBytes = async (base: string, url: string) =>

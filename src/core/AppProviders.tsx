@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRouteObserver } from '@/core/navigation/appRouteObserver';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { webLinking } from '@/core/navigation/webLinking';
+import { SessionQueryProvider } from '@/core/networking/api/SessionQueryProvider';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { PhoneColumn } from '@/core/ui/PhoneColumn';
@@ -21,30 +22,32 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
 
 /**
  * The shell around the navigator: theme, safe areas, the navigator bound to
- * `ApiClient.navigatorKey` with its one route observer, and the snack-bar host of
- * `ApiClient.scaffoldMessengerKey`.
+ * `ApiClient.navigatorKey` with its one route observer, the snack-bar host of
+ * `ApiClient.scaffoldMessengerKey`, and the query cache of the driver logged in.
  */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   const observer = appRouteObserver();
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <PhoneColumn>
-          <NavigationContainer
-            // The app-wide navigator key, attached once here; it is not read during render.
-            // eslint-disable-next-line react-hooks/refs
-            ref={ApiClient.navigatorKey}
-            linking={linking}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Veltora - Livreur' }}
-            onReady={() => observer.didChangeState(ApiClient.navigatorKey.getRootState())}
-            onStateChange={(state) => observer.didChangeState(state)}
-          >
-            {children}
-          </NavigationContainer>
-          <SnackBarHost messengerKey={ApiClient.scaffoldMessengerKey} />
-        </PhoneColumn>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <SessionQueryProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <PhoneColumn>
+            <NavigationContainer
+              // The app-wide navigator key, attached once here; it is not read during render.
+              // eslint-disable-next-line react-hooks/refs
+              ref={ApiClient.navigatorKey}
+              linking={linking}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Veltora - Livreur' }}
+              onReady={() => observer.didChangeState(ApiClient.navigatorKey.getRootState())}
+              onStateChange={(state) => observer.didChangeState(state)}
+            >
+              {children}
+            </NavigationContainer>
+            <SnackBarHost messengerKey={ApiClient.scaffoldMessengerKey} />
+          </PhoneColumn>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </SessionQueryProvider>
   );
 }

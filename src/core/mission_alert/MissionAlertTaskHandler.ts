@@ -1,5 +1,6 @@
 import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 
+import { proposesMission } from '@/core/networking/api/missionRecords';
 import { BackendPath } from '@/core/networking/backendContract';
 import { API_BASE_URL } from '@/core/networking/config';
 import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
@@ -72,17 +73,6 @@ function alarmNotification(alarmCount: number): NotificationDetails {
 
 export function resolveBaseUrl(): string {
   return API_BASE_URL;
-}
-
-function hasPendingMission(body: unknown): boolean {
-  if (!Array.isArray(body)) return false;
-  return body.some(
-    (element: unknown) =>
-      typeof element === 'object' &&
-      element !== null &&
-      !Array.isArray(element) &&
-      (element as { status?: unknown }).status === 'pending',
-  );
 }
 
 export type MissionAlertTaskOptions = {
@@ -166,7 +156,7 @@ export class MissionAlertTaskHandler implements TaskHandler {
         headers: { Authorization: `Bearer ${token}` },
         signal,
       });
-      pending = hasPendingMission(response.data);
+      pending = proposesMission(response.data);
     } catch {
       return;
     }

@@ -20,6 +20,12 @@ export const SESSION_KEYS = [
   SessionKey.fcmToken,
 ] as const;
 
+const sessionEndListeners = new Set<() => void>();
+
+function sessionEnded(): void {
+  for (const listener of sessionEndListeners) listener();
+}
+
 export const sessionStore = {
   readToken(): Promise<string | null> {
     return secureStore.read(SessionKey.authToken);
@@ -39,10 +45,21 @@ export const sessionStore = {
         // The next key is still erased.
       }
     }
+    sessionEnded();
   },
 
   /** Erases every entry of the store at once. */
-  eraseAll(): Promise<void> {
-    return secureStore.deleteAll();
+  async eraseAll(): Promise<void> {
+    try {
+      await secureStore.deleteAll();
+    } finally {
+      sessionEnded();
+    }
+  },
+
+  /** Called each time a session ends, by a logout or by an erase of the store. */
+  onSessionEnd(listener: () => void): () => void {
+    sessionEndListeners.add(listener);
+    return () => sessionEndListeners.delete(listener);
   },
 };

@@ -14,8 +14,8 @@ import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
-import { AuthTextField, newPasswordInput } from './AuthTextField';
-import { PrimaryButton } from './PrimaryButton';
+import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useFormRequest } from './useFormRequest';
 
 export const CODE_REQUEST_FAILED = 'Envoi impossible pour le moment.';
@@ -79,7 +79,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
       <PageAppBar title="Mot de passe oublie" back="always" tone="brand" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Form ref={form} onSubmit={() => void (codeSent ? resetPassword() : requestCode())}>
-          <AuthTextField
+          <FormField
             label="Telephone"
             value={phone}
             onChangeText={setPhone}
@@ -101,7 +101,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
                   </Text>
                 </View>
               ) : null}
-              <AuthTextField
+              <FormField
                 label="Code recu par SMS"
                 value={code}
                 onChangeText={(text) => setCode(text.slice(0, CODE_LENGTH))}
@@ -114,7 +114,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
                 maxLength={CODE_LENGTH}
                 testID="forgot-code"
               />
-              <AuthTextField
+              <FormField
                 ref={(field: unknown) => {
                   newPasswordField.current = field;
                 }}
@@ -128,16 +128,7 @@ export function ForgotPasswordPage({ navigation }: Props) {
               />
             </>
           ) : null}
-          {errorMessage !== null ? (
-            <Text
-              style={styles.error}
-              testID="forgot-error"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {errorMessage}
-            </Text>
-          ) : null}
+          <FormErrorLine message={errorMessage} testID="forgot-error" style={styles.error} />
           <View style={styles.submit}>
             {codeSent ? (
               <PrimaryButton
@@ -172,6 +163,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
   testText: { color: palette.amber, fontWeight: 'bold', textAlign: 'center' },
-  error: { marginBottom: 4, color: palette.errorRed, fontSize: 13 },
+  error: { marginBottom: 4 },
   submit: { marginTop: 12 },
 });

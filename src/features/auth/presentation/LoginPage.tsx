@@ -20,8 +20,9 @@ import { MINIMUM_TOUCH_TARGET } from '@/core/ui/touchTarget';
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
 import { TrustBadge } from './brand/TrustBadge';
-import { decorativeIcon, fieldActionIcon } from './fieldIcons';
-import { PrimaryButton } from './PrimaryButton';
+import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
+import { FormErrorLine } from '@/core/ui/FormField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { routeForRegistrationStatus } from './registrationRouting';
 
 export const LOGIN_FAILED = 'Connexion au serveur impossible.';
@@ -162,16 +163,7 @@ export function LoginPage({ navigation }: Props) {
               accessibilityLabel="Mot de passe"
             />
 
-            {errorMessage !== null ? (
-              <Text
-                style={styles.error}
-                testID="login-error"
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-              >
-                {errorMessage}
-              </Text>
-            ) : null}
+            <FormErrorLine message={errorMessage} testID="login-error" style={styles.error} />
 
             <View style={styles.buttonRow}>
               <PrimaryButton
@@ -248,7 +240,7 @@ const styles = StyleSheet.create({
   },
   input: { marginBottom: 12, backgroundColor: palette.white, fontSize: 15 },
   outline: { borderRadius: 12 },
-  error: { marginBottom: 12, color: palette.errorRed, fontSize: 13 },
+  error: { marginBottom: 12 },
   buttonRow: { marginTop: 4 },
   textButton: { marginTop: 8 },
   textButtonContent: { minHeight: MINIMUM_TOUCH_TARGET },

@@ -22,10 +22,10 @@ import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { AuthTextField, newPasswordInput } from './AuthTextField';
-import { PrimaryButton } from './PrimaryButton';
+import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useFormRequest } from './useFormRequest';
-import { DEFAULT_VEHICLE, VehicleDropdown } from './VehicleDropdown';
+import { DEFAULT_VEHICLE, VehicleDropdown } from '@/core/ui/VehicleDropdown';
 
 export const REGISTRATION_FAILED = 'Inscription impossible pour le moment.';
 
@@ -92,7 +92,7 @@ export function RegisterPage({ navigation }: Props) {
           recevoir des livraisons.
         </Text>
         <Form ref={form} onSubmit={() => void submit()}>
-          <AuthTextField
+          <FormField
             label="Nom complet"
             value={name}
             onChangeText={setName}
@@ -104,7 +104,7 @@ export function RegisterPage({ navigation }: Props) {
             onSubmitEditing={() => focusField(phoneField.current)}
             testID="register-name"
           />
-          <AuthTextField
+          <FormField
             ref={(field: unknown) => {
               phoneField.current = field;
             }}
@@ -119,7 +119,7 @@ export function RegisterPage({ navigation }: Props) {
             onSubmitEditing={() => focusField(passwordField.current)}
             testID="register-phone"
           />
-          <AuthTextField
+          <FormField
             ref={(field: unknown) => {
               passwordField.current = field;
             }}
@@ -132,16 +132,7 @@ export function RegisterPage({ navigation }: Props) {
             testID="register-password"
           />
           <VehicleDropdown value={vehicleType} onChange={setVehicleType} />
-          {errorMessage !== null ? (
-            <Text
-              style={styles.error}
-              testID="register-error"
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {errorMessage}
-            </Text>
-          ) : null}
+          <FormErrorLine message={errorMessage} testID="register-error" style={styles.error} />
           <View style={styles.submit}>
             <PrimaryButton
               label="Envoyer l'inscription"
@@ -167,7 +158,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
   note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
-  error: { marginTop: 14, color: palette.errorRed, fontSize: 13 },
+  error: { marginTop: 14 },
   submit: { marginTop: 20 },
   textButton: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
@@ -10,6 +10,7 @@ import { readObject, readOptionalText } from '@/core/networking/json';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 import { routeForRegistrationStatus } from './registrationRouting';
 
@@ -66,12 +67,7 @@ export function SplashPage({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../../../../assets/images/logo_veltora.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <BrandLogo style={styles.logo} />
       <Text style={styles.brand}>Veltora</Text>
       <ActivityIndicator color={palette.white} />
     </View>

@@ -1,11 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon, Switch } from 'react-native-paper';
 
 import { palette, withOpacity } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
 import { DriverStatsCard } from './DriverStatsCard';
@@ -21,12 +22,7 @@ export function DashboardHomeTab() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         <View style={styles.title}>
-          <Image
-            source={require('../../../../assets/images/logo_veltora.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <BrandLogo style={styles.logo} />
           <Text style={styles.titleText}>Veltora</Text>
         </View>
         <Appbar.Action

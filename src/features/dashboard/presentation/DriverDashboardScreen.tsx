@@ -3,13 +3,11 @@ import { CommonActions } from '@react-navigation/native';
 import React from 'react';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { DriverMissionsScreen, EarningsPage, ProfilePage } from '@/core/navigation/dashboardTabs';
 import { TabScene } from '@/core/navigation/TabScene';
 import { palette } from '@/core/theme/palette';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
-import { EarningsPage } from '@/features/earnings/presentation/EarningsPage';
-import { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
-import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 
 import { DashboardHomeTab } from './DashboardHomeTab';
 

@@ -8,7 +8,7 @@ import { BackendPath } from '@/core/networking/backendContract';
 import { formatNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { PrimaryButton } from '@/features/auth/presentation/PrimaryButton';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 
 type Props = { balance: LenientNumber; onRefresh: () => void };

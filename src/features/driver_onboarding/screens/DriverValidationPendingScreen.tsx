@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asReceived, readOptionalText } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 import { useValidationPending } from './useValidationPending';
 
@@ -21,12 +22,7 @@ export function DriverValidationPendingScreen() {
         { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
       ]}
     >
-      <Image
-        source={require('../../../../assets/images/logo_veltora.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
+      <BrandLogo style={styles.logo} />
       {loading ? (
         <Text style={styles.grey}>Verification en cours...</Text>
       ) : (

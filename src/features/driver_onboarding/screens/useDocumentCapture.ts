@@ -4,14 +4,15 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { BackendPath } from '@/core/networking/backendContract';
-import { postMultipart } from '@/core/networking/multipartUpload';
+import { postMultipart } from '@/core/networking/api/multipart';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
 export const UPLOAD_FAILED = 'Envoi impossible. Verifiez votre connexion et reessayez.';
-export const PHOTO_QUALITY = 0.8;
-export const PHOTO_MAX_WIDTH = 1600;
+export const PHOTO_QUALITY = UPLOAD_PHOTO_QUALITY;
+export const PHOTO_MAX_WIDTH = UPLOAD_PHOTO_MAX_WIDTH;
 
 export function useDocumentCapture(document: RequiredDocument, resultKey: string | undefined) {
   const isMounted = useMounted();

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -20,7 +20,8 @@ import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
-import { BrandAppBar } from './BrandAppBar';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { isDelivered, useDeliveryComplete } from './useDeliveryComplete';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
@@ -110,20 +111,12 @@ function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook
             numberOfLines={2}
             style={styles.note}
           />
-          <Button
-            mode="contained"
-            buttonColor={palette.brandGreen}
-            textColor={palette.white}
-            disabled={screen.submitting}
+          <BusyButton
+            label="Enregistrer la preuve"
+            busy={screen.submitting}
             onPress={screen.submitProof}
-            accessibilityLabel="Enregistrer la preuve"
-          >
-            {screen.submitting ? (
-              <ActivityIndicator size="small" color={palette.white} testID="proof-spinner" />
-            ) : (
-              'Enregistrer la preuve'
-            )}
-          </Button>
+            spinnerTestID="proof-spinner"
+          />
         </>
       )}
     </View>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import {
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/ui/BusyButton';
 import {
   commissionOf,
   driverShareOf,
@@ -136,21 +137,13 @@ export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
           <Text style={styles.explanation}>{EXPLANATION}</Text>
           {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
           <View style={styles.spacer} />
-          <Button
-            mode="contained"
-            buttonColor={palette.brandGreen}
-            textColor={palette.white}
-            disabled={submitting}
+          <BusyButton
+            label="Accepter la livraison"
+            busy={submitting}
             onPress={() => void confirm()}
             style={styles.button}
-            accessibilityLabel="Accepter la livraison"
-          >
-            {submitting ? (
-              <ActivityIndicator size="small" color={palette.white} testID="accept-spinner" />
-            ) : (
-              'Accepter la livraison'
-            )}
-          </Button>
+            spinnerTestID="accept-spinner"
+          />
           <Button
             mode="outlined"
             disabled={submitting}

@@ -40,7 +40,7 @@ import {
   readMissionList,
 } from '@/features/missions/models/missionRecord';
 
-import { BrandAppBar } from './BrandAppBar';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
 import { openUntilClosed } from './openUntilClosed';

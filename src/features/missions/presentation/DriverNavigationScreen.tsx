@@ -8,7 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 
-import { BrandAppBar } from './BrandAppBar';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { deliveryIdParam, isPharmacyLeg, legParam } from './navigationReadings';
 import { NavigationDetails } from './NavigationDetails';
 import { useDriverNavigation } from './useDriverNavigation';

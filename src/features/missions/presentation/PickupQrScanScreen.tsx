@@ -7,7 +7,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { qrDecoder } from '@/core/platform/qr_decoder';
 import { palette } from '@/core/theme/palette';
 
-import { BrandAppBar } from './BrandAppBar';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { usePickupQrScan } from './usePickupQrScan';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PickupQrScanScreen'>;

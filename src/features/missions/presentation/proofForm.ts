@@ -1,4 +1,4 @@
-import { baseName, contentTypeFor, type FormPart } from '@/core/networking/multipartUpload';
+import { baseName, contentTypeFor, type FormPart } from '@/core/networking/api/multipart';
 import type { Photo } from '@/core/platform/image_picker';
 
 export type ProofField =

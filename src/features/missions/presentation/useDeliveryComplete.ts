@@ -5,14 +5,11 @@ import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { backendPaths } from '@/core/networking/backendContract';
 import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
-import { postMultipartParts } from '@/core/networking/multipartUpload';
+import { postMultipartParts } from '@/core/networking/api/multipart';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import {
-  PHOTO_MAX_WIDTH,
-  PHOTO_QUALITY,
-} from '@/features/driver_onboarding/screens/useDocumentCapture';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 
 import { openQuietly } from './openQuietly';
 import { proofFields, toFormParts } from './proofForm';
@@ -96,9 +93,8 @@ export function useDeliveryComplete(deliveryId: number) {
     let photo: Photo | null;
     try {
       photo = await imagePicker.takeCameraPhoto({
-        quality: PHOTO_QUALITY,
-        // Scaled like the documents: a full-size photo takes a minute over a phone link.
-        maxWidth: PHOTO_MAX_WIDTH,
+        quality: UPLOAD_PHOTO_QUALITY,
+        maxWidth: UPLOAD_PHOTO_MAX_WIDTH,
         lens: 'back',
         purpose: PROOF_PHOTO_PURPOSE,
       });

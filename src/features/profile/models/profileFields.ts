@@ -1,5 +1,5 @@
 import { isJsonObject, isPresent, type JsonObject } from '@/core/networking/json';
-import { DEFAULT_VEHICLE } from '@/features/auth/presentation/VehicleDropdown';
+import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 
 export type ProfileFields = { name: string; email: string; phone: string; vehicleType: string };
 

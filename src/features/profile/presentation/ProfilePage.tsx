@@ -7,8 +7,8 @@ import type { RouteName } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { PrimaryButton } from '@/features/auth/presentation/PrimaryButton';
-import { VehicleDropdown } from '@/features/auth/presentation/VehicleDropdown';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { VehicleDropdown } from '@/core/ui/VehicleDropdown';
 
 import { LogoutDialog } from './LogoutDialog';
 import { useProfile } from './useProfile';

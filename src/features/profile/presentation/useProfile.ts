@@ -5,7 +5,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath } from '@/core/networking/backendContract';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { DEFAULT_VEHICLE } from '@/features/auth/presentation/VehicleDropdown';
+import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 import { profileBody, readProfile } from '@/features/profile/models/profileFields';
 
 export const PROFILE_LOAD_FAILED = 'Impossible de charger le profil.';

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
 
 const BRAND_MARK = 'VT';
 
@@ -13,12 +14,7 @@ export function BrandLockup({ label, icon }: { label: string; icon: IconName }) 
     <View style={styles.lockup} testID="brand-lockup">
       <View style={styles.logoSquare}>
         <View style={styles.card}>
-          <Image
-            source={require('../../../../../assets/images/logo_veltora.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <BrandLogo style={styles.logo} />
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{BRAND_MARK}</Text>

@@ -1,0 +1,180 @@
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { hashPassword } from '../infra/secrets';
+import { one, run } from '../infra/sql';
+
+export const REGISTRATION_STATUSES = [
+  'incomplete_profile',
+  'pending',
+  'validated',
+  'rejected',
+  'suspended',
+  'blocked',
+] as const;
+export type RegistrationStatus = (typeof REGISTRATION_STATUSES)[number];
+export const VEHICLE_TYPES = ['moto', 'velo', 'voiture'] as const;
+
+export interface UserRow {
+  id: number;
+  name: string;
+  phone: string;
+  email: string | null;
+  password_hash: string;
+  role: string;
+  registration_status: RegistrationStatus;
+  rejection_reason: string | null;
+  vehicle_type: string;
+  is_available: number;
+  latitude: number | null;
+  longitude: number | null;
+  location_at: string | null;
+  wallet_balance: number;
+  created_at: string;
+  updated_at: string;
+}
+
+// Phone numbers are compared without spaces, dots, dashes or brackets.
+export function normalisePhone(phone: string): string {
+  return phone.trim().replace(/[\s.\-()]/g, '');
+}
+
+export const PHONE_PATTERN = /^\+?[0-9]{8,15}$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
+  const trimmed = identifier.trim();
+  if (trimmed.includes('@')) {
+    return one<UserRow>(db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE', trimmed);
+  }
+  return one<UserRow>(db, 'SELECT * FROM users WHERE phone = ?', normalisePhone(trimmed));
+}
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  return one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', id);
+}
+
+export interface NewDriver {
+  name: string;
+  phone: string;
+  passwordHash: string;
+  email?: string | null;
+  vehicleType?: string;
+  status?: RegistrationStatus;
+  walletBalance?: number;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export function insertDriver(db: Db, driver: NewDriver): number {
+  const now = nowIso();
+  const result = run(
+    db,
+    `INSERT INTO users (name, phone, email, password_hash, role, registration_status, vehicle_type,
+       wallet_balance, latitude, longitude, location_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'driver', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    driver.name,
+    normalisePhone(driver.phone),
+    driver.email ?? null,
+    driver.passwordHash,
+    driver.status ?? 'incomplete_profile',
+    driver.vehicleType ?? 'moto',
+    driver.walletBalance ?? 0,
+    driver.latitude ?? null,
+    driver.longitude ?? null,
+    driver.latitude != null ? now : null,
+    now,
+    now,
+  );
+  return Number(result.lastInsertRowid);
+}
+// The accounts that may log in and read their status, documents and profile, but not work.
+export const REFUSED_WORK: Partial<Record<RegistrationStatus, string>> = {
+  suspended: "Votre compte a ete suspendu par l'administration.",
+  blocked: "Votre compte a ete bloque par l'administration.",
+};
+
+export function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    email: user.email,
+    role: user.role,
+  };
+}
+
+export interface RegistrationInput {
+  name?: unknown;
+  phone?: unknown;
+  password?: unknown;
+  vehicle_type?: unknown;
+  email?: unknown;
+}
+
+export async function registerDriver(db: Db, input: RegistrationInput) {
+  const errors: Record<string, string[]> = {};
+  const add = (field: string, message: string) => (errors[field] ??= []).push(message);
+
+  const name = typeof input.name === 'string' ? input.name.trim() : '';
+  const phone = typeof input.phone === 'string' ? normalisePhone(input.phone) : '';
+  const password = typeof input.password === 'string' ? input.password : '';
+  const vehicleType = input.vehicle_type == null ? 'moto' : input.vehicle_type;
+  const email =
+    typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
+
+  if (name === '') add('name', 'Le nom est obligatoire.');
+  else if (name.length < 2) add('name', 'Le nom doit contenir au moins 2 caracteres.');
+  else if (name.length > 120) add('name', 'Le nom ne doit pas depasser 120 caracteres.');
+
+  if (phone === '') add('phone', 'Le numero de telephone est obligatoire.');
+  else if (!PHONE_PATTERN.test(phone)) add('phone', "Le numero de telephone n'est pas valide.");
+  else if (one(db, 'SELECT 1 FROM users WHERE phone = ?', phone)) {
+    add('phone', 'Ce numero de telephone est deja utilise.');
+  }
+
+  if (password === '') add('password', 'Le mot de passe est obligatoire.');
+  else if (password.length < MIN_PASSWORD_LENGTH) {
+    add('password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caracteres.`);
+  } else if (password.length > 200) add('password', 'Le mot de passe est trop long.');
+
+  if (
+    typeof vehicleType !== 'string' ||
+    !(VEHICLE_TYPES as readonly string[]).includes(vehicleType)
+  ) {
+    add('vehicle_type', 'Le type de vehicule doit etre moto, velo ou voiture.');
+  }
+  if (email !== null) {
+    if (!EMAIL_PATTERN.test(email)) add('email', "L'adresse e-mail n'est pas valide.");
+    else if (one(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE', email)) {
+      add('email', 'Cette adresse e-mail est deja utilisee.');
+    }
+  }
+  if (Object.keys(errors).length > 0) {
+    throw new ApiError(422, 'Les donnees fournies sont invalides.', errors);
+  }
+
+  const passwordHash = await hashPassword(password);
+  try {
+    const id = insertDriver(db, {
+      name,
+      phone,
+      email,
+      passwordHash,
+      vehicleType: vehicleType as string,
+    });
+    const user = getUser(db, id)!;
+    return {
+      message: 'Inscription reussie.',
+      user: { ...publicUser(user), registration_status: user.registration_status },
+    };
+  } catch (error) {
+    // Two registrations of the same number racing past the check above.
+    if (error instanceof Error && /UNIQUE/.test(error.message)) {
+      throw new ApiError(422, 'Les donnees fournies sont invalides.', {
+        phone: ['Ce numero de telephone est deja utilise.'],
+      });
+    }
+    throw error;
+  }
+}

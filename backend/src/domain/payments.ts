@@ -1,0 +1,128 @@
+import crypto from 'node:crypto';
+
+import { ApiError } from '../errors';
+import { nowIso, type Db } from '../infra/db';
+import { newToken, sha256 } from '../infra/secrets';
+import { one, run } from '../infra/sql';
+import { notify } from './notifications';
+import { moveMoney } from './wallet';
+
+export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
+
+// checkoutOrigin: where the checkout page is served; null when no payment page is available.
+export function createRecharge(
+  db: Db,
+  driverId: number,
+  amount: unknown,
+  checkoutOrigin: string | null,
+) {
+  if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
+    throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
+  }
+  if (checkoutOrigin === null) {
+    throw new ApiError(503, 'La recharge est indisponible pour le moment.');
+  }
+  const reference = crypto.randomBytes(16).toString('hex');
+  const result = run(
+    db,
+    "INSERT INTO payments (driver_id, reference, amount, status, created_at) VALUES (?, ?, ?, 'pending', ?)",
+    driverId,
+    reference,
+    amount,
+    nowIso(),
+  );
+  return {
+    message: 'Recharge creee : terminez le paiement.',
+    payment_id: Number(result.lastInsertRowid),
+    amount,
+    status: 'pending',
+    checkout_url: `${checkoutOrigin}/pay/${reference}`,
+  };
+}
+
+export interface PaymentRow {
+  id: number;
+  driver_id: number;
+  reference: string;
+  amount: number;
+  status: string;
+}
+
+export function findPayment(
+  db: Db,
+  key: { id?: number; reference?: string },
+): PaymentRow | undefined {
+  if (key.reference !== undefined) {
+    return one<PaymentRow>(
+      db,
+      'SELECT id, driver_id, reference, amount, status FROM payments WHERE reference = ?',
+      key.reference,
+    );
+  }
+  return one<PaymentRow>(
+    db,
+    'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?',
+    key.id,
+  );
+}
+
+// A new token for the checkout page's form each time the page is shown; the last one shown counts.
+export function issueCheckoutToken(db: Db, paymentId: number): string {
+  const token = newToken();
+  run(db, 'UPDATE payments SET checkout_token_hash = ? WHERE id = ?', sha256(token), paymentId);
+  return token;
+}
+
+export function checkoutTokenMatches(db: Db, paymentId: number, token: unknown): boolean {
+  if (typeof token !== 'string' || token === '') return false;
+  const row = one<{ hash: string | null }>(
+    db,
+    'SELECT checkout_token_hash AS hash FROM payments WHERE id = ?',
+    paymentId,
+  );
+  if (!row?.hash) return false;
+  return crypto.timingSafeEqual(Buffer.from(row.hash), Buffer.from(sha256(token)));
+}
+
+// Completing twice credits once: only the pending -> completed change credits.
+export function completePayment(db: Db, paymentId: number) {
+  return db.transaction(() => {
+    const payment = findPayment(db, { id: paymentId });
+    if (!payment) throw new ApiError(404, 'Paiement introuvable.');
+    const claimed = run(
+      db,
+      "UPDATE payments SET status = 'completed', completed_at = ? WHERE id = ? AND status = 'pending'",
+      nowIso(),
+      paymentId,
+    );
+    if (claimed.changes === 1) {
+      moveMoney(
+        db,
+        payment.driver_id,
+        'recharge',
+        payment.amount,
+        'Recharge du wallet',
+        `payment:${paymentId}`,
+      );
+      notify(
+        db,
+        payment.driver_id,
+        'wallet_recharge',
+        'Recharge reussie',
+        `Votre wallet a ete credite de ${payment.amount} FCFA.`,
+      );
+    }
+    const balance = one<{ wallet_balance: number }>(
+      db,
+      'SELECT wallet_balance FROM users WHERE id = ?',
+      payment.driver_id,
+    )!;
+    return {
+      id: paymentId,
+      status: 'completed',
+      amount: payment.amount,
+      balance: balance.wallet_balance,
+      credited: claimed.changes === 1,
+    };
+  })();
+}

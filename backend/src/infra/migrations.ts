@@ -1,0 +1,195 @@
+// Schema steps, applied in order at start. Never edit a step once shipped: add a new one.
+export const migrations: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL DEFAULT 'driver',
+  registration_status TEXT NOT NULL DEFAULT 'incomplete_profile',
+  rejection_reason TEXT,
+  vehicle_type TEXT NOT NULL DEFAULT 'moto',
+  is_available INTEGER NOT NULL DEFAULT 0,
+  latitude REAL,
+  longitude REAL,
+  location_at TEXT,
+  wallet_balance INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE auth_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+CREATE TABLE documents (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  file_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  rejection_reason TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (driver_id, type)
+);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_reference TEXT NOT NULL UNIQUE,
+  pharmacy_name TEXT NOT NULL,
+  pharmacy_latitude REAL,
+  pharmacy_longitude REAL,
+  client_name TEXT NOT NULL,
+  client_phone TEXT,
+  delivery_latitude REAL,
+  delivery_longitude REAL,
+  total_amount INTEGER NOT NULL,
+  payment_method TEXT,
+  payment_status TEXT,
+  payment_request_status TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE deliveries (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  driver_id INTEGER REFERENCES users(id),
+  status TEXT NOT NULL DEFAULT 'pending',
+  delivery_fee INTEGER NOT NULL,
+  commission_amount INTEGER NOT NULL,
+  pickup_code TEXT NOT NULL,
+  delivery_code TEXT NOT NULL,
+  proposed_at TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  accepted_at TEXT,
+  arrived_pharmacy_at TEXT,
+  picked_up_at TEXT,
+  arrived_client_at TEXT,
+  delivered_at TEXT,
+  cancelled_at TEXT,
+  proof_photo_path TEXT,
+  proof_notes TEXT,
+  driver_latitude REAL,
+  driver_longitude REAL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX deliveries_driver_status ON deliveries(driver_id, status);
+CREATE INDEX deliveries_status ON deliveries(status, expires_at_ms);
+
+-- One row per driver a proposal was sent to.
+CREATE TABLE mission_offers (
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  delivery_id INTEGER NOT NULL REFERENCES deliveries(id),
+  offered_at TEXT NOT NULL,
+  rejected_at TEXT,
+  PRIMARY KEY (driver_id, delivery_id)
+) WITHOUT ROWID;
+CREATE INDEX mission_offers_delivery ON mission_offers(delivery_id);
+
+CREATE TABLE wallet_transactions (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (type, reference)
+);
+CREATE INDEX wallet_transactions_driver ON wallet_transactions(driver_id, id);
+
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  reference TEXT NOT NULL UNIQUE,
+  amount INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL,
+  completed_at TEXT
+);
+
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  read_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_user ON notifications(user_id, id);
+
+-- Messages to clients; no SMS gateway is wired, they are kept here.
+CREATE TABLE client_messages (
+  id INTEGER PRIMARY KEY,
+  delivery_id INTEGER NOT NULL REFERENCES deliveries(id),
+  phone TEXT,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE support_tickets (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'ouverte',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX support_tickets_driver ON support_tickets(driver_id, id);
+
+CREATE TABLE password_resets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code_hash TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX password_resets_user ON password_resets(user_id, id);
+`,
+  },
+  {
+    version: 2,
+    name: 'checkout page token, proof photo size',
+    sql: `
+-- Hash of the token that the checkout page puts in its form; completing needs it.
+ALTER TABLE payments ADD COLUMN checkout_token_hash TEXT;
+ALTER TABLE deliveries ADD COLUMN proof_photo_bytes INTEGER NOT NULL DEFAULT 0;
+`,
+  },
+  {
+    version: 3,
+    name: 'answers kept for repeated writes',
+    sql: `
+-- The first answer to a write sent with an Idempotency-Key, given again to its repeats.
+CREATE TABLE idempotent_requests (
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (driver_id, key)
+) WITHOUT ROWID;
+CREATE INDEX idempotent_requests_age ON idempotent_requests(created_at_ms);
+`,
+  },
+];

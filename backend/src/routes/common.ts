@@ -1,0 +1,105 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, notAuthenticated } from '../errors';
+import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
+import type { SmsSender } from '../domain/passwordReset';
+import { authenticate } from '../domain/sessions';
+import type { Db } from '../infra/db';
+import { bodyCoordinate } from '../infra/geo';
+import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
+import { tooManyUploads, type UploadLimits } from '../infra/uploads';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    driverId: number;
+    tokenId: number;
+    registrationStatus: RegistrationStatus;
+  }
+}
+
+export interface ApiContext {
+  db: Db;
+  devMode: boolean;
+  limiter: RateLimiter | null;
+  sms?: SmsSender;
+  storageDir: string;
+  privateDir: string;
+  uploads: UploadLimits;
+  // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
+  checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
+}
+
+// What the route plugins of the API share: the context and the per-driver upload budget, which
+// documents and proof photos draw on together.
+export interface RouteContext extends ApiContext {
+  admitUpload: (driverId: number) => void;
+}
+
+// Built field by field: the options a plugin receives also carry Fastify's own (its prefix).
+export function routeContext(ctx: ApiContext): RouteContext {
+  const uploadsThisMinute = new WindowCounter(60_000);
+  return {
+    db: ctx.db,
+    devMode: ctx.devMode,
+    limiter: ctx.limiter,
+    sms: ctx.sms,
+    storageDir: ctx.storageDir,
+    privateDir: ctx.privateDir,
+    uploads: ctx.uploads,
+    checkoutOrigin: ctx.checkoutOrigin,
+    admitUpload: (driverId) => {
+      if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
+        throw tooManyUploads();
+    },
+  };
+}
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export type IdRequest = FastifyRequest<{ Params: { id: number } }>;
+
+/** The handler of a route that acts, in the driver's name, on the record its path names. */
+export const onRecord =
+  <T>(db: Db, action: (store: Db, driverId: number, id: number) => T) =>
+  async (request: IdRequest) =>
+    action(db, request.driverId, request.params.id);
+
+// Coordinates are checked by bodyCoordinate, not by the schema, which would turn texts,
+// booleans and null into numbers.
+export const positionBody = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  properties: { lat: {}, lng: {} },
+} as const;
+
+export const position = (body: { lat: unknown; lng: unknown }) => ({
+  latitude: bodyCoordinate(body.lat, 'lat', 90),
+  longitude: bodyCoordinate(body.lng, 'lng', 180),
+});
+
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function authenticateDriver(db: Db) {
+  return async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    if (!match) throw notAuthenticated();
+    const auth = authenticate(db, match[1]);
+    if (!auth) throw notAuthenticated();
+    request.driverId = auth.id;
+    request.tokenId = auth.token_id;
+    request.registrationStatus = auth.registration_status;
+  };
+}
+
+// Suspended and blocked accounts keep their session to read why; the work routes refuse them.
+export async function requireWorkingAccount(request: FastifyRequest) {
+  const refusal = REFUSED_WORK[request.registrationStatus];
+  if (refusal) throw new ApiError(403, refusal);
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+import { dashboard, earnings } from '../domain/earnings';
+import type { RouteContext } from './common';
+
+// The day's figures and the earnings over days, weeks and months.
+export async function dashboardRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+  app.get('/driver/dashboard', async (request) => dashboard(db, request.driverId));
+  app.get('/driver/earnings', async (request) => earnings(db, request.driverId));
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../errors';
+import {
+  collectCash,
+  deliveryRecord,
+  markArrivedClient,
+  markArrivedPharmacy,
+  pickupScan,
+  recordDeliveryLocation,
+  saveProof,
+} from '../domain/deliveries';
+import { history } from '../domain/history';
+import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
+import {
+  idParams,
+  onRecord,
+  position,
+  positionBody,
+  type IdRequest,
+  type RouteContext,
+} from './common';
+
+// A delivery taken by the driver, from the pharmacy to the client's door, and the past ones.
+export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+
+  app.get('/driver/deliveries/history', async (request) => history(db, request.driverId));
+  app.get('/driver/deliveries/:id', { schema: { params: idParams } }, onRecord(db, deliveryRecord));
+  app.post<{ Params: { id: number }; Body: { lat: unknown; lng: unknown } }>(
+    '/driver/deliveries/:id/location',
+    { schema: { params: idParams, body: positionBody } },
+    async (request) =>
+      recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
+  );
+  app.post(
+    '/driver/deliveries/:id/arrived-pharmacy',
+    { schema: { params: idParams } },
+    onRecord(db, markArrivedPharmacy),
+  );
+  app.post(
+    '/driver/deliveries/:id/arrived-client',
+    { schema: { params: idParams } },
+    onRecord(db, markArrivedClient),
+  );
+  app.post(
+    '/driver/deliveries/:id/collect-cash',
+    { schema: { params: idParams } },
+    onRecord(db, collectCash),
+  );
+  app.post<{
+    Params: { id: number };
+    Body: { code: string; latitude?: unknown; longitude?: unknown };
+  }>(
+    '/driver/deliveries/:id/pickup-scan',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', maxLength: 200 }, latitude: {}, longitude: {} },
+        },
+      },
+    },
+    async (request) => {
+      const { code, latitude, longitude } = request.body;
+      // An unknown position is sent as null or left out; anything else must be a coordinate.
+      const known = (v: unknown) => v !== undefined && v !== null;
+      const at =
+        known(latitude) || known(longitude) ? position({ lat: latitude, lng: longitude }) : null;
+      return pickupScan(db, request.driverId, request.params.id, code, at);
+    },
+  );
+  app.post(
+    '/driver/deliveries/:id/proof',
+    { schema: { params: idParams } },
+    async (request: IdRequest) => {
+      // Checked first so that nothing is stored for someone else's delivery.
+      deliveryRecord(db, request.driverId, request.params.id);
+      if (!request.isMultipart())
+        throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
+      ctx.admitUpload(request.driverId);
+      const form = await readUploadForm(request, 'photo');
+      const photo = form.file && form.file.length > 0 ? form.file : null;
+      const notes = form.fields.notes?.trim().slice(0, 2000) || null;
+      if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
+      let stored: { path: string; bytes: number } | null = null;
+      if (photo) {
+        const kind = sniffImage(photo);
+        if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+        stored = {
+          path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
+          bytes: photo.length,
+        };
+      }
+      const saved = keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
+        saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
+      );
+      return saved.answer;
+    },
+  );
+}

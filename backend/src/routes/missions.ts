@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { setAvailability, setLocation } from '../domain/driverProfile';
+import { acceptMission, missionsFor, rejectMission } from '../domain/proposals';
+import { idParams, onRecord, position, positionBody, type RouteContext } from './common';
+
+// What the missions screen polls and does: the proposals, the driver's presence and position.
+export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+
+  app.post<{ Body: { is_available: boolean } }>(
+    '/driver/availability',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['is_available'],
+          properties: { is_available: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => setAvailability(db, request.driverId, request.body.is_available),
+  );
+  app.post<{ Body: { lat: unknown; lng: unknown } }>(
+    '/driver/location',
+    { schema: { body: positionBody } },
+    async (request) => {
+      const at = position(request.body);
+      return setLocation(db, request.driverId, at.latitude, at.longitude);
+    },
+  );
+
+  app.get('/driver/missions', async (request) => missionsFor(db, request.driverId));
+  app.post(
+    '/driver/missions/:id/accept',
+    { schema: { params: idParams } },
+    onRecord(db, acceptMission),
+  );
+  app.post(
+    '/driver/missions/:id/reject',
+    { schema: { params: idParams } },
+    onRecord(db, rejectMission),
+  );
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../errors';
+import {
+  isDocumentType,
+  listDocuments,
+  registrationStatus,
+  saveDocument,
+} from '../domain/documents';
+import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
+import type { RouteContext } from './common';
+
+// The registration's progress and the documents that make it.
+export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+
+  app.get('/me/registration-status', async (request) => registrationStatus(db, request.driverId));
+
+  app.get('/driver/documents', async (request) => listDocuments(db, request.driverId));
+
+  app.post('/driver/documents', async (request, reply) => {
+    if (!request.isMultipart())
+      throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
+    ctx.admitUpload(request.driverId);
+    const { file, fields } = await readUploadForm(request, 'file');
+    const type = fields.type;
+    if (!isDocumentType(type)) throw new ApiError(422, 'Type de document inconnu.');
+    if (!file || file.length === 0)
+      throw new ApiError(422, 'Le fichier du document est obligatoire.');
+    const kind = sniffImage(file);
+    if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
+    const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
+    const saved = keepStoredFile(ctx.privateDir, fileName, () =>
+      saveDocument(
+        db,
+        request.driverId,
+        type,
+        { fileName, mime: kind.mime, size: file.length },
+        ctx.uploads,
+      ),
+    );
+    reply.code(201);
+    return saved.document;
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createRecharge } from '../domain/payments';
+import { walletView } from '../domain/wallet';
+import type { RouteContext } from './common';
+
+// The prepaid wallet and its recharges by mobile money.
+export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { db } = ctx;
+
+  app.get('/driver/wallet', async (request) => walletView(db, request.driverId));
+  app.post<{ Body: { amount: number } }>(
+    '/driver/wallet/recharge',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount'],
+          properties: { amount: { type: 'integer' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const origin =
+        typeof ctx.checkoutOrigin === 'function' ? ctx.checkoutOrigin(request) : ctx.checkoutOrigin;
+      reply.code(201);
+      return createRecharge(db, request.driverId, request.body.amount, origin);
+    },
+  );
+}

@@ -1,0 +1,281 @@
+// The fault-injection trial: each operation of the driver, once per fault, in a real browser
+// against the real backend through a proxy that breaks that operation's answer. Prints the matrix.
+//
+//   npm run trial:faults [-- --ops accept,proof --faults reset,dark --parallel 6]
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { chromium, type Browser } from 'playwright-core';
+
+import { startBackend } from '../../e2e/support/backend';
+import {
+  operations,
+  CLIENT,
+  PHARMACY,
+  setProofPhoto,
+  type Backend,
+  type Cell,
+  type Driver,
+  type Mission,
+  type Operation,
+} from './operations';
+import { FAULTS, startFaultProxy, type Fault } from './proxy';
+
+/** How long the driver waits for an answer before the trial calls it stuck. */
+const PATIENCE_MS = 16_000;
+/** How long the trial leaves the app after the link is back, to send what it kept. */
+const SETTLE_MS = Number(process.env.TRIAL_SETTLE_MS ?? 12_000);
+const OFFLINE_MS = 12_000;
+
+type Verdict = 'ok' | 'clear message' | 'false message' | 'stuck' | 'lost' | 'duplicate' | 'error';
+
+function argList(name: string): string[] | null {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1]!.split(',') : null;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function makeBackend(url: string, dataDir: string): Promise<Backend> {
+  const dev = async <T>(path: string, body: unknown = {}) => {
+    const response = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : {}) as T;
+  };
+  const tokens = new Map<number, string>();
+  const driverPost = async (driver: Driver, path: string, body: unknown = {}) => {
+    let token = tokens.get(driver.id);
+    if (token === undefined) {
+      const login = await fetch(`${url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: driver.phone, password: driver.password }),
+      });
+      token = ((await login.json()) as { token: string }).token;
+      tokens.set(driver.id, token);
+    }
+    const answer = await fetch(`${url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+  };
+  const db = new Database(join(dataDir, 'veltora.sqlite'), { readonly: true, fileMustExist: true });
+  return { dev, driverPost, db };
+}
+
+let drivers = 0;
+async function prepare(
+  backend: Backend,
+  op: Operation,
+): Promise<{ driver: Driver; mission: Mission | null }> {
+  drivers += 1;
+  const spec = {
+    name: `Essai ${drivers}`,
+    phone: `78${String(process.pid % 1000).padStart(3, '0')}${String(drivers).padStart(4, '0')}`,
+    password: 'motdepasse1',
+    status: 'validated',
+    wallet_balance: 1000,
+  };
+  const { id } = await backend.dev<{ id: number }>('/dev/drivers', spec);
+  const driver = { id, ...spec };
+  if (op.needsMission === 'none') return { driver, mission: null };
+  const mission = await backend.dev<Mission>('/dev/missions', {
+    pharmacy: PHARMACY,
+    client: CLIENT,
+    delivery_fee: 1500,
+    commission: 300,
+    payment_method: 'cash',
+    driver_ids: [id],
+  });
+  const steps: [Operation['needsMission'], string, unknown][] = [
+    ['accepted', `/driver/missions/${mission.id}/accept`, {}],
+    ['arrived', `/driver/deliveries/${mission.id}/arrived-pharmacy`, {}],
+    [
+      'picked',
+      `/driver/deliveries/${mission.id}/pickup-scan`,
+      { code: mission.pickup_code, latitude: PHARMACY.latitude, longitude: PHARMACY.longitude },
+    ],
+    ['atClient', `/driver/deliveries/${mission.id}/arrived-client`, {}],
+  ];
+  const order = ['proposed', 'accepted', 'arrived', 'picked', 'atClient'];
+  for (const [stage, path, body] of steps) {
+    if (order.indexOf(stage) > order.indexOf(op.needsMission)) break;
+    await backend.driverPost(driver, path, body);
+  }
+  if (op.needsMission === 'atClient') {
+    await backend.driverPost(driver, `/driver/deliveries/${mission.id}/collect-cash`);
+  }
+  return { driver, mission };
+}
+
+async function whatIsShown(cell: Cell, op: Operation, popups: number) {
+  const { page } = cell;
+  if (popups > 0) return { outcome: 'success' as const, message: null };
+  for (const text of op.successTexts) {
+    if ((await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0) {
+      return { outcome: 'success' as const, message: null };
+    }
+  }
+  for (const text of Object.keys(op.messages)) {
+    if ((await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0) {
+      return { outcome: 'message' as const, message: text };
+    }
+  }
+  return { outcome: 'nothing' as const, message: null };
+}
+
+async function runCell(
+  browser: Browser,
+  backendUrl: string,
+  backend: Backend,
+  op: Operation,
+  fault: Fault,
+): Promise<{ verdict: Verdict; detail: string }> {
+  const proxy = await startFaultProxy(backendUrl);
+  const context = await browser.newContext({
+    baseURL: proxy.url,
+    viewport: { width: 360, height: 800 },
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: CLIENT.latitude, longitude: CLIENT.longitude },
+  });
+  try {
+    const { driver, mission } = await prepare(backend, op);
+    if (op.name === 'pickupScan' || op.name === 'arrive') {
+      await context.setGeolocation({ latitude: PHARMACY.latitude, longitude: PHARMACY.longitude });
+    }
+    const page = await context.newPage();
+    let popups = 0;
+    context.on('page', () => (popups += 1));
+    const cell: Cell = { page, backend, driver, mission };
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(driver.phone);
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(driver.password);
+    await page.getByRole('button', { name: /Se connecter/ }).click();
+    await page.waitForURL(/\/dashboard(\/|$)/);
+    await op.open(cell);
+
+    proxy.arm(op.target(cell), fault);
+    if (fault === 'offline') await context.setOffline(true);
+    await op.act(cell);
+    let seen = await whatIsShown(cell, op, popups);
+    const started = Date.now();
+    while (seen.outcome === 'nothing' && Date.now() - started < PATIENCE_MS) {
+      await sleep(250);
+      if (fault === 'offline' && Date.now() - started > OFFLINE_MS) await context.setOffline(false);
+      seen = await whatIsShown(cell, op, popups);
+    }
+    if (fault === 'offline') {
+      await sleep(Math.max(0, OFFLINE_MS - (Date.now() - started)));
+      await context.setOffline(false);
+    }
+    await op.after?.(cell);
+    await sleep(SETTLE_MS);
+    const effects = op.effects(cell);
+    const kept = op.inputKept ? await op.inputKept(cell) : true;
+    const detail = `${seen.outcome}${seen.message ? `: ${seen.message}` : ''}; done ${effects}x; input ${kept ? 'kept' : 'gone'}`;
+    if (effects > 1) return { verdict: 'duplicate', detail };
+    if (seen.outcome === 'success') return { verdict: effects === 1 ? 'ok' : 'lost', detail };
+    if (effects === 0 && !kept) return { verdict: 'lost', detail };
+    // Still a bare spinner when the driver's patience ran out, whatever came later.
+    if (seen.outcome === 'nothing') return { verdict: 'stuck', detail };
+    const truthful = op.messages[seen.message!]!(effects);
+    // A message that the write is kept, followed by the write done once, is what the driver needs.
+    if (truthful && effects === 1) return { verdict: 'ok', detail };
+    return { verdict: truthful ? 'clear message' : 'false message', detail };
+  } catch (error) {
+    return { verdict: 'error', detail: String(error).split('\n')[0]! };
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+}
+
+async function main() {
+  const chosenOps = argList('ops');
+  const chosenFaults = argList('faults') as Fault[] | null;
+  const ops = operations.filter((o) => !chosenOps || chosenOps.includes(o.name));
+  const faults = FAULTS.filter((f) => !chosenFaults || chosenFaults.includes(f));
+  const parallel = Number(argList('parallel')?.[0] ?? 6);
+
+  const { ensureWebBuild } = await import('../lib.mjs');
+  ensureWebBuild();
+
+  const work = mkdtempSync(join(tmpdir(), 'veltora-trial-'));
+  const photo = join(work, 'proof.jpg');
+  // A camera-sized JPEG: the upload's own time-out then runs past 40 s.
+  const sharp = (await import('sharp')).default;
+  writeFileSync(
+    photo,
+    await sharp({
+      create: {
+        width: 1200,
+        height: 900,
+        channels: 3,
+        background: { r: 128, g: 128, b: 128 },
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .jpeg({ quality: 60 })
+      .toBuffer(),
+  );
+  setProofPhoto(photo);
+
+  const dataDir = join(work, 'data');
+  const running = await startBackend({ DATA_DIR: dataDir });
+  const backend = await makeBackend(running.url, dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const cells = ops.flatMap((op) => faults.map((fault) => ({ op, fault })));
+  const results = new Map<string, { verdict: Verdict; detail: string }>();
+  let next = 0;
+  const began = Date.now();
+  await Promise.all(
+    Array.from({ length: Math.min(parallel, cells.length) }, async () => {
+      while (next < cells.length) {
+        const { op, fault } = cells[next++]!;
+        const result = await runCell(browser, running.url, backend, op, fault);
+        results.set(`${op.name}/${fault}`, result);
+        if (process.env.TRIAL_VERBOSE)
+          console.error(`${op.name} x ${fault}: ${result.verdict} (${result.detail})`);
+      }
+    }),
+  );
+  await browser.close();
+  backend.db.close();
+  await running.stop();
+
+  const width = Math.max(...ops.map((o) => o.name.length)) + 2;
+  const col = 15;
+  console.log(''.padEnd(width) + faults.map((f) => f.padEnd(col)).join(''));
+  for (const op of ops) {
+    console.log(
+      op.name.padEnd(width) +
+        faults.map((f) => results.get(`${op.name}/${f}`)!.verdict.padEnd(col)).join(''),
+    );
+  }
+  const tally: Record<string, number> = {};
+  for (const { verdict } of results.values()) tally[verdict] = (tally[verdict] ?? 0) + 1;
+  console.log(
+    `\n${JSON.stringify({ cells: results.size, ...tally, seconds: Math.round((Date.now() - began) / 1000) })}`,
+  );
+  if (process.env.TRIAL_DETAILS) {
+    for (const [key, { verdict, detail }] of results) console.log(`${key}: ${verdict} (${detail})`);
+  }
+}
+
+void main();

@@ -1,0 +1,8 @@
+/**
+ * The screens that the dashboard hosts as tabs beside its home tab. Like the route table, this is
+ * where the shell names the features' screens, so that the dashboard does not reach into the
+ * other features.
+ */
+export { EarningsPage } from '@/features/earnings/presentation/EarningsPage';
+export { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+export { ProfilePage } from '@/features/profile/presentation/ProfilePage';

@@ -1,0 +1,89 @@
+import { FakeBackend } from '../../../../test/fakeBackend';
+
+import { backendApi } from './backendApi';
+import { DecodeError } from './DecodeError';
+
+describe('backendApi', () => {
+  test.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    [
+      'login',
+      () => backendApi.login('77', 'pw'),
+      'POST',
+      '/login',
+      { phone: '77', password: 'pw' },
+    ],
+    [
+      'availability',
+      () => backendApi.setAvailability(false),
+      'POST',
+      '/driver/availability',
+      { is_available: false },
+    ],
+    [
+      'location',
+      () => backendApi.reportLocation({ latitude: 14.5, longitude: -17 }),
+      'POST',
+      '/driver/location',
+      { lat: 14.5, lng: -17 },
+    ],
+    ['reject', () => backendApi.rejectMission(7), 'POST', '/driver/missions/7/reject', undefined],
+    ['accept', () => backendApi.acceptMission(7), 'POST', '/driver/missions/7/accept', undefined],
+    [
+      'arrived at the client',
+      () => backendApi.markArrived(7, 'client'),
+      'POST',
+      '/driver/deliveries/7/arrived-client',
+      undefined,
+    ],
+    [
+      'pickup scan',
+      () => backendApi.pickupScan(7, { code: ' C ', latitude: 1.5, longitude: 2 }),
+      'POST',
+      '/driver/deliveries/7/pickup-scan',
+      { code: ' C ', latitude: 1.5, longitude: 2 },
+    ],
+    [
+      'recharge',
+      () => backendApi.recharge(2500),
+      'POST',
+      '/driver/wallet/recharge',
+      { amount: 2500 },
+    ],
+    [
+      'profile',
+      () => backendApi.saveProfile({ name: 'A', email: null, vehicleType: 'moto' }),
+      'PUT',
+      '/driver/profile',
+      { name: 'A', email: null, vehicle_type: 'moto' },
+    ],
+    [
+      'read all',
+      () => backendApi.markAllNotificationsRead(),
+      'POST',
+      '/notifications/read-all',
+      undefined,
+    ],
+    [
+      'ticket',
+      () => backendApi.createTicket({ subject: 'S', message: 'M' }),
+      'POST',
+      '/driver/support-tickets',
+      { subject: 'S', message: 'M' },
+    ],
+  ])('%s sends its request', async (_name, call, method, path, body) => {
+    const backend = new FakeBackend().on(method, path, { status: 200, body: {} }).install();
+    await call();
+    expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([[method, path, body]]);
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['missions', () => backendApi.missions(), '/driver/missions'],
+    ['documents', () => backendApi.documents(), '/driver/documents'],
+    ['notifications', () => backendApi.notifications(), '/notifications'],
+    ['wallet', () => backendApi.wallet(), '/driver/wallet'],
+  ])('%s: a success with an unreadable body is a DecodeError', async (_name, call, path) => {
+    const wrong = path === '/driver/wallet' ? [] : { items: [] };
+    new FakeBackend().on('GET', path, { status: 200, body: wrong }).install();
+    await expect(call()).rejects.toBeInstanceOf(DecodeError);
+  });
+});

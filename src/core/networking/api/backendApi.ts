@@ -1,0 +1,241 @@
+/**
+ * One function per backend operation that the app calls. This is the only code that touches the
+ * shared HTTP client: each call decodes its answer once into a typed record, and raises a
+ * `RequestFailure` (no answer, or a status outside 200-299) or a `DecodeError` (a success whose
+ * body the app cannot read).
+ */
+import { ApiClient } from '@/core/networking/ApiClient';
+import { BackendPath, backendPaths } from '@/core/networking/backendContract';
+import type { GeoPoint } from '@/core/networking/json';
+
+import {
+  decodeDocuments,
+  decodeLoginSession,
+  decodeNotifications,
+  decodePasswordCodeAnswer,
+  decodeProfile,
+  decodeRegistrationStatus,
+  decodeTickets,
+  type AppNotification,
+  type DriverDocument,
+  type LoginSession,
+  type PasswordCodeAnswer,
+  type Profile,
+  type RegistrationStatus,
+  type SupportTicket,
+} from './accountRecords';
+import { DecodeError } from './DecodeError';
+import {
+  decodeDelivery,
+  decodeHistory,
+  decodeMissionList,
+  type Delivery,
+  type HistoryEntry,
+  type Mission,
+} from './missionRecords';
+import {
+  decodeDashboard,
+  decodeEarnings,
+  decodeRechargeAnswer,
+  decodeWallet,
+  type Dashboard,
+  type Earnings,
+  type RechargeAnswer,
+  type Wallet,
+} from './moneyRecords';
+import { postMultipart, postMultipartParts, type FormPart, type UploadedFile } from './multipart';
+
+const http = () => ApiClient.instance.httpClient;
+
+async function get(path: string, signal?: AbortSignal): Promise<unknown> {
+  const response = await http().get<unknown>(path, { signal });
+  return response.data;
+}
+
+async function post(path: string, body?: object): Promise<unknown> {
+  const response = await http().post<unknown>(path, body);
+  return response.data;
+}
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new DecodeError(what);
+  return value;
+}
+
+export type Registration = {
+  name: string;
+  phone: string;
+  password: string;
+  vehicleType: string;
+};
+
+export type PasswordReset = { phone: string; code: string; password: string };
+
+export type PickupScan = { code: string; latitude: number; longitude: number };
+
+export type ProfileUpdate = { name: string; email: string | null; vehicleType: string };
+
+export type NewTicket = { subject: string; message: string };
+
+/** Which arrival the driver reports. */
+export type ArrivalPlace = 'pharmacy' | 'client';
+
+export const backendApi = {
+  // Session and registration ---------------------------------------------------------------
+
+  /** Null when the answer carries no usable session. */
+  async login(phone: string, password: string): Promise<LoginSession | null> {
+    return decodeLoginSession(await post(BackendPath.login, { phone, password }));
+  },
+
+  /** Null when the answer is not an object. */
+  async registrationStatus(signal?: AbortSignal): Promise<RegistrationStatus | null> {
+    return decodeRegistrationStatus(await get(BackendPath.registrationStatus, signal));
+  },
+
+  async registerDriver(registration: Registration): Promise<void> {
+    await post(BackendPath.registerDriver, {
+      name: registration.name,
+      phone: registration.phone,
+      password: registration.password,
+      vehicle_type: registration.vehicleType,
+    });
+  },
+
+  async requestPasswordCode(phone: string): Promise<PasswordCodeAnswer> {
+    return decodePasswordCodeAnswer(await post(BackendPath.passwordForgot, { phone }));
+  },
+
+  async resetPassword(reset: PasswordReset): Promise<void> {
+    await post(BackendPath.passwordReset, reset);
+  },
+
+  async logout(): Promise<void> {
+    await post(BackendPath.logout);
+  },
+
+  // Documents ------------------------------------------------------------------------------
+
+  async documents(signal?: AbortSignal): Promise<DriverDocument[]> {
+    return required(decodeDocuments(await get(BackendPath.documents, signal)), 'documents');
+  },
+
+  /** The photo of one document, under its backend key. */
+  async uploadDocument(type: string, file: Omit<UploadedFile, 'field'>): Promise<void> {
+    await postMultipart(BackendPath.documents, { type }, { field: 'file', ...file });
+  },
+
+  // Missions and deliveries ----------------------------------------------------------------
+
+  async missions(signal?: AbortSignal): Promise<Mission[]> {
+    return required(decodeMissionList(await get(BackendPath.missions, signal)), 'missions');
+  },
+
+  async setAvailability(isAvailable: boolean): Promise<void> {
+    await post(BackendPath.availability, { is_available: isAvailable });
+  },
+
+  async reportLocation(position: GeoPoint): Promise<void> {
+    await post(BackendPath.location, { lat: position.latitude, lng: position.longitude });
+  },
+
+  async rejectMission(id: number): Promise<void> {
+    await post(backendPaths.rejectMission(id));
+  },
+
+  async acceptMission(id: number): Promise<void> {
+    await post(backendPaths.acceptMission(id));
+  },
+
+  async delivery(id: number, signal?: AbortSignal): Promise<Delivery> {
+    return decodeDelivery(await get(backendPaths.delivery(id), signal));
+  },
+
+  async reportDeliveryLocation(id: number, position: GeoPoint): Promise<void> {
+    await post(backendPaths.deliveryAction(id, 'location'), {
+      lat: position.latitude,
+      lng: position.longitude,
+    });
+  },
+
+  async markArrived(id: number, place: ArrivalPlace): Promise<void> {
+    await post(
+      backendPaths.deliveryAction(id, place === 'pharmacy' ? 'arrived-pharmacy' : 'arrived-client'),
+    );
+  },
+
+  async collectCash(id: number): Promise<void> {
+    await post(backendPaths.deliveryAction(id, 'collect-cash'));
+  },
+
+  async pickupScan(id: number, scan: PickupScan): Promise<void> {
+    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan);
+  },
+
+  /** The proof's parts in their order: "photo" and "notes", each only when there is one. */
+  async submitProof(id: number, parts: readonly FormPart[]): Promise<void> {
+    await postMultipartParts(backendPaths.deliveryAction(id, 'proof'), parts);
+  },
+
+  async history(signal?: AbortSignal): Promise<HistoryEntry[]> {
+    return required(decodeHistory(await get(BackendPath.deliveriesHistory, signal)), 'history');
+  },
+
+  // Money ----------------------------------------------------------------------------------
+
+  async dashboard(signal?: AbortSignal): Promise<Dashboard> {
+    return decodeDashboard(await get(BackendPath.dashboard, signal));
+  },
+
+  async wallet(signal?: AbortSignal): Promise<Wallet> {
+    return decodeWallet(await get(BackendPath.wallet, signal));
+  },
+
+  /** The amount is sent as a JSON integer. */
+  async recharge(amount: number): Promise<RechargeAnswer> {
+    return decodeRechargeAnswer(await post(BackendPath.walletRecharge, { amount }));
+  },
+
+  async earnings(signal?: AbortSignal): Promise<Earnings> {
+    return decodeEarnings(await get(BackendPath.earnings, signal));
+  },
+
+  // Account and messages -------------------------------------------------------------------
+
+  async profile(signal?: AbortSignal): Promise<Profile> {
+    return decodeProfile(await get(BackendPath.profile, signal));
+  },
+
+  async saveProfile(update: ProfileUpdate): Promise<void> {
+    await http().put(BackendPath.profile, {
+      name: update.name,
+      email: update.email,
+      vehicle_type: update.vehicleType,
+    });
+  },
+
+  async notifications(signal?: AbortSignal): Promise<AppNotification[]> {
+    return required(
+      decodeNotifications(await get(BackendPath.notifications, signal)),
+      'notifications',
+    );
+  },
+
+  async markNotificationRead(id: number): Promise<void> {
+    await post(backendPaths.markNotificationRead(id));
+  },
+
+  async markAllNotificationsRead(): Promise<void> {
+    await post(BackendPath.notificationsReadAll);
+  },
+
+  async tickets(signal?: AbortSignal): Promise<SupportTicket[]> {
+    return required(decodeTickets(await get(BackendPath.supportTickets, signal)), 'tickets');
+  },
+
+  async createTicket(ticket: NewTicket): Promise<void> {
+    await post(BackendPath.supportTickets, { subject: ticket.subject, message: ticket.message });
+  },
+};
+
+export type BackendApi = typeof backendApi;

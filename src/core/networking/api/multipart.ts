@@ -1,0 +1,86 @@
+import type { AxiosResponse } from 'axios';
+
+import { multipartFile } from '@/core/platform/multipart_file';
+
+import { ApiClient } from '@/core/networking/ApiClient';
+import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
+
+export { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** The content type that a file name's extension names; "application/octet-stream" otherwise. */
+export function contentTypeFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return CONTENT_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The last segment of a file URI or path, without query or fragment. */
+export function baseName(uri: string): string {
+  const path = uri.split(/[?#]/, 1)[0] ?? '';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+export type UploadedFile = {
+  /** The form field that holds the file. */
+  field: string;
+  uri: string;
+  /** The part's file name when the URI does not end with one (browser blob URLs). */
+  fileName?: string;
+};
+
+/** One part of a multipart form: a text field, or a file. */
+export type FormPart = { field: string; value: string } | UploadedFile;
+
+/**
+ * POSTs a multipart form through the shared client, its parts in the given order: each file named
+ * after its base name with the content type of its extension. The time-out fits the files' size
+ * (see `uploadTimeoutMs`); the text fields are too small to count.
+ */
+export async function postMultipartParts(
+  path: string,
+  parts: readonly FormPart[],
+): Promise<AxiosResponse> {
+  const form = new FormData();
+  let bytes: number | null = 0;
+  for (const part of parts) {
+    if ('value' in part) {
+      form.append(part.field, part.value);
+      continue;
+    }
+    const fileName = part.fileName ?? baseName(part.uri);
+    const size = await multipartFile.append(
+      form,
+      part.field,
+      part.uri,
+      fileName,
+      contentTypeFor(fileName),
+    );
+    bytes = size === null || bytes === null ? null : bytes + size;
+  }
+  return ApiClient.instance.httpClient.post(path, form, { timeout: uploadTimeoutMs(bytes) });
+}
+
+/** POSTs the text fields in their order, then the file (see `postMultipartParts`). */
+export function postMultipart(
+  path: string,
+  fields: Record<string, string>,
+  file: UploadedFile,
+): Promise<AxiosResponse> {
+  const texts = Object.entries(fields).map(([field, value]) => ({ field, value }));
+  return postMultipartParts(path, [...texts, file]);
+}

@@ -1,0 +1,330 @@
+import type { JsonObject, JsonValue } from '@/core/networking/json';
+import type { LocalStore } from '@/core/platform/local_store/types';
+
+import { isExpectedAnswer, keepsWrite, refusalText, type ExpectedAnswer } from './writeFailure';
+import { newWriteIdentity } from './writeIdentity';
+
+/** A file part of a kept write: the copy in the app's storage, sent under `field`. */
+export type KeptFilePart = { field: string; keptName: string; fileName: string };
+export type TextPart = { field: string; value: string };
+
+export type OutboxRequest = {
+  method: 'POST' | 'PUT';
+  path: string;
+  /** A JSON body, or a multipart form (text fields and kept files, in order); neither: none. */
+  json?: JsonValue;
+  form?: (TextPart | KeptFilePart)[];
+};
+
+export type OutboxEntry = {
+  /** The write's identity, sent with every attempt. */
+  id: string;
+  /** What the write is, for the screens that show it ("proof", "arrival"...). */
+  kind: string;
+  /** Writes of one group go out in the order they were made; null: no order to keep. */
+  group: string | null;
+  request: OutboxRequest;
+  /** Screen data kept with the write (a note, a time): never sent. */
+  meta: JsonObject;
+  expects: ExpectedAnswer;
+  /** Told to the driver when the backend refuses the write; null: nothing is told. */
+  refusal: { text: string; useServerMessage: boolean } | null;
+  createdAt: number;
+  attempts: number;
+  nextAttemptAt: number;
+};
+
+export type NewWrite = {
+  kind: string;
+  group?: string | null;
+  request: Omit<OutboxRequest, 'form'> & { form?: (TextPart | FilePart)[] };
+  meta?: JsonObject;
+  expects?: ExpectedAnswer;
+  refusal?: OutboxEntry['refusal'];
+};
+
+/** A photo to send: `uri` is copied into the app's storage before the write is kept. */
+export type FilePart = { field: string; uri: string; fileName: string };
+
+export type Progress = { sent: number; total: number | null };
+
+/** Sends one attempt; resolves with the decoded answer or rejects as a backend call does. */
+export type Transport = (
+  request: OutboxRequest,
+  identity: string,
+  watch: { signal: AbortSignal; onProgress: (progress: Progress) => void },
+) => Promise<unknown>;
+
+export type OutboxEvent =
+  | { type: 'delivered'; entry: OutboxEntry; answer: unknown }
+  | { type: 'refused'; entry: OutboxEntry; message: string | null };
+
+const STORE_KEY = 'outbox';
+const FIRST_RETRY_MS = 2000;
+const LONGEST_RETRY_MS = 60_000;
+
+/** The wait before attempt number `attempts + 1`: 2 s, doubling, at most a minute. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
+}
+
+const isFilePart = (part: TextPart | FilePart | KeptFilePart): part is FilePart => 'uri' in part;
+const isKeptPart = (part: TextPart | KeptFilePart): part is KeptFilePart => 'keptName' in part;
+
+/**
+ * The writes that must reach the backend whatever the network does. A write is kept (in the
+ * app's storage, photos copied there too) until the backend has answered it or refused it, and
+ * sent again with a growing delay, at once when the network or the app comes back.
+ */
+export class Outbox {
+  private entries: OutboxEntry[] = [];
+  private loaded: Promise<void> | null = null;
+  private sending: { id: string; controller: AbortController } | null = null;
+  private progress = new Map<string, Progress>();
+  private listeners = new Set<() => void>();
+  private eventListeners = new Set<(event: OutboxEvent) => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pass: Promise<void> | null = null;
+  private again = false;
+  private version = 0;
+
+  constructor(
+    private readonly store: LocalStore,
+    private readonly transport: Transport,
+  ) {}
+
+  /** Reads what a previous run left; called once, before the first send. */
+  load(): Promise<void> {
+    this.loaded ??= (async () => {
+      let saved: unknown = null;
+      try {
+        saved = JSON.parse((await this.store.read(STORE_KEY)) ?? 'null');
+      } catch {
+        saved = null;
+      }
+      const kept = Array.isArray((saved as { entries?: unknown })?.entries)
+        ? ((saved as { entries: OutboxEntry[] }).entries ?? [])
+        : [];
+      // A new start is a new chance: what was waiting is due at once.
+      const now = Date.now();
+      for (const entry of kept) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+      const known = new Set(this.entries.map((e) => e.id));
+      this.entries = [...kept.filter((e) => !known.has(e.id)), ...this.entries];
+      this.changed();
+    })();
+    return this.loaded;
+  }
+
+  /** Keeps a write and starts sending it. Rejects, keeping nothing, when a photo cannot be copied. */
+  async add(write: NewWrite): Promise<OutboxEntry> {
+    await this.load();
+    const id = newWriteIdentity();
+    const kept: string[] = [];
+    let form: OutboxRequest['form'];
+    try {
+      form = write.request.form
+        ? await Promise.all(
+            write.request.form.map(async (part, index) => {
+              if (!isFilePart(part)) return part;
+              const keptName = `${id}-${index}`;
+              await this.store.keepFile(keptName, part.uri);
+              kept.push(keptName);
+              return { field: part.field, keptName, fileName: part.fileName };
+            }),
+          )
+        : undefined;
+    } catch (error) {
+      await Promise.all(kept.map((name) => this.store.deleteFile(name).catch(() => undefined)));
+      throw error;
+    }
+    const now = Date.now();
+    const entry: OutboxEntry = {
+      id,
+      kind: write.kind,
+      group: write.group ?? null,
+      request: { ...write.request, form },
+      meta: write.meta ?? {},
+      expects: write.expects ?? 'object',
+      refusal: write.refusal ?? null,
+      createdAt: now,
+      attempts: 0,
+      nextAttemptAt: now,
+    };
+    this.entries.push(entry);
+    await this.save();
+    this.changed();
+    void this.flush();
+    return entry;
+  }
+
+  /** Writes still waiting to reach the backend, oldest first. */
+  list(): readonly OutboxEntry[] {
+    return this.entries;
+  }
+
+  /** The bytes sent of the attempt under way, for a write being sent now. */
+  progressOf(id: string): Progress | null {
+    return this.progress.get(id) ?? null;
+  }
+
+  isSending(id: string): boolean {
+    return this.sending?.id === id;
+  }
+
+  /** A number that changes whenever the list, a progress or the write being sent changes. */
+  get snapshot(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onEvent(listener: (event: OutboxEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  /** The network or the app is back: every waiting write is due now (its delay keeps growing). */
+  wake(): void {
+    const now = Date.now();
+    for (const entry of this.entries) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+    void this.flush();
+  }
+
+  /** Drops a write, stopping it if it is being sent; the backend may still have received it. */
+  async cancel(id: string): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry === undefined) return;
+    if (this.sending?.id === id) this.sending.controller.abort();
+    await this.remove(entry);
+  }
+
+  /** Sends every write that is due, one at a time; resolves when none is left due. */
+  flush(): Promise<void> {
+    if (this.pass !== null) {
+      this.again = true;
+      return this.pass;
+    }
+    this.pass = (async () => {
+      await this.load();
+      do {
+        this.again = false;
+        await this.sendDue();
+      } while (this.again);
+    })().finally(() => {
+      this.pass = null;
+      this.schedule();
+    });
+    return this.pass;
+  }
+
+  /** Stops the timer (tests, logout); kept writes stay in the store. */
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Forgets every write and its photos (logout: they belong to the driver who made them). */
+  async clear(): Promise<void> {
+    this.sending?.controller.abort();
+    for (const entry of [...this.entries]) await this.remove(entry);
+  }
+
+  private nextDue(): OutboxEntry | undefined {
+    const now = Date.now();
+    const blocked = new Set<string>();
+    for (const entry of this.entries) {
+      const due = entry.nextAttemptAt <= now;
+      if (entry.group !== null) {
+        if (blocked.has(entry.group)) continue;
+        blocked.add(entry.group);
+      }
+      if (due) return entry;
+    }
+    return undefined;
+  }
+
+  private async sendDue(): Promise<void> {
+    const tried = new Set<string>();
+    for (let entry = this.nextDue(); entry && !tried.has(entry.id); entry = this.nextDue()) {
+      tried.add(entry.id);
+      await this.attempt(entry);
+    }
+  }
+
+  private async attempt(entry: OutboxEntry): Promise<void> {
+    const controller = new AbortController();
+    this.sending = { id: entry.id, controller };
+    this.changed();
+    let outcome: { answer: unknown } | { error: unknown };
+    try {
+      const answer = await this.transport(entry.request, entry.id, {
+        signal: controller.signal,
+        onProgress: (progress) => {
+          this.progress.set(entry.id, progress);
+          this.changed();
+        },
+      });
+      outcome = { answer };
+    } catch (error) {
+      outcome = { error };
+    } finally {
+      this.sending = null;
+      this.progress.delete(entry.id);
+    }
+    if (!this.entries.includes(entry)) return; // cancelled meanwhile
+    if ('answer' in outcome && isExpectedAnswer(outcome.answer, entry.expects)) {
+      await this.remove(entry);
+      this.emit({ type: 'delivered', entry, answer: outcome.answer });
+      return;
+    }
+    const error = 'error' in outcome ? outcome.error : null;
+    if (error !== null && !keepsWrite(error)) {
+      await this.remove(entry);
+      const message = entry.refusal
+        ? refusalText(error, entry.refusal.text, entry.refusal.useServerMessage)
+        : null;
+      this.emit({ type: 'refused', entry, message });
+      return;
+    }
+    entry.attempts += 1;
+    entry.nextAttemptAt = Date.now() + retryDelayMs(entry.attempts);
+    await this.save();
+    this.changed();
+  }
+
+  private async remove(entry: OutboxEntry): Promise<void> {
+    this.entries = this.entries.filter((e) => e !== entry);
+    for (const part of entry.request.form ?? []) {
+      if (isKeptPart(part)) await this.store.deleteFile(part.keptName).catch(() => undefined);
+    }
+    await this.save();
+    this.changed();
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await this.store.write(STORE_KEY, JSON.stringify({ version: 1, entries: this.entries }));
+    } catch {
+      // Still sent during this run; only a restart before it goes out would lose it.
+    }
+  }
+
+  private schedule(): void {
+    this.stop();
+    if (this.entries.length === 0) return;
+    const next = Math.min(...this.entries.map((e) => e.nextAttemptAt));
+    this.timer = setTimeout(() => void this.flush(), Math.max(0, next - Date.now()));
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private emit(event: OutboxEvent): void {
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+}

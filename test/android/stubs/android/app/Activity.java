@@ -1,0 +1,16 @@
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+import android.view.Window;
+
+public class Activity extends ContextWrapper {
+  public Activity() { super(null); }
+  public Intent getIntent() { throw new RuntimeException(); }
+  public void setIntent(Intent newIntent) {}
+  public Window getWindow() { throw new RuntimeException(); }
+  public final void runOnUiThread(Runnable action) {}
+  public void setShowWhenLocked(boolean showWhenLocked) {}
+  public void setTurnScreenOn(boolean turnScreenOn) {}
+  public boolean isFinishing() { throw new RuntimeException(); }
+}

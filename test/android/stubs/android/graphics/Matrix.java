@@ -1,0 +1,7 @@
+package android.graphics;
+
+public class Matrix {
+  public Matrix() {}
+  public boolean postRotate(float degrees) { throw new RuntimeException(); }
+  public boolean postScale(float sx, float sy) { throw new RuntimeException(); }
+}

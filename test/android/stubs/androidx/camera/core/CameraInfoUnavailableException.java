@@ -1,0 +1,5 @@
+package androidx.camera.core;
+
+public class CameraInfoUnavailableException extends Exception {
+  public CameraInfoUnavailableException(String s) {}
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.internal.featureflags
+
+public object ReactNativeNewArchitectureFeatureFlags {
+  public fun enableBridgelessArchitecture(): Boolean = throw UnsupportedOperationException()
+}

@@ -1,0 +1,5 @@
+package expo.modules.kotlin.functions
+
+class SyncFunctionComponent private constructor()
+
+open class AsyncFunctionComponent private constructor()
