@@ -27,6 +27,15 @@ function idSegment(id: number): string {
   return String(id);
 }
 
+/**
+ * A text identifier (a UUID...) as one path segment: percent-encoded, so that "/" or "?" stay in
+ * it, and never empty or a dot segment, which would change the path.
+ */
+function textSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new RangeError(`not an identifier: "${id}"`);
+  return encodeURIComponent(id);
+}
+
 export type DeliveryAction =
   'location' | 'arrived-pharmacy' | 'arrived-client' | 'collect-cash' | 'pickup-scan' | 'proof';
 
@@ -36,5 +45,6 @@ export const backendPaths = {
   delivery: (id: number) => `/driver/deliveries/${idSegment(id)}`,
   deliveryAction: (id: number, action: DeliveryAction) =>
     `/driver/deliveries/${idSegment(id)}/${action}`,
-  markNotificationRead: (id: number) => `/notifications/${idSegment(id)}/read`,
+  markNotificationRead: (id: number | string) =>
+    `/notifications/${typeof id === 'number' ? idSegment(id) : textSegment(id)}/read`,
 };

@@ -19,6 +19,7 @@ import {
   type AppNotification,
   type DriverDocument,
   type LoginSession,
+  type NotificationId,
   type PasswordCodeAnswer,
   type Profile,
   type RegistrationStatus,
@@ -221,7 +222,7 @@ export const backendApi = {
     );
   },
 
-  async markNotificationRead(id: number): Promise<void> {
+  async markNotificationRead(id: NotificationId): Promise<void> {
     await post(backendPaths.markNotificationRead(id));
   },
 

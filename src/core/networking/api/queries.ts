@@ -6,6 +6,7 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import type { NotificationId } from './accountRecords';
 import { backendApi } from './backendApi';
 
 export const queryKeys = {
@@ -132,7 +133,7 @@ export const mutations = {
     onSuccess: () => invalidate(client, queryKeys.documents, queryKeys.registrationStatus),
   }),
   markNotificationRead: (client: QueryClient) => ({
-    mutationFn: (id: number) => backendApi.markNotificationRead(id),
+    mutationFn: (id: NotificationId) => backendApi.markNotificationRead(id),
     // The row turns read at once; the list is not reloaded for one notification.
     onSuccess: (_: void, id: number) =>
       client.setQueryData(queries.notifications().queryKey, (list) =>

@@ -66,8 +66,19 @@ test('a tap marks an unread one read with the local time and no reload; a read o
   expect(app.backend.calls('GET', LIST)).toHaveLength(1);
 });
 
+test('a text id is sent as one segment of the path, and the notification turns read', async () => {
+  const id = 'c0ffee/../wallet';
+  const app = open(list([{ id, title: 'Texte', read_at: null }]));
+  app.backend.on('POST', '/notifications/c0ffee%2F..%2Fwallet/read', { status: 200, body: {} });
+  fireEvent.press(await screen.findByText('Texte'));
+  await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
+  expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    '/notifications/c0ffee%2F..%2Fwallet/read',
+  ]);
+});
+
 test.each<[string, unknown]>([
-  ['a path in the id', '3/../../driver/wallet'],
+  ['a dot segment as id', '..'],
   ['a decimal id', 2.5],
   ['an id beyond the safe integers', 2 ** 53 + 2],
   ['no id', undefined],

@@ -1,17 +1,12 @@
+import {
+  notificationId as readNotificationId,
+  type NotificationId,
+} from '@/core/networking/api/accountRecords';
 import { isPresent, type JsonObject } from '@/core/networking/json';
 
-/**
- * The notification's "id" when it is a safe integer, given as a number or as a text of digits;
- * null for anything else, so that an odd value never becomes part of a path.
- */
-export function notificationId(notification: JsonObject): number | null {
-  const id = notification['id'];
-  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null;
-  if (typeof id === 'string' && /^\d+$/.test(id)) {
-    const value = Number(id);
-    return Number.isSafeInteger(value) ? value : null;
-  }
-  return null;
+/** The notification's "id" as the mark-read path takes it; null when it has none usable. */
+export function notificationId(notification: JsonObject): NotificationId | null {
+  return readNotificationId(notification['id']);
 }
 
 export function isUnread(notification: JsonObject): boolean {
