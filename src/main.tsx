@@ -3,8 +3,10 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { AppProviders } from '@/core/AppProviders';
+import { loadKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { RootNavigator } from '@/core/navigation/RootNavigator';
+import { startAppOutbox } from '@/core/outbox/appOutbox';
 import { foregroundService } from '@/core/platform/foreground_service';
 
 import { prepareFacilities } from './prepareFacilities';
@@ -25,6 +27,9 @@ export async function main(): Promise<void> {
     window.history.replaceState(null, '', '/');
   }
   await prepareFacilities();
+  // What the driver left on the phone (a delivery under way, writes not yet sent) comes first.
+  await loadKeptDelivery();
+  startAppOutbox();
   foregroundService.initCommunicationPort();
   await MissionAlertService.init();
   registerRootComponent(VeltoraDriverApp);

@@ -103,44 +103,94 @@ function requireStatus(row: DeliveryRow, allowed: string[], message: string) {
   if (!allowed.includes(row.status)) throw new ApiError(409, message);
 }
 
-export function markArrivedPharmacy(db: Db, driverId: number, deliveryId: number) {
-  const row = ownDelivery(db, driverId, deliveryId);
-  requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
+/**
+ * When and where the driver made a step, as the app sends it when the step waited on the phone
+ * for the network: the time is kept within the delivery's own span (not before its acceptance,
+ * never in the future); without one, the step happened now.
+ */
+export type StepMoment = { occurredAt: string | null; point: Point | null };
+
+export const NO_MOMENT: StepMoment = { occurredAt: null, point: null };
+
+function stepTime(row: DeliveryRow, moment: StepMoment): string {
   const now = nowIso();
+  const at = moment.occurredAt === null ? Number.NaN : Date.parse(moment.occurredAt);
+  if (!Number.isFinite(at)) return now;
+  const earliest = row.accepted_at ? Date.parse(row.accepted_at) : at;
+  return new Date(Math.min(Math.max(at, earliest), Date.parse(now))).toISOString();
+}
+
+function recordStepPosition(db: Db, deliveryId: number, moment: StepMoment) {
+  if (moment.point === null) return;
   run(
     db,
-    'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?',
-    now,
-    now,
+    'UPDATE deliveries SET driver_latitude = ?, driver_longitude = ? WHERE id = ?',
+    moment.point.latitude,
+    moment.point.longitude,
     deliveryId,
   );
+}
+
+export function markArrivedPharmacy(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  moment: StepMoment = NO_MOMENT,
+) {
+  const row = ownDelivery(db, driverId, deliveryId);
+  requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
+  db.transaction(() => {
+    run(
+      db,
+      'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?',
+      stepTime(row, moment),
+      nowIso(),
+      deliveryId,
+    );
+    recordStepPosition(db, deliveryId, moment);
+  })();
   return { message: 'Arrivee a la pharmacie enregistree.' };
 }
 
-export function markArrivedClient(db: Db, driverId: number, deliveryId: number) {
+export function markArrivedClient(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  moment: StepMoment = NO_MOMENT,
+) {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.status === 'accepted')
     throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
   requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est terminee.');
-  const now = nowIso();
-  run(
-    db,
-    'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?',
-    now,
-    now,
-    deliveryId,
-  );
+  db.transaction(() => {
+    run(
+      db,
+      'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?',
+      stepTime(row, moment),
+      nowIso(),
+      deliveryId,
+    );
+    recordStepPosition(db, deliveryId, moment);
+  })();
   return { message: 'Arrivee chez le client enregistree.' };
 }
 
-export function collectCash(db: Db, driverId: number, deliveryId: number) {
+export function collectCash(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  moment: StepMoment = NO_MOMENT,
+) {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.payment_method !== 'cash')
     throw new ApiError(422, "Cette commande n'est pas payee en especes.");
   if (row.status === 'accepted')
     throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
   requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est annulee.');
-  run(db, "UPDATE orders SET payment_status = 'completed' WHERE id = ?", row.order_id);
+  db.transaction(() => {
+    run(db, "UPDATE orders SET payment_status = 'completed' WHERE id = ?", row.order_id);
+    recordStepPosition(db, deliveryId, moment);
+  })();
   return { message: 'Paiement en especes enregistre.' };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
 import {
@@ -9,8 +9,10 @@ import {
   pickupScan,
   recordDeliveryLocation,
   saveProof,
+  type StepMoment,
 } from '../domain/deliveries';
 import { history } from '../domain/history';
+import { bodyCoordinate } from '../infra/geo';
 import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
 import {
   idParams,
@@ -20,6 +22,30 @@ import {
   type IdRequest,
   type RouteContext,
 } from './common';
+
+const stepBody = {
+  type: ['object', 'null'],
+  properties: { occurred_at: { type: 'string', maxLength: 40 }, latitude: {}, longitude: {} },
+} as const;
+
+type StepRequest = FastifyRequest<{
+  Params: { id: number };
+  Body: { occurred_at?: string; latitude?: unknown; longitude?: unknown } | null | undefined;
+}>;
+
+function stepMoment(body: StepRequest['body']): StepMoment {
+  if (!body) return { occurredAt: null, point: null };
+  const hasPoint = body.latitude !== undefined || body.longitude !== undefined;
+  return {
+    occurredAt: body.occurred_at ?? null,
+    point: hasPoint
+      ? {
+          latitude: bodyCoordinate(body.latitude, 'latitude', 90),
+          longitude: bodyCoordinate(body.longitude, 'longitude', 180),
+        }
+      : null,
+  };
+}
 
 // A delivery taken by the driver, from the pharmacy to the client's door, and the past ones.
 export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -33,21 +59,24 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request) =>
       recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
   );
+  // The steps take an optional body: when and where the driver made them, for a step that
+  // waited on the phone for the network.
+  const step =
+    (action: (store: typeof db, driverId: number, id: number, moment: StepMoment) => unknown) =>
+    async (request: StepRequest) =>
+      action(db, request.driverId, request.params.id, stepMoment(request.body));
+  const stepSchema = { params: idParams, body: stepBody };
   app.post(
     '/driver/deliveries/:id/arrived-pharmacy',
-    { schema: { params: idParams } },
-    onRecord(db, markArrivedPharmacy),
+    { schema: stepSchema },
+    step(markArrivedPharmacy),
   );
   app.post(
     '/driver/deliveries/:id/arrived-client',
-    { schema: { params: idParams } },
-    onRecord(db, markArrivedClient),
+    { schema: stepSchema },
+    step(markArrivedClient),
   );
-  app.post(
-    '/driver/deliveries/:id/collect-cash',
-    { schema: { params: idParams } },
-    onRecord(db, collectCash),
-  );
+  app.post('/driver/deliveries/:id/collect-cash', { schema: stepSchema }, step(collectCash));
   app.post<{
     Params: { id: number };
     Body: { code: string; latitude?: unknown; longitude?: unknown };

@@ -49,13 +49,23 @@ describe('alarm state after each poll', () => {
       [],
       ['Nouvelle mission !'],
     ],
+    // An answer the task cannot read decides nothing, as a failed poll.
+    ['ringing', [PENDING], json(200, { status: 'pending' }), [262], [], ['Nouvelle mission !']],
     [
       'ringing',
       [PENDING],
-      json(200, { status: 'pending' }),
-      [],
+      { status: 200, body: '[{"id":7,"sta' },
       [262],
-      ['Nouvelle mission !', 'Livreur en ligne'],
+      [],
+      ['Nouvelle mission !'],
+    ],
+    [
+      'ringing',
+      [PENDING],
+      { status: 200, body: '<html>ok</html>' },
+      [262],
+      [],
+      ['Nouvelle mission !'],
     ],
   ])('%s, then %j', async (_state, before, next, shade, cancelled, serviceTitles) => {
     const setup = setUp();
@@ -92,6 +102,52 @@ describe('alarm state after each poll', () => {
     const setup = setUp();
     await pollWith(setup, PENDING, NONE);
     expect(titles()).toEqual(['Nouvelle mission !', 'Livreur en ligne']);
+  });
+});
+
+describe('a mission past its expiry', () => {
+  const proposedFor = (seconds: number | null) =>
+    json(200, [
+      { id: 7, status: 'pending', ...(seconds === null ? {} : { expires_in_seconds: seconds }) },
+    ]);
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, number | null, number, boolean]>([
+    ['still open', 60, 30_000, true],
+    ['closed meanwhile', 60, 61_000, false],
+    ['closed, with no word of its expiry', null, 600_000, true],
+  ])(
+    '%s: polls that reach nobody keep it ringing only while it is open',
+    async (_, seconds, later, rings) => {
+      const setup = setUp();
+      await pollWith(setup, proposedFor(seconds));
+      jest.setSystemTime(1_000_000 + later);
+      await pollWith(setup, { networkError: true }, { status: 200, body: '[{"id"' });
+      expect(localNotifications.postedIds()).toEqual(rings ? [262] : []);
+      expect(titles()).toEqual(
+        rings ? ['Nouvelle mission !'] : ['Nouvelle mission !', 'Livreur en ligne'],
+      );
+    },
+  );
+
+  test('the latest of several proposals decides, and a new poll that reaches the backend renews it', async () => {
+    const setup = setUp();
+    await pollWith(
+      setup,
+      json(200, [
+        { id: 7, status: 'pending', expires_in_seconds: 10 },
+        { id: 8, status: 'pending', expires_in_seconds: 90 },
+      ]),
+    );
+    jest.setSystemTime(1_000_000 + 60_000);
+    await pollWith(setup, { networkError: true });
+    expect(localNotifications.postedIds()).toEqual([262]);
+    await pollWith(setup, proposedFor(30));
+    jest.setSystemTime(1_000_000 + 95_000);
+    await pollWith(setup, { networkError: true });
+    expect(localNotifications.postedIds()).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 
-import { proposesMission } from '@/core/networking/api/missionRecords';
 import { BackendPath } from '@/core/networking/backendContract';
 import { API_BASE_URL } from '@/core/networking/config';
 import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
@@ -11,6 +10,8 @@ import {
   type NotificationDetails,
 } from '@/core/platform/local_notifications/types';
 import type { Volume } from '@/core/platform/volume/types';
+
+import { readPollAnswer, type PollAnswer } from './pollAnswer';
 
 export const MISSION_ALERT_TOKEN_KEY = 'mission_alert_token';
 export const ALARM_NOTIFICATION_ID = 262;
@@ -94,6 +95,8 @@ export class MissionAlertTaskHandler implements TaskHandler {
   private alarmActive = false;
   private busy = false;
   private alarmCount = 0;
+  /** When the last mission seen proposed closes; null: not known. */
+  private openUntilMs: number | null = null;
   private destroyed = false;
   private poll: { done: Promise<void>; abort: AbortController } | null = null;
 
@@ -150,19 +153,26 @@ export class MissionAlertTaskHandler implements TaskHandler {
       await this.stopAlarm();
       return;
     }
-    let pending: boolean;
+    let answer: PollAnswer;
     try {
       const response = await this.http.get<unknown>(BackendPath.missions, {
         headers: { Authorization: `Bearer ${token}` },
         signal,
       });
-      pending = proposesMission(response.data);
+      answer = readPollAnswer(response.data, Date.now());
     } catch {
-      return;
+      answer = { kind: 'unreadable' };
     }
     if (this.destroyed) return;
-    if (pending) await this.reArmAlarm();
-    else await this.stopAlarm();
+    if (answer.kind === 'proposed') {
+      this.openUntilMs = answer.openUntilMs;
+      await this.reArmAlarm();
+    } else if (answer.kind === 'none') {
+      await this.stopAlarm();
+    } else if (this.openUntilMs !== null && Date.now() >= this.openUntilMs) {
+      // No poll can say so, but every mission that rang is closed by now.
+      await this.stopAlarm();
+    }
   }
 
   async reArmAlarm(): Promise<void> {

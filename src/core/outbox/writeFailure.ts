@@ -7,9 +7,18 @@ import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
  * (408, 429). Any other answer is the backend's refusal, which no retry changes.
  */
 export function keepsWrite(error: unknown): boolean {
+  if (error instanceof PhotoGone) return false;
   if (!isRequestFailure(error)) return true;
   const { status } = error;
   return status === null || status >= 500 || status === 408 || status === 429;
+}
+
+/** A kept photo that the app's storage no longer has: the write can never be sent whole. */
+export class PhotoGone extends Error {
+  constructor(name: string) {
+    super(`kept photo ${name} is gone`);
+    this.name = 'PhotoGone';
+  }
 }
 
 /** What the driver is told of a refused write: the backend's "message" if asked, else the text. */

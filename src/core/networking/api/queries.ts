@@ -6,6 +6,8 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
+
 import type { NotificationId } from './accountRecords';
 import { backendApi } from './backendApi';
 
@@ -39,10 +41,20 @@ export const queries = {
       queryKey: queryKeys.missions,
       queryFn: ({ signal }) => backendApi.missions(signal),
     }),
+  /**
+   * The delivery under way is kept on the phone: a restart or a reload without network starts
+   * from the last record received (with its time), and each new record replaces it.
+   */
   delivery: (id: number) =>
     queryOptions({
       queryKey: queryKeys.delivery(id),
-      queryFn: ({ signal }) => backendApi.delivery(id, signal),
+      queryFn: async ({ signal }) => {
+        const delivery = await backendApi.delivery(id, signal);
+        void keepDelivery(id, delivery);
+        return delivery;
+      },
+      initialData: () => keptDelivery(id)?.delivery,
+      initialDataUpdatedAt: () => keptDelivery(id)?.savedAt,
     }),
   history: () =>
     queryOptions({
@@ -135,7 +147,7 @@ export const mutations = {
   markNotificationRead: (client: QueryClient) => ({
     mutationFn: (id: NotificationId) => backendApi.markNotificationRead(id),
     // The row turns read at once; the list is not reloaded for one notification.
-    onSuccess: (_: void, id: number) =>
+    onSuccess: (_: void, id: NotificationId) =>
       client.setQueryData(queries.notifications().queryKey, (list) =>
         list?.map((n) => (n.id === id ? { ...n, unread: false } : n)),
       ),

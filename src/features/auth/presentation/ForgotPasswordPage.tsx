@@ -1,78 +1,29 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import { readObject, readOptionalText } from '@/core/networking/json';
-import { messageOr } from '@/core/networking/RequestFailure';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { useFormRequest } from './useFormRequest';
 
-export const CODE_REQUEST_FAILED = 'Envoi impossible pour le moment.';
-export const RESET_FAILED = 'Code invalide ou expire.';
-export const PASSWORD_RESET_DONE = 'Mot de passe reinitialise, connectez-vous.';
+import { usePasswordReset } from './usePasswordReset';
+
 const CODE_LENGTH = 6;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPasswordPage'>;
-
-export function ForgotPasswordPage({ navigation }: Props) {
-  const isMounted = useMounted();
-  const { loading, errorMessage, run } = useFormRequest();
+export function ForgotPasswordPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const [infoMessage, setInfoMessage] = useState<string | null>(null);
-  const [testCode, setTestCode] = useState<string | null>(null);
+  const reset = usePasswordReset(setCode);
+  const { loading, errorMessage, codeSent, infoMessage, testCode } = reset;
   const form = useRef<FormHandle>(null);
   const newPasswordField = useRef<unknown>(null);
 
-  const requestCode = () =>
-    run(
-      async () => {
-        const response = await ApiClient.instance.httpClient.post(BackendPath.passwordForgot, {
-          phone: phone.trim(),
-        });
-        if (!isMounted()) return;
-        const body = readObject(response.data);
-        const devCode = readOptionalText(body['dev_otp_code']);
-        setCodeSent(true);
-        setInfoMessage(readOptionalText(body['message']));
-        if (devCode !== null) {
-          setTestCode(devCode);
-          setCode(devCode);
-        }
-      },
-      () => CODE_REQUEST_FAILED,
-    );
-
-  const resetPassword = () =>
-    run(
-      async () => {
-        await ApiClient.instance.httpClient.post(BackendPath.passwordReset, {
-          phone: phone.trim(),
-          code: code.trim(),
-          password: newPassword,
-        });
-        if (!isMounted()) return;
-        navigation.goBack();
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(
-          PASSWORD_RESET_DONE,
-          ACTION_MESSAGE_MS,
-        );
-      },
-      (error) => messageOr(error, RESET_FAILED),
-    );
+  const requestCode = () => reset.requestCode(phone);
+  const resetPassword = () => reset.resetPassword({ phone, code, password: newPassword });
 
   return (
     <View style={styles.page}>

@@ -5,12 +5,6 @@ import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import { isJsonObject, readObject, readOptionalText, readText } from '@/core/networking/json';
-import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
-import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
@@ -23,9 +17,8 @@ import { TrustBadge } from './brand/TrustBadge';
 import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
 import { FormErrorLine } from '@/core/ui/FormField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { routeForRegistrationStatus } from './registrationRouting';
 
-export const LOGIN_FAILED = 'Connexion au serveur impossible.';
+import { useLogin } from './useLogin';
 
 // In a browser the e-mail input type strips spaces as they are typed ("77 888 88 88" could not be
 // typed): there the field stays a text field.
@@ -34,53 +27,13 @@ const IDENTIFIER_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 type Props = NativeStackScreenProps<RootStackParamList, 'LoginPage'>;
 
 export function LoginPage({ navigation }: Props) {
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const { loading, errorMessage, login } = useLogin();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // The state update of a first press is not yet rendered when a second quick press arrives.
-  const running = useRef(false);
   const form = useRef<FormHandle>(null);
   const passwordField = useRef<unknown>(null);
-
-  async function login() {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      const http = ApiClient.instance.httpClient;
-      const response = await http.post(BackendPath.login, {
-        phone: identifier.trim(),
-        password,
-      });
-      const body = readObject(response.data);
-      const user = body['user'];
-      const token = body['token'];
-      if (!isJsonObject(user) || typeof token !== 'string') return;
-      await sessionStore.writeEntries([
-        [SessionKey.authToken, token],
-        [SessionKey.userId, readText(user['id'], '')],
-        [SessionKey.userName, readText(user['name'], '')],
-        [SessionKey.userPhone, readText(user['phone'], '')],
-        [SessionKey.userRole, readText(user['role'], '')],
-      ]);
-      const statusResponse = await http.get(BackendPath.registrationStatus);
-      const status = readOptionalText(readObject(statusResponse.data)['status']);
-      // Alone on the stack: a login page below (after "Deja inscrit ?") would be one Back away.
-      if (isMounted()) {
-        navigation.reset({ index: 0, routes: [{ name: routeForRegistrationStatus(status) }] });
-      }
-    } catch (error) {
-      if (isRequestFailure(error) && isMounted()) setErrorMessage(messageOr(error, LOGIN_FAILED));
-    } finally {
-      running.current = false;
-      if (isMounted()) setLoading(false);
-    }
-  }
 
   return (
     <View style={styles.page}>
@@ -107,7 +60,7 @@ export function LoginPage({ navigation }: Props) {
             </View>
           </View>
 
-          <Form ref={form} onSubmit={() => void login()}>
+          <Form ref={form} onSubmit={() => void login(identifier, password)}>
             <Text style={styles.fieldLabel}>Telephone ou email</Text>
             <TextInput
               mode="outlined"

@@ -4,19 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import {
-  isJsonObject,
-  isPresent,
-  readObject,
-  readOptionalText,
-  readText,
-  type JsonValue,
-} from '@/core/networking/json';
-import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
-import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
 import { palette } from '@/core/theme/palette';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
@@ -24,34 +11,14 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { useFormRequest } from './useFormRequest';
 import { DEFAULT_VEHICLE, VehicleDropdown } from '@/core/ui/VehicleDropdown';
 
-export const REGISTRATION_FAILED = 'Inscription impossible pour le moment.';
-
-function messagesOf(list: JsonValue): string[] {
-  const items = Array.isArray(list) ? list : [list];
-  return items.flatMap((item) => {
-    const text = readOptionalText(item);
-    return text === null ? [] : [text];
-  });
-}
-
-/** Every message of "errors" (one list per field) joined by a space, else "message", else ours. */
-export function registrationErrorMessage(error: unknown): string {
-  if (isRequestFailure(error) && isJsonObject(error.body) && isPresent(error.body['errors'])) {
-    const errors = error.body['errors'];
-    const lists = isJsonObject(errors) ? Object.values(errors) : [errors];
-    return lists.flatMap(messagesOf).join(' ');
-  }
-  return serverMessage(error) ?? REGISTRATION_FAILED;
-}
+import { useRegistration } from './useRegistration';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RegisterPage'>;
 
 export function RegisterPage({ navigation }: Props) {
-  const isMounted = useMounted();
-  const { loading, errorMessage, run } = useFormRequest();
+  const { loading, errorMessage, submit: send } = useRegistration();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -60,28 +27,7 @@ export function RegisterPage({ navigation }: Props) {
   const phoneField = useRef<unknown>(null);
   const passwordField = useRef<unknown>(null);
 
-  const submit = () =>
-    run(async () => {
-      const http = ApiClient.instance.httpClient;
-      await http.post(BackendPath.registerDriver, {
-        name: name.trim(),
-        phone: phone.trim(),
-        password,
-        vehicle_type: vehicleType,
-      });
-      const response = await http.post(BackendPath.login, { phone: phone.trim(), password });
-      const body = readObject(response.data);
-      const user = body['user'];
-      const token = body['token'];
-      if (!isJsonObject(user) || typeof token !== 'string') return;
-      await sessionStore.writeEntries([
-        [SessionKey.authToken, token],
-        [SessionKey.userId, readText(user['id'], '')],
-      ]);
-      // The login page below would otherwise be one Back away while the driver stays logged in.
-      if (isMounted())
-        navigation.reset({ index: 0, routes: [{ name: 'DriverObligationsScreen' }] });
-    }, registrationErrorMessage);
+  const submit = () => send({ name, phone, password, vehicleType });
 
   return (
     <View style={styles.page}>

@@ -1,13 +1,15 @@
-import type { JsonObject } from '@/core/networking/json';
+import { decodeDocuments } from '@/core/networking/api/accountRecords';
 
 import {
   cardStatusOf,
   documentFor,
   DriverDocumentCardStatus,
-  readDocumentEntries,
   requiredDocuments,
   uploadedCount,
 } from './requiredDocuments';
+
+/** The entries of a "/driver/documents" answer made of `list`. */
+const entriesOf = (list: unknown[]) => decodeDocuments(list)!;
 
 test('the five documents, in card order, with their keys, labels and cameras', () => {
   expect(requiredDocuments.map((d) => [d.type, d.apiKey, d.label, d.camera])).toEqual([
@@ -34,13 +36,13 @@ test.each([
   ['no status', { type: 'insurance' }, DriverDocumentCardStatus.missing],
   ['no entry', undefined, DriverDocumentCardStatus.missing],
 ])('an entry with %s shows %s', (_, entry, expected) => {
-  expect(cardStatusOf(entry)).toBe(expected);
+  expect(cardStatusOf(entry === undefined ? undefined : entriesOf([entry])[0])).toBe(expected);
 });
 
 const insurance = requiredDocuments[2]!;
 
 test('the first of two entries of one type decides; elements that are not objects are left out', () => {
-  const entries = readDocumentEntries([
+  const entries = entriesOf([
     null,
     'insurance',
     { type: 'selfie', status: 'validated' },
@@ -48,19 +50,19 @@ test('the first of two entries of one type decides; elements that are not object
     { type: 'insurance', status: 'validated' },
   ]);
   expect(entries).toHaveLength(3);
-  expect(documentFor(entries!, insurance)).toEqual({
+  expect(documentFor(entries, insurance)).toEqual({
     type: 'insurance',
     status: 'rejected',
-    rejection_reason: 'Expiree',
+    rejectionReason: 'Expiree',
   });
 });
 
 test.each([[{ data: [] }], ['[]'], [null], [undefined]])(
   'an answer that is not an array (%p) gives no entries',
-  (body) => expect(readDocumentEntries(body)).toBeNull(),
+  (body) => expect(decodeDocuments(body)).toBeNull(),
 );
 
-test.each<[JsonObject[], number]>([
+test.each<[object[], number]>([
   [[], 0],
   // Any status counts as sent, an unknown one too; an unknown type and a repeat do not.
   [
@@ -74,5 +76,5 @@ test.each<[JsonObject[], number]>([
     3,
   ],
 ])('uploaded count of %j is %i', (entries, expected) => {
-  expect(uploadedCount(entries)).toBe(expected);
+  expect(uploadedCount(entriesOf(entries))).toBe(expected);
 });

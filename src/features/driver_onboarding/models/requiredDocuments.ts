@@ -1,4 +1,4 @@
-import { isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
+import type { DriverDocument } from '@/core/networking/api/accountRecords';
 import type { Lens } from '@/core/platform/image_picker';
 
 /** What the obligations screen and the documents page show when the documents did not load. */
@@ -76,25 +76,16 @@ export enum DriverDocumentCardStatus {
   rejected = 'rejected',
 }
 
-/**
- * The objects of a "/driver/documents" answer, or null when the answer is not an array.
- * Elements that are not objects (null among them) are left out.
- */
-export function readDocumentEntries(body: unknown): JsonObject[] | null {
-  const elements = readArray(body);
-  return elements === null ? null : elements.filter(isJsonObject);
-}
-
 /** The first entry whose "type" is the document's key: the first of two decides. */
 export function documentFor(
-  entries: readonly JsonObject[],
+  entries: readonly DriverDocument[],
   document: RequiredDocument,
-): JsonObject | undefined {
-  return entries.find((entry) => entry['type'] === document.apiKey);
+): DriverDocument | undefined {
+  return entries.find((entry) => entry.type === document.apiKey);
 }
 
-export function cardStatusOf(entry: JsonObject | undefined): DriverDocumentCardStatus {
-  switch (entry?.['status']) {
+export function cardStatusOf(entry: DriverDocument | undefined): DriverDocumentCardStatus {
+  switch (entry?.status) {
     case 'validated':
       return DriverDocumentCardStatus.validated;
     case 'rejected':
@@ -107,7 +98,7 @@ export function cardStatusOf(entry: JsonObject | undefined): DriverDocumentCardS
 }
 
 /** Catalogue documents that have an entry, whatever its status: a rejected one counts as sent. */
-export function uploadedCount(entries: readonly JsonObject[]): number {
+export function uploadedCount(entries: readonly DriverDocument[]): number {
   return requiredDocuments.filter((document) => documentFor(entries, document) !== undefined)
     .length;
 }

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asReceived, readOptionalText } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 
@@ -32,14 +31,12 @@ export function DriverValidationPendingScreen() {
         <View style={styles.rejected}>
           <Text style={styles.heading}>Documents a corriger</Text>
           {rejected.map((entry, index) => {
-            const key = asReceived(entry['type']);
+            const key = entry.type;
             return (
               <View key={`${key}-${index}`} style={styles.card}>
                 <View style={styles.cardTexts}>
                   <Text style={styles.cardTitle}>{key}</Text>
-                  <Text style={styles.cardSubtitle}>
-                    {readOptionalText(entry['rejection_reason']) ?? ''}
-                  </Text>
+                  <Text style={styles.cardSubtitle}>{entry.rejectionReason ?? ''}</Text>
                 </View>
                 <Button
                   mode="text"

@@ -1,10 +1,11 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
-import { BackendPath } from '@/core/networking/backendContract';
-import { postMultipart } from '@/core/networking/api/multipart';
+import { backendApi } from '@/core/networking/api/backendApi';
+import { queryKeys } from '@/core/networking/api/queries';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
@@ -17,6 +18,20 @@ export const PHOTO_MAX_WIDTH = UPLOAD_PHOTO_MAX_WIDTH;
 export function useDocumentCapture(document: RequiredDocument, resultKey: string | undefined) {
   const isMounted = useMounted();
   const close = useScreenResult<boolean>(resultKey);
+  const client = useQueryClient();
+  // The screen that opened this one reloads when it learns a photo was sent; the entries only
+  // go out of date here, for a screen that reads them later.
+  const upload = useMutation({
+    mutationFn: (sent: Photo) =>
+      backendApi.uploadDocument(document.apiKey, { uri: sent.uri, fileName: sent.fileName }),
+    onSuccess: () =>
+      Promise.all(
+        [queryKeys.documents, queryKeys.registrationStatus].map((queryKey) =>
+          client.invalidateQueries({ queryKey, refetchType: 'none' }),
+        ),
+      ),
+  });
+  const uploadAsync = upload.mutateAsync;
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -64,11 +79,7 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
     setSending(true);
     setError(null);
     try {
-      await postMultipart(
-        BackendPath.documents,
-        { type: document.apiKey },
-        { field: 'file', uri: photo.uri, fileName: photo.fileName },
-      );
+      await uploadAsync(photo);
       if (isMounted()) close(true);
     } catch (failure) {
       if (isRequestFailure(failure) && isMounted()) setError(messageOr(failure, UPLOAD_FAILED));
@@ -76,7 +87,7 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
       sendingNow.current = false;
       if (isMounted()) setSending(false);
     }
-  }, [close, document.apiKey, isMounted, photo]);
+  }, [close, isMounted, photo, uploadAsync]);
 
   return { photo, sending, error, capture, retake, send };
 }

@@ -5,19 +5,16 @@ import { useCallback, useState } from 'react';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import { readObject, readOptionalText, type JsonObject } from '@/core/networking/json';
-import { sessionStore } from '@/core/networking/sessionStore';
-import {
-  documentByKey,
-  readDocumentEntries,
-} from '@/features/driver_onboarding/models/requiredDocuments';
 import {
   INCOMPLETE_PROFILE,
-  readRegistrationStatus,
   VALIDATED,
-} from '@/features/driver_onboarding/models/registrationStatus';
+  type DriverDocument,
+} from '@/core/networking/api/accountRecords';
+import { DecodeError } from '@/core/networking/api/DecodeError';
+import { queries } from '@/core/networking/api/queries';
+import { currentQueryClient } from '@/core/networking/api/queryClient';
+import { sessionStore } from '@/core/networking/sessionStore';
+import { documentByKey } from '@/features/driver_onboarding/models/requiredDocuments';
 
 import { openDocumentCapture } from './openDocumentCapture';
 
@@ -26,9 +23,13 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Registration = {
   status: string | null;
   rejectionReason: string | null;
-  documents: JsonObject[];
+  documents: DriverDocument[];
 };
 
+/**
+ * The wait for validation: the registration status and, while the driver stays here, the
+ * documents. What is shown changes only once both answers came, all at once.
+ */
 export function useValidationPending() {
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
@@ -42,24 +43,26 @@ export function useValidationPending() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const http = ApiClient.instance.httpClient;
-      const statusResponse = await http.get(BackendPath.registrationStatus);
-      const status = readRegistrationStatus(statusResponse.data);
-      if (status === INCOMPLETE_PROFILE) {
+      // The cache of the driver logged in when the load runs.
+      const queryClient = currentQueryClient();
+      const answer = await queryClient.fetchQuery({
+        ...queries.registrationStatus(),
+        staleTime: 0,
+      });
+      if (answer === null) throw new DecodeError('registration status');
+      if (answer.status === INCOMPLETE_PROFILE) {
         if (isMounted()) navigation.replace('DriverObligationsScreen');
         return;
       }
-      if (status === VALIDATED) {
+      if (answer.status === VALIDATED) {
         if (isMounted()) navigation.replace('DriverDashboardScreen');
         return;
       }
-      const documentsResponse = await http.get(BackendPath.documents);
-      const documents = readDocumentEntries(documentsResponse.data);
-      if (documents === null) throw new TypeError('documents: not an array');
+      const documents = await queryClient.fetchQuery({ ...queries.documents(), staleTime: 0 });
       if (!isMounted()) return;
       setRegistration({
-        status,
-        rejectionReason: readOptionalText(readObject(statusResponse.data)['rejection_reason']),
+        status: answer.status,
+        rejectionReason: answer.rejectionReason,
         documents,
       });
     } catch {
@@ -89,7 +92,7 @@ export function useValidationPending() {
     if (isMounted()) navigation.replace('LoginPage');
   }, [isMounted, navigation]);
 
-  const rejected = registration.documents.filter((entry) => entry['status'] === 'rejected');
+  const rejected = registration.documents.filter((entry) => entry.status === 'rejected');
 
   return { loading, ...registration, rejected, load, retakeRejected, logout };
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { readOptionalText, type JsonObject } from '@/core/networking/json';
+import type { DriverDocument } from '@/core/networking/api/accountRecords';
 import {
   cardStatusOf,
   documentFor,
@@ -11,7 +11,7 @@ import {
 import { DriverDocumentCard } from './DriverDocumentCard';
 
 type Props = {
-  entries: readonly JsonObject[];
+  entries: readonly DriverDocument[];
   onOpen: (document: RequiredDocument) => void;
 };
 
@@ -26,7 +26,7 @@ export function DocumentCardList({ entries, onOpen }: Props) {
             key={document.apiKey}
             document={document}
             status={cardStatusOf(entry)}
-            rejectionReason={readOptionalText(entry?.['rejection_reason'])}
+            rejectionReason={entry?.rejectionReason ?? null}
             onTap={() => onOpen(document)}
           />
         );

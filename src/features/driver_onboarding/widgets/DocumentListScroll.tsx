@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { JsonObject } from '@/core/networking/json';
+import type { DriverDocument } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
@@ -9,7 +9,7 @@ import { DocumentCardList } from './DocumentCardList';
 
 type Props = {
   testID: string;
-  entries: readonly JsonObject[];
+  entries: readonly DriverDocument[];
   error: string | null;
   onRefresh: () => void;
   onOpen: (document: RequiredDocument) => void;

@@ -1,4 +1,5 @@
-import { decodeJson, type JsonObject } from '@/core/networking/json';
+import { decodeEarnings } from '@/core/networking/api/moneyRecords';
+import { decodeJson } from '@/core/networking/json';
 import { RequestFailure } from '@/core/networking/RequestFailure';
 
 import { CONNECTION_FAILED, dayRows, earningsFailureText, earningsTotals } from './earningsView';
@@ -30,7 +31,8 @@ describe('earningsFailureText', () => {
 });
 
 test('totals and days are shown as received, with "-" where a value is missing', () => {
-  const earnings = decodeJson(`{
+  const earnings = decodeEarnings(
+    decodeJson(`{
     "today": 1500, "this_week": "3000.50", "this_month": 4500.0, "deliveries_count": 7,
     "daily_breakdown": [
       {"date": "2026-12-20", "deliveries": 1, "total": 1500},
@@ -38,7 +40,8 @@ test('totals and days are shown as received, with "-" where a value is missing',
       {"date": "2026-12-18"},
       "not a day", null
     ]
-  }`) as JsonObject;
+  }`),
+  );
   expect(earningsTotals(earnings)).toEqual([
     { label: "Aujourd'hui", value: '1500 FCFA' },
     { label: 'Cette semaine', value: '3000.50 FCFA' },
@@ -50,5 +53,5 @@ test('totals and days are shown as received, with "-" where a value is missing',
     { date: '', deliveries: '2 livraison(s)', total: '3000 FCFA' },
     { date: '2026-12-18', deliveries: '- livraison(s)', total: '-' },
   ]);
-  expect(earningsTotals({}).map((t) => t.value)).toEqual(['-', '-', '-', '-']);
+  expect(earningsTotals(decodeEarnings({})).map((t) => t.value)).toEqual(['-', '-', '-', '-']);
 });

@@ -1,7 +1,5 @@
-import { asReceived, isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
+import type { Earnings } from '@/core/networking/api/moneyRecords';
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
-import { shownAsReceived } from '@/features/missions/models/missionRecord';
-import { amountText } from '@/features/wallet/models/walletView';
 
 export const CONNECTION_FAILED =
   'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
@@ -19,23 +17,21 @@ export function earningsFailureText(error: unknown): string {
 export type EarningsTotals = { label: string; value: string }[];
 
 /** The four total cards: three amounts followed by " FCFA", then the delivery count alone. */
-export function earningsTotals(earnings: JsonObject): EarningsTotals {
+export function earningsTotals(earnings: Earnings): EarningsTotals {
   return [
-    { label: "Aujourd'hui", value: amountText(earnings['today']) },
-    { label: 'Cette semaine', value: amountText(earnings['this_week']) },
-    { label: 'Ce mois-ci', value: amountText(earnings['this_month']) },
-    { label: 'Livraisons', value: shownAsReceived(earnings['deliveries_count']) },
+    { label: "Aujourd'hui", value: earnings.today },
+    { label: 'Cette semaine', value: earnings.thisWeek },
+    { label: 'Ce mois-ci', value: earnings.thisMonth },
+    { label: 'Livraisons', value: earnings.deliveriesCount },
   ];
 }
 
 export type DayRow = { date: string; deliveries: string; total: string };
 
-/** The days in the order received; elements that are not objects are left out. */
-export function dayRows(earnings: JsonObject): DayRow[] {
-  const days = readArray(earnings['daily_breakdown']) ?? [];
-  return days.filter(isJsonObject).map((day) => ({
-    date: asReceived(day['date']),
-    deliveries: `${shownAsReceived(day['deliveries'])} livraison(s)`,
-    total: amountText(day['total']),
+export function dayRows(earnings: Earnings): DayRow[] {
+  return earnings.days.map((day) => ({
+    date: day.date,
+    deliveries: `${day.deliveries} livraison(s)`,
+    total: day.total,
   }));
 }

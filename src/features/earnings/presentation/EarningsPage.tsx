@@ -1,11 +1,15 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '@/core/networking/json';
+import type { Earnings } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { dayRows, earningsTotals } from '@/features/earnings/models/earningsView';
+import {
+  dayRows,
+  earningsFailureText,
+  earningsTotals,
+} from '@/features/earnings/models/earningsView';
 
 import { useEarnings } from './useEarnings';
 
@@ -18,18 +22,18 @@ export function EarningsPage() {
     <View style={styles.page}>
       <PageAppBar title="Gains & Historique" back="none" />
       <LoadStateBody
-        loading={page.loading}
-        errorText={page.errorText}
+        query={page.query}
+        failureText={earningsFailureText}
         retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.load() }}
         testID="earnings"
       >
-        {() => <EarningsContent earnings={page.earnings ?? {}} />}
+        {(earnings) => <EarningsContent earnings={earnings} />}
       </LoadStateBody>
     </View>
   );
 }
 
-function EarningsContent({ earnings }: { earnings: JsonObject }) {
+function EarningsContent({ earnings }: { earnings: Earnings }) {
   const totals = earningsTotals(earnings);
   const days = dayRows(earnings);
   return (

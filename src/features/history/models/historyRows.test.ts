@@ -1,8 +1,9 @@
-import { decodeJson, type JsonObject } from '@/core/networking/json';
+import { decodeHistory } from '@/core/networking/api/missionRecords';
+import { decodeJson } from '@/core/networking/json';
 
-import { historyRow, readHistory } from './historyRows';
+import { historyRow } from './historyRows';
 
-const record = (json: string) => historyRow(decodeJson(json) as JsonObject);
+const record = (json: string) => historyRow(decodeHistory([decodeJson(json)])![0]);
 const ORDER = '"order": {"id": 42, "pharmacy": {"name": "Pharmacie Centrale"}}';
 
 describe('historyRow', () => {
@@ -127,6 +128,6 @@ test.each<[string, number | null]>([
   ['[]', 0],
   ['{"data": []}', null],
   ['"text"', null],
-])('readHistory(%s) keeps the objects of an array only', (json, count) => {
-  expect(readHistory(decodeJson(json))?.length ?? null).toBe(count);
+])('the history answer %s keeps the objects of an array only', (json, count) => {
+  expect(decodeHistory(decodeJson(json))?.length ?? null).toBe(count);
 });

@@ -1,11 +1,4 @@
-import { isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
-import {
-  DELIVERED,
-  historyFeeText,
-  historyPharmacyName,
-  historyStatus,
-  orderNumberTitle,
-} from '@/features/missions/models/missionRecord';
+import { DELIVERED, type HistoryEntry } from '@/core/networking/api/missionRecords';
 
 const STATUS_LABELS: Record<string, string> = {
   pending: 'En attente',
@@ -29,20 +22,13 @@ export function statusLabel(status: string): string {
   return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
 }
 
-export function historyRow(record: JsonObject): HistoryRow {
-  const status = historyStatus(record);
-  const delivered = status === DELIVERED;
+export function historyRow(entry: HistoryEntry): HistoryRow {
+  const delivered = entry.status === DELIVERED;
   return {
-    title: orderNumberTitle(record),
-    pharmacy: historyPharmacyName(record),
-    statusLabel: statusLabel(status),
+    title: entry.orderTitle,
+    pharmacy: entry.pharmacyName,
+    statusLabel: statusLabel(entry.status),
     delivered,
-    fee: delivered ? historyFeeText(record) : null,
+    fee: delivered ? `${entry.feeText} FCFA` : null,
   };
-}
-
-/** The records of a history answer, null when it is not an array; non-objects are left out. */
-export function readHistory(body: unknown): JsonObject[] | null {
-  const list = readArray(body);
-  return list === null ? null : list.filter(isJsonObject);
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
@@ -54,6 +54,16 @@ describe('DeliveryHistoryPage', () => {
     await openHistory(answer);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Oups')).toBeNull();
+  });
+
+  test('"Reessayer" on the failure text loads again', async () => {
+    const backend = new FakeBackend()
+      .once('GET', HISTORY, { noAnswer: true })
+      .on('GET', HISTORY, { status: 200, body: [{ status: 'cancelled', order: { id: 9 } }] });
+    renderApp('DeliveryHistoryPage', backend);
+    fireEvent.press(await screen.findByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText('Commande #9')).toBeTruthy();
+    expect(backend.calls('GET', HISTORY)).toHaveLength(2);
   });
 
   test('a long history builds only the rows near the screen', async () => {

@@ -2,13 +2,13 @@ import React, { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/networking/json';
+import type { HistoryEntry } from '@/core/networking/api/missionRecords';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { historyRow } from '@/features/history/models/historyRows';
 
-import { useDeliveryHistory } from './useDeliveryHistory';
+import { HISTORY_LOAD_FAILED, useDeliveryHistory } from './useDeliveryHistory';
 
 export const NO_DELIVERIES = 'Aucune livraison terminee pour le moment.';
 
@@ -19,15 +19,20 @@ export function DeliveryHistoryPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Historique des livraisons" />
-      <LoadStateBody loading={page.loading} errorText={page.errorText} testID="history">
-        {() =>
-          page.deliveries.length === 0 ? (
+      <LoadStateBody
+        query={page.query}
+        failureText={HISTORY_LOAD_FAILED}
+        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.load() }}
+        testID="history"
+      >
+        {(deliveries) =>
+          deliveries.length === 0 ? (
             <View style={styles.centred}>
               <Text style={styles.empty}>{NO_DELIVERIES}</Text>
             </View>
           ) : (
             <FlatList
-              data={page.deliveries}
+              data={deliveries}
               keyExtractor={(_record, index) => String(index)}
               renderItem={({ item }) => <HistoryCard record={item} />}
               contentContainerStyle={styles.list}
@@ -42,7 +47,7 @@ export function DeliveryHistoryPage() {
   );
 }
 
-const HistoryCard = memo(function HistoryCard({ record }: { record: JsonObject }) {
+const HistoryCard = memo(function HistoryCard({ record }: { record: HistoryEntry }) {
   const row = historyRow(record);
   return (
     <View style={styles.card} testID="history-row">

@@ -49,7 +49,7 @@ test('an empty array shows the empty line, and pulling down reloads', async () =
   expect(await screen.findByText('Nouvelle')).toBeTruthy();
 });
 
-test('a tap marks an unread one read with the local time and no reload; a read one sends nothing', async () => {
+test('a tap marks an unread one read without a reload; a read one sends nothing', async () => {
   const app = open(
     list([
       { id: '12', title: 'A lire', read_at: null },

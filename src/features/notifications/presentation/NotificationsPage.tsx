@@ -10,18 +10,17 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { readOptionalText, type JsonObject } from '@/core/networking/json';
+import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { isUnread } from './notificationRecord';
-import { useNotifications } from './useNotifications';
+import { NOTIFICATIONS_LOAD_FAILED, useNotifications } from './useNotifications';
 
 /** The driver's notifications, unread ones tinted; a tap marks one read. */
 export function NotificationsPage() {
-  const { loading, error, notifications, load, markRead, markAllRead } = useNotifications();
+  const { query, load, markRead, markAllRead } = useNotifications();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
     <View style={styles.page}>
@@ -41,8 +40,9 @@ export function NotificationsPage() {
           onPress={() => void load()}
         />
       </PageAppBar>
-      <LoadStateBody loading={loading} errorText={error} testID="notifications">
-        {() =>
+      {/* The refresh button of the bar is the way to try again after a failure. */}
+      <LoadStateBody query={query} failureText={NOTIFICATIONS_LOAD_FAILED} testID="notifications">
+        {(notifications) =>
           notifications.length === 0 ? (
             <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
               <Text style={styles.emptyText}>Aucune notification pour le moment.</Text>
@@ -68,11 +68,10 @@ function NotificationRow({
   notification,
   onPress,
 }: {
-  notification: JsonObject;
+  notification: AppNotification;
   onPress: () => void;
 }) {
-  const unread = isUnread(notification);
-  const title = readOptionalText(notification['title']) ?? '';
+  const { unread, title } = notification;
   return (
     <Pressable
       accessibilityRole="button"
@@ -85,7 +84,7 @@ function NotificationRow({
       <View style={[styles.dot, unread ? styles.unreadDot : styles.readDot]} />
       <View style={styles.texts}>
         <Text style={[styles.title, unread && styles.unreadTitle]}>{title}</Text>
-        <Text style={styles.body}>{readOptionalText(notification['body']) ?? ''}</Text>
+        <Text style={styles.body}>{notification.body}</Text>
       </View>
     </Pressable>
   );

@@ -1,65 +1,44 @@
-import { useCallback, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import { useMounted } from '@/core/navigation/useMounted';
-import { useOnOpen } from '@/core/navigation/useOnOpen';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import { isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
-
-import { isUnread, localIsoDateTime, notificationId } from './notificationRecord';
+import type { AppNotification } from '@/core/networking/api/accountRecords';
+import { mutations, queries } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Impossible de charger vos notifications.';
 
+/**
+ * The notifications page: the list (the entry the missions list counts its badge from), a tap
+ * that marks one read in place, and "Tout marquer comme lu", which reloads the list.
+ */
 export function useNotifications() {
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const response = await ApiClient.instance.httpClient.get(BackendPath.notifications);
-      const elements = readArray(response.data);
-      if (elements === null) throw new TypeError('notifications: not an array');
-      if (isMounted()) setNotifications(elements.filter(isJsonObject));
-    } catch {
-      if (isMounted()) setError(NOTIFICATIONS_LOAD_FAILED);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useOnOpen(load);
+  const client = useQueryClient();
+  const { query, load } = useScreenQuery(queries.notifications());
+  const markReadCall = useMutation(mutations.markNotificationRead(client));
+  const markAllReadCall = useMutation(mutations.markAllNotificationsRead(client));
+  const markReadAsync = markReadCall.mutateAsync;
+  const markAllReadAsync = markAllReadCall.mutateAsync;
 
   const markRead = useCallback(
-    async (notification: JsonObject) => {
-      if (!isUnread(notification)) return;
-      const id = notificationId(notification);
-      if (id === null) return;
+    async (notification: AppNotification) => {
+      if (!notification.unread || notification.id === null) return;
       try {
-        await ApiClient.instance.httpClient.post(backendPaths.markNotificationRead(id));
+        await markReadAsync(notification.id);
       } catch {
-        return;
+        // It stays unread; nothing is shown.
       }
-      if (!isMounted()) return;
-      const readAt = localIsoDateTime(new Date());
-      setNotifications((list) =>
-        list.map((n) => (n === notification ? { ...n, read_at: readAt } : n)),
-      );
     },
-    [isMounted],
+    [markReadAsync],
   );
 
+  /** On success the list is loaded again (through its spinner); a failure changes nothing. */
   const markAllRead = useCallback(async () => {
     try {
-      await ApiClient.instance.httpClient.post(BackendPath.notificationsReadAll);
+      await markAllReadAsync();
     } catch {
-      return;
+      // The list stays as it is; nothing is shown.
     }
-    if (isMounted()) void load();
-  }, [isMounted, load]);
+  }, [markAllReadAsync]);
 
-  return { loading, error, notifications, load, markRead, markAllRead };
+  return { query, load, markRead, markAllRead };
 }

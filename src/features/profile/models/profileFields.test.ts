@@ -1,6 +1,10 @@
+import { decodeProfile } from '@/core/networking/api/accountRecords';
+import { DecodeError } from '@/core/networking/api/DecodeError';
 import { decodeJson } from '@/core/networking/json';
 
-import { profileBody, readProfile } from './profileFields';
+import { profileFields, profileUpdate } from './profileFields';
+
+const readProfile = (body: unknown) => profileFields(decodeProfile(body));
 
 describe('readProfile', () => {
   test.each<[string, string, ReturnType<typeof readProfile>]>([
@@ -58,46 +62,46 @@ describe('readProfile', () => {
     '[]',
     '"profile"',
   ])('%s fails the load', (json) => {
-    expect(() => readProfile(decodeJson(json))).toThrow(TypeError);
+    expect(() => readProfile(decodeJson(json))).toThrow(DecodeError);
   });
 });
 
-test.each<[string, string, string, string, ReturnType<typeof profileBody>]>([
+test.each<[string, string, string, string, ReturnType<typeof profileUpdate>]>([
   [
     'names trimmed',
     '  Awa Diop ',
     ' a@b.sn ',
     'moto',
-    { name: 'Awa Diop', email: 'a@b.sn', vehicle_type: 'moto' },
+    { name: 'Awa Diop', email: 'a@b.sn', vehicleType: 'moto' },
   ],
   [
     'a blank e-mail is null',
     'Awa',
     '   ',
     'velo',
-    { name: 'Awa', email: null, vehicle_type: 'velo' },
+    { name: 'Awa', email: null, vehicleType: 'velo' },
   ],
   [
     'an empty e-mail is null',
     'Awa',
     '',
     'voiture',
-    { name: 'Awa', email: null, vehicle_type: 'voiture' },
+    { name: 'Awa', email: null, vehicleType: 'voiture' },
   ],
   [
     'an empty name still sent',
     '  ',
     'a@b.sn',
     'moto',
-    { name: '', email: 'a@b.sn', vehicle_type: 'moto' },
+    { name: '', email: 'a@b.sn', vehicleType: 'moto' },
   ],
   [
     'an unknown vehicle sent back',
     'Awa',
     '',
     'camion',
-    { name: 'Awa', email: null, vehicle_type: 'camion' },
+    { name: 'Awa', email: null, vehicleType: 'camion' },
   ],
-])('profileBody: %s', (_name, name, email, vehicle, expected) => {
-  expect(profileBody(name, email, vehicle)).toEqual(expected);
+])('profileUpdate: %s', (_name, name, email, vehicle, expected) => {
+  expect(profileUpdate(name, email, vehicle)).toEqual(expected);
 });

@@ -11,7 +11,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { VehicleDropdown } from '@/core/ui/VehicleDropdown';
 
 import { LogoutDialog } from './LogoutDialog';
-import { useProfile } from './useProfile';
+import { PROFILE_LOAD_FAILED, useProfile } from './useProfile';
 
 export const PROFILE_SAVED = 'Profil mis a jour.';
 
@@ -50,8 +50,8 @@ export function ProfilePage() {
     <View style={styles.page}>
       <PageAppBar title="Mon profil" back="none" />
       <LoadStateBody
-        loading={profile.loading}
-        errorText={profile.errorText}
+        query={profile.query}
+        failureText={PROFILE_LOAD_FAILED}
         retry={{ label: 'Reessayer', onPress: () => void profile.load() }}
         errorFooter={
           <Button icon="logout" textColor={palette.errorRed} onPress={logout}>

@@ -1,12 +1,15 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { useMounted } from '@/core/navigation/useMounted';
+import { backendApi } from '@/core/networking/api/backendApi';
+import { queries } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
-import { profileBody, readProfile } from '@/features/profile/models/profileFields';
+import { profileFields, profileUpdate } from '@/features/profile/models/profileFields';
 
 export const PROFILE_LOAD_FAILED = 'Impossible de charger le profil.';
 export const SAVE_FAILED = 'Enregistrement impossible.';
@@ -14,16 +17,30 @@ export const SAVE_FAILED = 'Enregistrement impossible.';
 /** The profile tab's state: the fields, the save, and the logout with its confirmation. */
 export function useProfile() {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const { query, load } = useScreenQuery(queries.profile());
+  // A save does not reload the profile: the fields keep what the driver typed.
+  const saveCall = useMutation({ mutationFn: backendApi.saveProfile });
+  const logoutCall = useMutation({ mutationFn: backendApi.logout });
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [vehicleType, setVehicleType] = useState<string>(DEFAULT_VEHICLE);
   const [askingLogout, setAskingLogout] = useState(false);
   const answerRef = useRef<((yes: boolean) => void) | null>(null);
+  const savingNow = useRef(false);
+
+  // Each load that succeeds fills the fields again; until then they keep what was typed.
+  const [filledFrom, setFilledFrom] = useState(0);
+  if (query.isSuccess && query.dataUpdatedAt !== filledFrom) {
+    const fields = profileFields(query.data);
+    setFilledFrom(query.dataUpdatedAt);
+    setName(fields.name);
+    setEmail(fields.email);
+    setPhone(fields.phone);
+    setVehicleType(fields.vehicleType);
+  }
 
   // The save reads the fields as they are when it runs.
   const fields = useRef({ name, email, vehicleType });
@@ -31,91 +48,65 @@ export function useProfile() {
     fields.current = { name, email, vehicleType };
   }, [name, email, vehicleType]);
 
-  const [ops] = useState(() => {
-    const http = ApiClient.instance.httpClient;
-
-    async function load(): Promise<void> {
-      setLoading(true);
-      setErrorText(null);
-      try {
-        const response = await http.get(BackendPath.profile);
-        const profile = readProfile(response.data);
-        if (!isMounted()) return;
-        setName(profile.name);
-        setEmail(profile.email);
-        setPhone(profile.phone);
-        setVehicleType(profile.vehicleType);
-      } catch {
-        if (isMounted()) setErrorText(PROFILE_LOAD_FAILED);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
+  async function save(): Promise<void> {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setSaved(false);
+    const { name: n, email: e, vehicleType: v } = fields.current;
+    try {
+      await saveCall.mutateAsync(profileUpdate(n, e, v));
+      if (isMounted()) setSaved(true);
+    } catch {
+      if (!isMounted()) return;
+      ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS);
+    } finally {
+      savingNow.current = false;
+      if (isMounted()) setSaving(false);
     }
+  }
 
-    async function save(): Promise<void> {
-      setSaving(true);
-      setSaved(false);
-      const { name: n, email: e, vehicleType: v } = fields.current;
-      try {
-        await http.put(BackendPath.profile, profileBody(n, e, v));
-        if (isMounted()) setSaved(true);
-      } catch {
-        if (!isMounted()) return;
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS);
-      } finally {
-        if (isMounted()) setSaving(false);
-      }
+  function askLogout(): Promise<boolean> {
+    answerRef.current?.(false);
+    return new Promise((resolve) => {
+      answerRef.current = resolve;
+      setAskingLogout(true);
+    });
+  }
+
+  function answerLogout(yes: boolean): void {
+    setAskingLogout(false);
+    answerRef.current?.(yes);
+    answerRef.current = null;
+  }
+
+  /**
+   * Strictly in this order: the backend hears the logout while the token is still stored, the
+   * alert service stops before the session it polls with is erased, then only the login screen
+   * is left. Ending the session also drops the driver's cache.
+   */
+  async function confirmLogout(): Promise<void> {
+    if (!(await askLogout())) return;
+    try {
+      await logoutCall.mutateAsync();
+    } catch {
+      // The local logout goes on without the backend.
     }
-
-    function askLogout(): Promise<boolean> {
-      answerRef.current?.(false);
-      return new Promise((resolve) => {
-        answerRef.current = resolve;
-        setAskingLogout(true);
-      });
+    try {
+      await MissionAlertService.stop();
+    } catch {
+      // A service that fails to stop does not keep the driver logged in.
     }
-
-    function answerLogout(yes: boolean): void {
-      setAskingLogout(false);
-      answerRef.current?.(yes);
-      answerRef.current = null;
+    await ApiClient.clearSession();
+    if (isMounted()) {
+      ApiClient.navigatorKey.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
     }
-
-    /**
-     * Strictly in this order: the backend hears the logout while the token is still stored, the
-     * alert service stops before the session it polls with is erased, then only the login screen
-     * is left.
-     */
-    async function confirmLogout(): Promise<void> {
-      if (!(await askLogout())) return;
-      try {
-        await http.post(BackendPath.logout);
-      } catch {
-        // The local logout goes on without the backend.
-      }
-      try {
-        await MissionAlertService.stop();
-      } catch {
-        // A service that fails to stop does not keep the driver logged in.
-      }
-      await ApiClient.clearSession();
-      if (isMounted()) {
-        ApiClient.navigatorKey.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-      }
-    }
-
-    return { load, save, confirmLogout, answerLogout };
-  });
-
-  useEffect(() => {
-    void ops.load();
-  }, [ops]);
+  }
 
   return {
-    loading,
+    query,
     saving,
     saved,
-    errorText,
     name,
     setName,
     email,
@@ -124,6 +115,9 @@ export function useProfile() {
     vehicleType,
     setVehicleType,
     askingLogout,
-    ...ops,
+    load,
+    save,
+    confirmLogout,
+    answerLogout,
   };
 }

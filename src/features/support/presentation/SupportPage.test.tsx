@@ -49,10 +49,13 @@ test.each<[string, FakeAnswer]>([
   ['an object', { status: 200, body: { tickets: [] } }],
   ['a failure with a message', { status: 500, body: { message: 'Panne' } }],
 ])('%s instead of the array shows the failure text without the form', async (_, answer) => {
-  open(answer);
+  const app = open();
+  app.backend.once('GET', TICKETS, answer);
   expect(await screen.findByText(TICKETS_LOAD_FAILED)).toBeTruthy();
   expect(screen.queryByText('Nouvelle reclamation')).toBeNull();
   expect(screen.queryByText('Panne')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+  expect(await screen.findByText('Nouvelle reclamation')).toBeTruthy();
 });
 
 test.each([

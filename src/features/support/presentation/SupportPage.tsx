@@ -2,12 +2,12 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { isPresent, readOptionalText, type JsonObject } from '@/core/networking/json';
+import type { SupportTicket } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { useSupport } from './useSupport';
+import { TICKETS_LOAD_FAILED, useSupport } from './useSupport';
 
 /** A new support request (subject and message) and the requests already sent. */
 export function SupportPage() {
@@ -15,8 +15,13 @@ export function SupportPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Reclamations" back="always" />
-      <LoadStateBody loading={support.loading} errorText={support.error} testID="support">
-        {() => (
+      <LoadStateBody
+        query={support.query}
+        failureText={TICKETS_LOAD_FAILED}
+        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void support.load() }}
+        testID="support"
+      >
+        {(tickets) => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.panel}>
               <Text style={styles.heading}>Nouvelle reclamation</Text>
@@ -58,10 +63,10 @@ export function SupportPage() {
               </Button>
             </View>
             <Text style={styles.heading}>Mes reclamations</Text>
-            {support.tickets.length === 0 ? (
+            {tickets.length === 0 ? (
               <Text style={styles.none}>Aucune reclamation envoyee.</Text>
             ) : (
-              support.tickets.map((ticket, index) => <TicketCard key={index} ticket={ticket} />)
+              tickets.map((ticket, index) => <TicketCard key={index} ticket={ticket} />)
             )}
           </ScrollView>
         )}
@@ -70,13 +75,12 @@ export function SupportPage() {
   );
 }
 
-function TicketCard({ ticket }: { ticket: JsonObject }) {
-  const status = isPresent(ticket['status']) ? readOptionalText(ticket['status']) : null;
+function TicketCard({ ticket }: { ticket: SupportTicket }) {
   return (
     <View style={styles.card} testID="ticket-card">
-      <Text style={styles.subject}>{readOptionalText(ticket['subject']) ?? ''}</Text>
-      <Text style={styles.ticketMessage}>{readOptionalText(ticket['message']) ?? ''}</Text>
-      <Text style={styles.status}>{`Statut : ${status ?? 'ouverte'}`}</Text>
+      <Text style={styles.subject}>{ticket.subject}</Text>
+      <Text style={styles.ticketMessage}>{ticket.message}</Text>
+      <Text style={styles.status}>{`Statut : ${ticket.status ?? 'ouverte'}`}</Text>
     </View>
   );
 }

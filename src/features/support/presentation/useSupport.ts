@@ -1,10 +1,11 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { useOnOpen } from '@/core/navigation/useOnOpen';
+import { backendApi } from '@/core/networking/api/backendApi';
+import { queries } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import { isJsonObject, readArray, type JsonObject } from '@/core/networking/json';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 export const TICKETS_LOAD_FAILED = 'Impossible de charger vos reclamations.';
@@ -15,32 +16,17 @@ function showMessage(text: string): void {
   ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, ACTION_MESSAGE_MS);
 }
 
+/** The support page: the requests sent, and a new one, after which the list loads again. */
 export function useSupport() {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const { query, load } = useScreenQuery(queries.tickets());
+  // The page reloads the list itself, through its spinner, before it says the request is sent.
+  const submitCall = useMutation({ mutationFn: backendApi.createTicket });
+  const createTicket = submitCall.mutateAsync;
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [tickets, setTickets] = useState<JsonObject[]>([]);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const submittingNow = useRef(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const response = await ApiClient.instance.httpClient.get(BackendPath.supportTickets);
-      const elements = readArray(response.data);
-      if (elements === null) throw new TypeError('tickets: not an array');
-      if (isMounted()) setTickets(elements.filter(isJsonObject));
-    } catch {
-      if (isMounted()) setError(TICKETS_LOAD_FAILED);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useOnOpen(load);
 
   const submit = useCallback(async () => {
     const trimmedSubject = subject.trim();
@@ -50,10 +36,7 @@ export function useSupport() {
     setSubmitting(true);
     try {
       try {
-        await ApiClient.instance.httpClient.post(BackendPath.supportTickets, {
-          subject: trimmedSubject,
-          message: trimmedMessage,
-        });
+        await createTicket({ subject: trimmedSubject, message: trimmedMessage });
       } catch {
         if (isMounted()) showMessage(TICKET_FAILED);
         return;
@@ -67,13 +50,12 @@ export function useSupport() {
       submittingNow.current = false;
       if (isMounted()) setSubmitting(false);
     }
-  }, [isMounted, load, message, subject]);
+  }, [createTicket, isMounted, load, message, subject]);
 
   return {
-    loading,
+    query,
+    load,
     submitting,
-    error,
-    tickets,
     subject,
     setSubject,
     message,

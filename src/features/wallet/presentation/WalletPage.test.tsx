@@ -66,10 +66,12 @@ describe('WalletPage content', () => {
     ['an array', { status: 200, rawBody: '[{"balance": 1}]' }],
     ['a failure', { status: 500, body: { message: 'Erreur serveur' } }],
     ['no answer', { noAnswer: true }],
-  ])('%s shows the failure text', async (_name, answer) => {
-    await openWallet(backend().on('GET', WALLET, answer));
+  ])('%s shows the failure text; "Reessayer" loads again', async (_name, answer) => {
+    await openWallet(backend().once('GET', WALLET, answer));
     expect(screen.getByText(WALLET_LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByText('Erreur serveur')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText('1500.0 FCFA')).toBeTruthy();
   });
 });
 
@@ -166,6 +168,24 @@ describe('WalletPage recharge', () => {
     }
     await act(async () => release({ status: 201, body: { checkout_url: 'https://pay.example' } }));
     await waitFor(() => expect(screen.getByRole('button', { name: '2500 FCFA' })).toBeEnabled());
+  });
+
+  test('an answer that comes after a newer one does not replace it', async () => {
+    const b = backend();
+    await openWallet(b);
+    let releaseOld: (a: FakeAnswer) => void = () => undefined;
+    b.once('GET', WALLET, () => new Promise((resolve) => (releaseOld = resolve))).once(
+      'GET',
+      WALLET,
+      { status: 200, body: { balance: 6500, transactions: [] } },
+    );
+    act(() => appLifecycle.resume());
+    await waitFor(() => expect(b.calls('GET', WALLET)).toHaveLength(2));
+    act(() => appLifecycle.resume());
+    expect(await screen.findByText('6500 FCFA')).toBeTruthy();
+    await act(async () => releaseOld({ status: 200, body: { balance: 1000, transactions: [] } }));
+    expect(screen.getByText('6500 FCFA')).toBeTruthy();
+    expect(screen.queryByText('1000 FCFA')).toBeNull();
   });
 
   test('returning to the app reloads the wallet; a closed page no longer listens', async () => {

@@ -2,14 +2,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/networking/json';
+import type { Wallet } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
-import { balanceText, transactionRows } from '@/features/wallet/models/walletView';
 
-import { useWallet } from './useWallet';
+import { useWallet, WALLET_LOAD_FAILED } from './useWallet';
 
 /** The balance, the three recharge amounts and the transactions. */
 export function WalletPage() {
@@ -18,10 +17,15 @@ export function WalletPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Mon wallet" />
-      <LoadStateBody loading={page.loading} errorText={page.errorText} testID="wallet">
-        {() => (
+      <LoadStateBody
+        query={page.query}
+        failureText={WALLET_LOAD_FAILED}
+        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.loadWallet() }}
+        testID="wallet"
+      >
+        {(wallet) => (
           <WalletContent
-            wallet={page.wallet ?? {}}
+            wallet={wallet}
             recharging={page.recharging}
             onRecharge={(amount) => void page.recharge(amount)}
           />
@@ -32,7 +36,7 @@ export function WalletPage() {
 }
 
 type ContentProps = {
-  wallet: JsonObject;
+  wallet: Wallet;
   recharging: boolean;
   onRecharge: (amount: number) => void;
 };
@@ -43,7 +47,7 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
       <View style={styles.balanceCard}>
         <Text style={styles.caption}>Solde disponible</Text>
         <Text style={styles.balance} testID="wallet-balance">
-          {balanceText(wallet)}
+          {wallet.balanceText}
         </Text>
       </View>
       <Text style={styles.heading}>Recharger</Text>
@@ -63,7 +67,7 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
         ))}
       </View>
       <Text style={styles.heading}>Historique</Text>
-      {transactionRows(wallet).map((row, index) => (
+      {wallet.transactions.map((row, index) => (
         <View key={index} style={styles.row} testID="wallet-transaction">
           <Text style={styles.rowTitle}>{row.title}</Text>
           <Text style={styles.rowAmount}>{row.amount}</Text>

@@ -1,70 +1,57 @@
-import { useEffect, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
+import { backendApi } from '@/core/networking/api/backendApi';
+import { queries, queryKeys } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
-import { isJsonObject, type JsonObject } from '@/core/networking/json';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { RECHARGE_FAILED, rechargeNext } from '@/features/wallet/models/recharge';
+import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 
 export const WALLET_LOAD_FAILED = 'Impossible de charger le wallet.';
 
-/** The wallet page's state: the wallet load, the recharge and the reload on return to the app. */
+/**
+ * The wallet page's state: the wallet (the entry the missions list reads too), the recharge, and
+ * the reload on the return to the app from the payment page.
+ */
 export function useWallet() {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+  const client = useQueryClient();
+  const { query, load: loadWallet } = useScreenQuery(queries.wallet());
+  // The answer decides what is reloaded: nothing yet while a payment page is open.
+  const rechargeCall = useMutation({ mutationFn: backendApi.recharge });
   const [recharging, setRecharging] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [wallet, setWallet] = useState<JsonObject | null>(null);
+  // A second tap lands before the disabled buttons are drawn.
+  const rechargingNow = useRef(false);
 
-  const [ops] = useState(() => {
-    const http = ApiClient.instance.httpClient;
+  useEffect(() => appLifecycle.onResumed(() => void loadWallet()), [loadWallet]);
 
-    async function loadWallet(): Promise<void> {
-      setLoading(true);
-      setErrorText(null);
-      try {
-        const response = await http.get(BackendPath.wallet);
-        if (!isJsonObject(response.data)) throw new TypeError('wallet: not an object');
-        if (isMounted()) setWallet(response.data);
-      } catch {
-        if (isMounted()) setErrorText(WALLET_LOAD_FAILED);
-      } finally {
-        if (isMounted()) setLoading(false);
+  async function recharge(amount: number): Promise<void> {
+    if (rechargingNow.current) return;
+    rechargingNow.current = true;
+    setRecharging(true);
+    try {
+      const answer = await rechargeCall.mutateAsync(amount);
+      if (answer.kind === 'refused') throw new TypeError('recharge: unusable checkout address');
+      if (answer.kind === 'open') {
+        // The wallet reloads when the driver comes back from the payment page.
+        await urlLauncher.openExternal(answer.address);
+      } else {
+        void loadWallet();
+        // The home tab's card shows the balance of the dashboard.
+        void client.invalidateQueries({ queryKey: queryKeys.dashboard });
       }
+    } catch {
+      if (!isMounted()) return;
+      ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+    } finally {
+      rechargingNow.current = false;
+      if (isMounted()) setRecharging(false);
     }
+  }
 
-    async function recharge(amount: number): Promise<void> {
-      setRecharging(true);
-      try {
-        const response = await http.post(BackendPath.walletRecharge, { amount });
-        const next = rechargeNext(response.data);
-        if (next.kind === 'refused') throw new TypeError('recharge: unusable checkout address');
-        if (next.kind === 'open') {
-          // The wallet reloads when the driver comes back from the payment page.
-          await urlLauncher.openExternal(next.address);
-        } else {
-          void loadWallet();
-        }
-      } catch {
-        if (!isMounted()) return;
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
-      } finally {
-        if (isMounted()) setRecharging(false);
-      }
-    }
-
-    return { loadWallet, recharge };
-  });
-
-  useEffect(() => {
-    // Subscribed before the first load, so a return that comes during it is not missed.
-    const unsubscribe = appLifecycle.onResumed(() => void ops.loadWallet());
-    void ops.loadWallet();
-    return unsubscribe;
-  }, [ops]);
-
-  return { loading, recharging, errorText, wallet, ...ops };
+  return { query, recharging, loadWallet, recharge };
 }
