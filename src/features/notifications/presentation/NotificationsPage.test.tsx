@@ -116,3 +116,10 @@ test('"Tout marquer comme lu" reloads on success and not on failure', async () =
   await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
   expect(app.backend.calls('GET', LIST)).toHaveLength(2);
 });
+
+test('the double check mark says what it does when held', async () => {
+  open(list([]));
+  await screen.findByText('Aucune notification pour le moment.');
+  fireEvent(screen.getByRole('button', { name: 'Tout marquer comme lu' }), 'longPress');
+  expect(await screen.findByText('Tout marquer comme lu')).toBeTruthy();
+});
