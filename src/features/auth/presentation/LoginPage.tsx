@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { focusField } from '@/core/ui/focusField';
@@ -129,7 +130,7 @@ export function LoginPage({ navigation }: Props) {
           </Form>
         </View>
 
-        <Button
+        <GuardedButton
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.push('ForgotPasswordPage')}
@@ -137,15 +138,15 @@ export function LoginPage({ navigation }: Props) {
           contentStyle={styles.textButtonContent}
         >
           Mot de passe oublie ?
-        </Button>
-        <Button
+        </GuardedButton>
+        <GuardedButton
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.push('RegisterPage')}
           contentStyle={styles.textButtonContent}
         >
           Nouveau livreur ? Creer un compte
-        </Button>
+        </GuardedButton>
 
         <View style={styles.trustStrip}>
           <TrustBadge icon="lock" label="Connexion securisee" />

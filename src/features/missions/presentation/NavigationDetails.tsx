@@ -1,10 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { NavigationLeg } from '@/core/navigation/routes';
 import type { JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import {
   clientName,
   clientPhone,
@@ -75,7 +76,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
         </View>
       ) : null}
       {phone !== null ? (
-        <Button
+        <GuardedButton
           mode="outlined"
           icon="phone"
           textColor={palette.brandGreen}
@@ -83,13 +84,13 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           {`Appeler ${clientName(delivery)}`}
-        </Button>
+        </GuardedButton>
       ) : null}
 
       {destinationBlock}
 
       {destination !== null ? (
-        <Button
+        <GuardedButton
           mode="contained"
           icon="navigation-variant"
           buttonColor={palette.brandGreen}
@@ -98,11 +99,11 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           Demarrer
-        </Button>
+        </GuardedButton>
       ) : null}
 
       {!arrived ? (
-        <Button
+        <GuardedButton
           mode="outlined"
           icon="map-marker-check-outline"
           textColor={palette.brandGreen}
@@ -111,7 +112,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           {state.arriving ? 'Envoi...' : 'Je suis arrive'}
-        </Button>
+        </GuardedButton>
       ) : (
         <>
           <View style={styles.paleBox}>
@@ -121,7 +122,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
             </Text>
           </View>
           {cashToCollect(delivery, leg) ? (
-            <Button
+            <GuardedButton
               mode="contained"
               icon="cash-multiple"
               buttonColor={palette.brandGreen}
@@ -133,9 +134,9 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
               {state.collecting
                 ? 'Confirmation...'
                 : `Collecter les especes (${orderTotalText(delivery)} FCFA)`}
-            </Button>
+            </GuardedButton>
           ) : null}
-          <Button
+          <GuardedButton
             mode="outlined"
             icon={pharmacyLeg ? 'qrcode-scan' : 'clipboard-check-outline'}
             textColor={palette.brandGreen}
@@ -143,7 +144,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
             style={styles.fullWidth}
           >
             {pharmacyLeg ? 'Scanner le QR de retrait' : 'Confirmer la livraison'}
-          </Button>
+          </GuardedButton>
         </>
       )}
     </ScrollView>
