@@ -105,7 +105,8 @@ function namedTwice(name: string): boolean {
 
 /**
  * The accessibility problems that a keyboard walk shows: names with icon-font glyphs, focusable
- * elements without a name, names said twice and hidden elements that take the focus.
+ * elements without a name, names said twice, hidden elements that take the focus, and icon
+ * buttons smaller than 48 by 48.
  */
 export function focusProblems(stops: FocusStop[]): AuditProblem[] {
   const problems: AuditProblem[] = [];
@@ -116,6 +117,17 @@ export function focusProblems(stops: FocusStop[]): AuditProblem[] {
     if (name.trim() === '') problems.push({ kind: 'focusable without name', where: stop.node });
     if (namedTwice(name)) problems.push({ kind: 'named twice', where: stop.node });
     if (!stop.shown) problems.push({ kind: 'hidden but focusable', where: stop.node });
+    if (
+      stop.shown &&
+      stop.iconOnly &&
+      /^(button|switch|checkbox|tab|link)\b/.test(stop.node) &&
+      Math.min(stop.width, stop.height) < MINIMUM_TARGET_PX - 0.5
+    ) {
+      problems.push({
+        kind: 'icon button under 48 px',
+        where: `${stop.node} ${Math.round(stop.width)}x${Math.round(stop.height)}`,
+      });
+    }
   }
   return problems;
 }
