@@ -14,12 +14,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',
     },
-    // Added by the template and by libraries, used by nothing in the app.
+    // Secrets sealed by keys that stay on the phone could not be restored (withBackupRules.js).
+    allowBackup: false,
+    // Added by the template and by libraries, used by nothing in the app. WRITE_EXTERNAL_STORAGE
+    // is kept for Android 9 and below, where the camera photo needs it (withLegacyPhotoStorage.js).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: {
@@ -33,6 +35,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withEnglishUSOnly.js',
     './plugins/withDialAndSmsQueries.js',
     './plugins/withAndroidSdkLevels.js',
+    './plugins/withLegacyPhotoStorage.js',
+    './plugins/withBackupRules.js',
+    // Applies userInterfaceStyle on Android, which ignores the key without it.
+    'expo-system-ui',
     './modules/mission-alert/app.plugin.js',
     './modules/zxing-cpp/app.plugin.js',
     '@maplibre/maplibre-react-native',

@@ -5,6 +5,10 @@
  *
  * Proposals are shifted by 1.3 s from one cycle to the next, so that they fall at every phase of
  * the poll timer instead of always at the same distance from the next poll.
+ *
+ * With --push the handler also holds the backend's event stream (the browser's client, on Node's
+ * fetch), and a second phase of the same schedule has the server cut every stream every 30 s; its
+ * figures are under "cut".
  */
 import { getAdapter, type AxiosAdapter } from 'axios';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +17,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../backend/src/server';
 import { MissionAlertTaskHandler } from '../src/core/mission_alert/MissionAlertTaskHandler';
+import { MissionEventStream, type StreamFetch } from '../src/core/mission_alert/MissionEventStream';
 import type { ForegroundService } from '../src/core/platform/foreground_service/types';
 import type { LocalNotifications } from '../src/core/platform/local_notifications/types';
 
@@ -21,6 +26,8 @@ const POLL_MS = 5000;
 const CYCLE_MS = 20_000;
 const WITHDRAW_AFTER_MS = 10_000;
 const PHASE_STEP_MS = 1300;
+const CUT_EVERY_MS = 30_000;
+const PUSH = process.argv.includes('--push');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -33,7 +40,12 @@ function summary(values: number[]) {
       : sorted.length % 2
         ? sorted[mid]
         : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median: median === null ? null : Math.round(median), max: sorted.at(-1) ?? null };
+  const p95 = sorted.length === 0 ? null : sorted[Math.ceil(sorted.length * 0.95) - 1];
+  return {
+    median: median === null ? null : Math.round(median),
+    p95: p95 ?? null,
+    max: sorted.at(-1) ?? null,
+  };
 }
 
 async function main() {
@@ -75,87 +87,109 @@ async function main() {
   };
   await post('/api/driver/availability', { is_available: true }, token);
 
-  // What the task observes, with the time it happened.
-  const shows: number[] = [];
-  const cancels: number[] = [];
-  let inFlight = 0;
-  let polls = 0;
-  let overlapping = 0;
-  let events = 0;
-
-  const http = getAdapter('http');
-  const countingAdapter: AxiosAdapter = async (config) => {
-    polls += 1;
-    if (inFlight > 0) overlapping += 1;
-    inFlight += 1;
-    try {
-      return await http(config);
-    } finally {
-      inFlight -= 1;
-    }
-  };
-
-  const noop = async () => undefined;
-  const service = {
-    reloadData: noop,
-    getData: async () => token,
-    updateNotification: noop,
-  } as unknown as ForegroundService;
-  const notifications: LocalNotifications = {
-    initialise: noop,
-    createChannel: noop,
-    show: async () => void shows.push(performance.now()),
-    cancel: async () => void cancels.push(performance.now()),
-  };
-
-  const handler = new MissionAlertTaskHandler({
-    foregroundService: service,
-    notifications,
-    volume: { setAlarmStreamVolume: noop },
-    baseURL: `${origin}/api`,
-    adapter: countingAdapter,
-  });
-  await handler.onStart();
-
-  const fire = () => {
-    events += 1;
-    void handler.onRepeatEvent();
-  };
-  const started = performance.now();
-  fire();
-  const timer = setInterval(fire, POLL_MS);
-
-  const proposalToAlarm: number[] = [];
-  const withdrawalToCancel: number[] = [];
-  let missed = 0;
-  const cycles = Math.floor((SECONDS * 1000) / CYCLE_MS);
-
-  for (let cycle = 0; cycle < cycles; cycle++) {
-    const cycleStart = started + cycle * CYCLE_MS;
-    await sleep(Math.max(0, cycleStart + ((cycle * PHASE_STEP_MS) % POLL_MS) - performance.now()));
-
-    const proposedAt = performance.now();
-    const mission = await post('/dev/missions', { driver_ids: [driver.id] });
-    await sleep(WITHDRAW_AFTER_MS - (performance.now() - proposedAt));
-    const alarm = shows.find((t) => t >= proposedAt);
-    if (alarm === undefined) missed += 1;
-    else proposalToAlarm.push(alarm - proposedAt);
-
-    const withdrawnAt = performance.now();
-    await post(`/dev/missions/${mission.id}/withdraw`, {});
-    await sleep(Math.max(0, cycleStart + CYCLE_MS - performance.now()));
-    const cancel = cancels.find((t) => t >= withdrawnAt);
-    if (cancel === undefined) missed += 1;
-    else withdrawalToCancel.push(cancel - withdrawnAt);
-  }
-  const elapsedMs = performance.now() - started;
-  clearInterval(timer);
-  await handler.onDestroy();
+  const first = await phase({ push: PUSH, cut: false });
+  const figures = PUSH ? { ...first, cut: await phase({ push: true, cut: true }) } : first;
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+  process.stdout.write(JSON.stringify(figures) + '\n');
 
-  process.stdout.write(
-    JSON.stringify({
+  async function phase(options: { push: boolean; cut: boolean }) {
+    // What the task observes, with the time it happened.
+    const shows: number[] = [];
+    const cancels: number[] = [];
+    let inFlight = 0;
+    let polls = 0;
+    let overlapping = 0;
+    let events = 0;
+
+    const http = getAdapter('http');
+    const countingAdapter: AxiosAdapter = async (config) => {
+      polls += 1;
+      if (inFlight > 0) overlapping += 1;
+      inFlight += 1;
+      try {
+        return await http(config);
+      } finally {
+        inFlight -= 1;
+      }
+    };
+
+    const noop = async () => undefined;
+    const service = {
+      reloadData: noop,
+      getData: async () => token,
+      updateNotification: noop,
+    } as unknown as ForegroundService;
+    const notifications: LocalNotifications = {
+      initialise: noop,
+      createChannel: noop,
+      show: async () => void shows.push(performance.now()),
+      cancel: async () => void cancels.push(performance.now()),
+    };
+
+    let connections = 0;
+    const streamFetch: StreamFetch = async (url, init) => {
+      connections += 1;
+      return fetch(url, init);
+    };
+    const hints = options.push
+      ? new MissionEventStream({
+          url: `${origin}/api/driver/missions/events`,
+          readToken: async () => token,
+          fetch: streamFetch,
+        })
+      : undefined;
+
+    const handler = new MissionAlertTaskHandler({
+      foregroundService: service,
+      notifications,
+      volume: { setAlarmStreamVolume: noop },
+      baseURL: `${origin}/api`,
+      adapter: countingAdapter,
+      hints,
+    });
+    await handler.onStart();
+
+    const fire = () => {
+      events += 1;
+      void handler.onRepeatEvent();
+    };
+    const started = performance.now();
+    fire();
+    const timer = setInterval(fire, POLL_MS);
+    const cutter = options.cut ? setInterval(() => app.missionEvents.cutAll(), CUT_EVERY_MS) : null;
+
+    const proposalToAlarm: number[] = [];
+    const withdrawalToCancel: number[] = [];
+    let missed = 0;
+    const cycles = Math.floor((SECONDS * 1000) / CYCLE_MS);
+
+    for (let cycle = 0; cycle < cycles; cycle++) {
+      const cycleStart = started + cycle * CYCLE_MS;
+      await sleep(
+        Math.max(0, cycleStart + ((cycle * PHASE_STEP_MS) % POLL_MS) - performance.now()),
+      );
+
+      const proposedAt = performance.now();
+      const mission = await post('/dev/missions', { driver_ids: [driver.id] });
+      await sleep(WITHDRAW_AFTER_MS - (performance.now() - proposedAt));
+      const alarm = shows.find((t) => t >= proposedAt);
+      if (alarm === undefined) missed += 1;
+      else proposalToAlarm.push(alarm - proposedAt);
+
+      const withdrawnAt = performance.now();
+      await post(`/dev/missions/${mission.id}/withdraw`, {});
+      await sleep(Math.max(0, cycleStart + CYCLE_MS - performance.now()));
+      const cancel = cancels.find((t) => t >= withdrawnAt);
+      if (cancel === undefined) missed += 1;
+      else withdrawalToCancel.push(cancel - withdrawnAt);
+    }
+    const elapsedMs = performance.now() - started;
+    clearInterval(timer);
+    if (cutter) clearInterval(cutter);
+    await handler.onDestroy();
+
+    return {
       seconds: Math.round(elapsedMs / 1000),
       proposals: cycles,
       proposal_to_alarm_ms: summary(proposalToAlarm.map(Math.round)),
@@ -165,8 +199,9 @@ async function main() {
       repeat_events: events,
       polls,
       overlapping_polls: overlapping,
-    }) + '\n',
-  );
+      ...(options.push ? { stream_reconnects: Math.max(0, connections - 1) } : {}),
+    };
+  }
 }
 
 main().catch((error: unknown) => {

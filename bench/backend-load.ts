@@ -1,9 +1,11 @@
-// Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions, alone and
-// while 200 clients ask for tiles never drawn before; then one new account's upload flood and
-// the bytes it leaves on disk. The server runs in its own process; the load comes from worker
-// threads of this one.
+// Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions, alone,
+// while 200 clients ask for tiles never drawn before, and while each driver also holds the mission
+// event stream (the server's memory per open stream, and how long one proposal to every driver
+// takes to reach all the streams); then one new account's upload flood and the bytes it leaves on
+// disk. The server runs in its own process; the load comes from worker threads of this one.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -45,7 +47,7 @@ function seed(dataDir: string): string[] {
   return drivers.map((d) => d.token);
 }
 
-function startServer(dataDir: string): Promise<{ port: number; stop: () => void }> {
+function startServer(dataDir: string): Promise<{ port: number; pid: number; stop: () => void }> {
   const child = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), path.join(repoRoot, 'backend/src/main.ts')],
@@ -68,11 +70,85 @@ function startServer(dataDir: string): Promise<{ port: number; stop: () => void 
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const ready = JSON.parse(line) as { ready?: boolean; port?: number };
+      const ready = JSON.parse(line) as { ready?: boolean; port?: number; pid?: number };
+      // The server's own process: tsx runs it in a child of the one spawned here.
       if (ready.ready && ready.port)
-        resolve({ port: ready.port, stop: () => child.kill('SIGTERM') });
+        resolve({
+          port: ready.port,
+          pid: ready.pid ?? child.pid!,
+          stop: () => child.kill('SIGTERM'),
+        });
     });
   });
+}
+
+function residentBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// One event stream per token, opened a hundred at a time; counts the hints each one receives.
+async function openStreams(port: number, tokens: string[]) {
+  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  const requests: http.ClientRequest[] = [];
+  const hints = new Int32Array(tokens.length);
+  let failed = 0;
+  const open = (index: number) =>
+    new Promise<void>((resolve) => {
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/driver/missions/events',
+          agent,
+          headers: { Authorization: `Bearer ${tokens[index]}` },
+        },
+        (res) => {
+          if (res.statusCode !== 200) failed++;
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            hints[index] += chunk.split('event: missions').length - 1;
+          });
+          res.on('error', () => undefined);
+          resolve();
+        },
+      );
+      request.on('error', () => {
+        failed++;
+        resolve();
+      });
+      requests.push(request);
+    });
+  for (let i = 0; i < tokens.length; i += 100) {
+    await Promise.all(tokens.slice(i, i + 100).map((_t, j) => open(i + j)));
+  }
+  return {
+    failed,
+    hints,
+    close: () => {
+      for (const request of requests) request.destroy();
+      agent.destroy();
+    },
+  };
+}
+
+// Measured on a server of its own, fresh from its start: the one under test keeps the memory of
+// the load it served, and new streams would fill it instead of growing the process.
+async function memoryPerStream(dataDir: string, tokens: string[]): Promise<number> {
+  const fresh = await startServer(dataDir);
+  try {
+    await pause(1500);
+    const before = residentBytes(fresh.pid);
+    const streams = await openStreams(fresh.port, tokens);
+    await pause(1500);
+    const after = residentBytes(fresh.pid);
+    streams.close();
+    return Math.round((after - before) / (tokens.length - streams.failed));
+  } finally {
+    fresh.stop();
+  }
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -238,6 +314,35 @@ async function main() {
       load(server.port, { mode: 'missions', tokens, connections: CONNECTIONS, threads: WORKERS }),
       load(server.port, { mode: 'tiles', connections: TILE_CLIENTS, threads: 2 }),
     ]);
+
+    const streams = await openStreams(server.port, tokens);
+    const withStreams = summary(
+      await load(server.port, {
+        mode: 'missions',
+        tokens,
+        connections: CONNECTIONS,
+        threads: WORKERS,
+      }),
+      CONNECTIONS,
+    );
+    // One proposal to every free driver: until each of their streams has its hint.
+    const before = Int32Array.from(streams.hints);
+    const hinted = () => streams.hints.filter((n, i) => n > before[i]).length;
+    const proposedAt = performance.now();
+    const proposal = (await (
+      await fetch(`http://127.0.0.1:${server.port}/dev/missions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as { driver_ids: number[] };
+    while (hinted() < proposal.driver_ids.length && performance.now() - proposedAt < 10_000) {
+      await pause(2);
+    }
+    const fanOutMs = performance.now() - proposedAt;
+    const reached = hinted();
+    streams.close();
+
     const attack = await uploadAttack(`http://127.0.0.1:${server.port}`, dataDir);
     process.stdout.write(
       `${JSON.stringify({
@@ -248,6 +353,15 @@ async function main() {
         missions_poll: alone,
         missions_poll_with_new_tiles: summary(missions, CONNECTIONS),
         new_tiles: { endpoint: 'GET /tiles/18/{x}/{y}.png', ...summary(tiles, TILE_CLIENTS) },
+        missions_poll_with_open_streams: {
+          open_streams: tokens.length - streams.failed,
+          refused_streams: streams.failed,
+          server_rss_bytes_per_stream: await memoryPerStream(dataDir, tokens),
+          ...withStreams,
+          proposal_to_every_stream_ms: round2(fanOutMs),
+          drivers_proposed_to: proposal.driver_ids.length,
+          streams_hinted: reached,
+        },
         upload_attack: attack,
       })}\n`,
     );

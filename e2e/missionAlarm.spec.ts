@@ -35,3 +35,38 @@ test('online, a proposal rings the alarm within one poll and its withdrawal sile
   await page.waitForTimeout(5_500);
   expect(await postedAlarms(page)).toHaveLength(count);
 });
+
+test('with the event stream, a proposal made through /dev rings within 1 s and its withdrawal stops the alarm within 1 s', async ({
+  page,
+  dev,
+}) => {
+  await page.addInitScript(recordNotifications);
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 5000 });
+  const streamOpen = page.waitForResponse(
+    (response) => response.url().endsWith('/api/driver/missions/events') && response.ok(),
+  );
+  await logIn(page, driver.phone, driver.password);
+  await page.getByTestId('tab-Missions').click();
+  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
+  expect((await streamOpen).headers()['content-type']).toMatch(/^text\/event-stream/);
+
+  // The 5 s poll alone lands within 1 s about one time in five: three rounds in a row say that
+  // the stream, not the poll, brought them.
+  for (let round = 1; round <= 3; round++) {
+    const mission = await dev.proposeMission({
+      delivery_fee: 1500,
+      commission: 300,
+      driver_ids: [driver.id],
+    });
+    await expect
+      .poll(() => postedAlarms(page), { timeout: 1_000, intervals: [50] })
+      .toHaveLength(round);
+    await dev.withdrawMission(mission.id);
+    await expect
+      .poll(async () => (await postedAlarms(page)).every((n) => n.closed), {
+        timeout: 1_000,
+        intervals: [50],
+      })
+      .toBe(true);
+  }
+});

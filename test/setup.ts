@@ -20,6 +20,7 @@ const facilities = [
   'map_view',
   'local_store',
   'connectivity',
+  'background_limits',
 ];
 
 for (const mockFacility of facilities) {

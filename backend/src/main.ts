@@ -23,7 +23,9 @@ async function main() {
   if (devMode) lines.push(`  demo controls: ${base}/dev`);
   process.stdout.write(`${lines.join('\n')}\n`);
   if (process.env.READY_JSON === '1')
-    process.stdout.write(`${JSON.stringify({ ready: true, port: actualPort })}\n`);
+    process.stdout.write(
+      `${JSON.stringify({ ready: true, port: actualPort, pid: process.pid })}\n`,
+    );
 
   const stop = async () => {
     await app.close();

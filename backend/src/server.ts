@@ -9,6 +9,11 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  DEFAULT_MISSION_EVENTS,
+  MissionEventHub,
+  type MissionEventOptions,
+} from './domain/missionEvents';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import type { SmsSender } from './domain/passwordReset';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
@@ -41,11 +46,13 @@ export interface ServerOptions {
   publicOrigin?: string | null;
   uploads?: Partial<UploadLimits>;
   tiles?: Partial<TileOptions>;
+  missionEvents?: Partial<MissionEventOptions>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    missionEvents: MissionEventHub;
   }
 }
 
@@ -67,6 +74,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
   app.decorate('db', db);
+  const missionEvents = new MissionEventHub(db, {
+    ...DEFAULT_MISSION_EVENTS,
+    ...definedOnly(options.missionEvents),
+  });
+  app.decorate('missionEvents', missionEvents);
 
   // An empty body with a JSON content type counts as {}: several app actions post without a body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -127,6 +139,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       'request',
     );
+  });
+
+  // Whatever a write may have changed in the proposals of drivers holding a mission stream. The
+  // driver's own writes concern that driver, and the other drivers offered the mission it names;
+  // the development controls and a password reset (which revokes tokens) may concern anyone.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS')
+      return;
+    if (reply.statusCode >= 400) return;
+    if (request.driverId !== undefined) {
+      missionEvents.recheckDrivers([request.driverId]);
+      const missionId = /^\/api\/driver\/missions\/(\d+)\//.exec(request.url)?.[1];
+      if (missionId !== undefined) missionEvents.recheckDelivery(Number(missionId));
+    } else if (request.url.startsWith('/dev/') || request.url.startsWith('/api/password/reset')) {
+      missionEvents.recheckAll();
+    }
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -193,6 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storageDir,
     privateDir,
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...definedOnly(options.uploads) },
+    missionEvents,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });
   const tiles = new TileService(
@@ -243,8 +272,11 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
       ttlMs,
       city,
       onError: (error) => app.log.error({ err: error }, 'simulator failed'),
+      onProposed: () => missionEvents.recheckAll(),
     });
   }
+  // Open streams would otherwise hold the server open.
+  app.addHook('preClose', async () => missionEvents.close());
   app.addHook('onClose', async () => {
     stopSimulator?.();
     await tiles.close();

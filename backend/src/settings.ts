@@ -87,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
+      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };

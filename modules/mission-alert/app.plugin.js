@@ -1,6 +1,7 @@
-// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml,
-// lets the alarm bring the main activity up over the lock screen, and adds the monochrome
-// status-bar icon of the notifications.
+// Declares the mission alert service and the permissions it needs in the app's AndroidManifest.xml
+// and adds the monochrome status-bar icon of the notifications. The alarm's launch shows the
+// activity over the lock screen from the module (MissionAlertPackage.kt), not from the manifest,
+// which would do it for every launch.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -15,6 +16,8 @@ const PERMISSIONS = [
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  // The event stream reconnects at once when the default network changes.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 const SUBTYPE =
@@ -47,14 +50,34 @@ function withMissionAlertService(config) {
   });
 }
 
-// The alarm's full-screen intent opens the main activity; on a locked phone it must show over the
-// keyguard and turn the screen on, also when the activity has to be created. The module drops both
-// flags whenever the activity is shown for anything else (MissionAlertModule.kt).
-function withLockScreenActivity(config) {
+// The makers' settings apps whose auto-start or battery pages the checklist opens
+// (PhoneChecks.kt): from Android 11 the app can tell whether a page exists only for the packages
+// its manifest names.
+const VENDOR_SETTINGS_PACKAGES = [
+  'com.miui.securitycenter',
+  'com.huawei.systemmanager',
+  'com.hihonor.systemmanager',
+  'com.coloros.safecenter',
+  'com.oppo.safe',
+  'com.oneplus.security',
+  'com.vivo.permissionmanager',
+  'com.iqoo.secure',
+  'com.samsung.android.lool',
+  'com.asus.mobilemanager',
+];
+
+function withVendorSettingsQueries(config) {
   return withAndroidManifest(config, (cfg) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
-    activity.$['android:showWhenLocked'] = 'true';
-    activity.$['android:turnScreenOn'] = 'true';
+    const manifest = cfg.modResults.manifest;
+    manifest.queries = manifest.queries?.length ? manifest.queries : [{}];
+    const queries = manifest.queries[0];
+    const named = new Set((queries.package ?? []).map((p) => p.$['android:name']));
+    queries.package = [
+      ...(queries.package ?? []),
+      ...VENDOR_SETTINGS_PACKAGES.filter((name) => !named.has(name)).map((name) => ({
+        $: { 'android:name': name },
+      })),
+    ];
     return cfg;
   });
 }
@@ -88,7 +111,7 @@ function withStatusBarIcon(config) {
 
 module.exports = function withMissionAlert(config) {
   return withStatusBarIcon(
-    withLockScreenActivity(
+    withVendorSettingsQueries(
       withMissionAlertService(AndroidConfig.Permissions.withPermissions(config, PERMISSIONS)),
     ),
   );

@@ -1,7 +1,9 @@
 // Generates the Android project with `expo prebuild` in a temporary copy of the app and checks
-// that its manifest declares the mission alert service and the permissions it needs, removes the
-// permissions nothing uses, lets the alarm show the app over the lock screen and can see the
-// dialler and the messaging apps; and that the status-bar icon and the SDK levels are in place.
+// that its manifest declares the mission alert service and the permissions it needs, keeps the
+// photo storage permission for Android 9 and below only, removes the permissions nothing uses,
+// requires no camera, leaves the lock screen alone outside the alarm, keeps the sealed stores out
+// of backups and can see the dialler and the messaging apps; and that the status-bar icon, the
+// light interface style and the SDK levels are in place.
 // Run: node --test test/android/check-manifest.mjs   (no Android SDK needed)
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -24,6 +26,7 @@ const PERMISSIONS = [
   'android.permission.USE_FULL_SCREEN_INTENT',
   'android.permission.WAKE_LOCK',
   'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   // The live QR reader (modules/zxing-cpp).
   'android.permission.CAMERA',
@@ -33,8 +36,9 @@ const BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+const SEALED_PREFERENCES = ['SecureStore.xml', 'mission_alert_secure.xml'];
 
 let workDir;
 let manifest;
@@ -88,6 +92,11 @@ test('the local module is autolinked', () => {
   });
   const modules = JSON.parse(output).modules.flatMap((m) => m.projects.flatMap((p) => p.modules));
   assert.ok(modules.some((m) => m.classifier === 'com.veltora.missionalert.MissionAlertModule'));
+  const packages = JSON.parse(output).modules.flatMap((m) => m.projects.flatMap((p) => p.packages));
+  // The activity listener that shows the alarm's launch over the lock screen.
+  assert.ok(packages.includes('com.veltora.missionalert.MissionAlertPackage'));
+  // The app reads codes with zxing-cpp; expo-camera would link ML Kit and a second CameraX.
+  assert.ok(!JSON.parse(output).modules.some((m) => m.packageName === 'expo-camera'));
 });
 
 test('the permissions nothing uses are removed from the merged manifest', () => {
@@ -109,10 +118,65 @@ test('the permissions nothing uses are removed from the merged manifest', () => 
   );
 });
 
-test('the activity that the alarm opens shows over the lock screen and turns the screen on', () => {
+test('the photo storage permission is asked on Android 9 and below only', () => {
+  const entries = (manifest.manifest['uses-permission'] ?? []).filter(
+    (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  assert.equal(entries.length, 1);
+  assert.equal(entries[0].$['android:maxSdkVersion'], '28');
+  // The library asks for it up to API 32: the merge must keep ours.
+  assert.equal(entries[0].$['tools:replace'], 'android:maxSdkVersion');
+});
+
+test('no launch but the alarm shows the app over the lock screen', () => {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-  assert.equal(activity.$['android:showWhenLocked'], 'true');
-  assert.equal(activity.$['android:turnScreenOn'], 'true');
+  assert.equal(activity.$['android:showWhenLocked'], undefined);
+  assert.equal(activity.$['android:turnScreenOn'], undefined);
+});
+
+test('the app installs on a phone without a camera', () => {
+  const features = manifest.manifest['uses-feature'] ?? [];
+  for (const name of [
+    'android.hardware.camera',
+    'android.hardware.camera.autofocus',
+    'android.hardware.camera.any',
+  ]) {
+    const declared = features.filter((f) => f.$['android:name'] === name);
+    assert.deepEqual(
+      declared.map((f) => f.$['android:required']),
+      ['false'],
+      `${name} is declared once, not required`,
+    );
+  }
+});
+
+test('backups are off and leave out the stores sealed by keys of the phone', () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  assert.equal(application.$['android:allowBackup'], 'false');
+  for (const attribute of ['android:dataExtractionRules', 'android:fullBackupContent']) {
+    const reference = application.$[attribute];
+    assert.match(reference ?? '', /^@xml\/\w+$/, attribute);
+    const xml = readFileSync(
+      join(workDir, 'android/app/src/main/res/xml', `${reference.slice('@xml/'.length)}.xml`),
+      'utf8',
+    );
+    const sections =
+      attribute === 'android:dataExtractionRules'
+        ? ['cloud-backup', 'device-transfer']
+        : ['full-backup-content'];
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      for (const file of SEALED_PREFERENCES) {
+        const rule = `<exclude domain="sharedpref" path="${file}" />`;
+        assert.ok(body.includes(rule), `${section} leaves out ${file}`);
+      }
+    }
+  }
+});
+
+test('the light interface style is applied natively', () => {
+  const strings = readFileSync(join(workDir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
 });
 
 test('the dialler and the messaging apps are visible to the app', () => {
@@ -132,6 +196,22 @@ test('the dialler and the messaging apps are visible to the app', () => {
   ]) {
     assert.ok(declared.includes(expected), `<queries> declares ${expected}`);
   }
+});
+
+test("the makers' settings apps that the checklist opens are visible to the app", () => {
+  const named = (manifest.manifest.queries ?? []).flatMap((q) =>
+    (q.package ?? []).map((p) => p.$['android:name']),
+  );
+  const source = readFileSync(
+    join(root, 'modules/mission-alert/android/src/main/java/com/veltora/missionalert/PhoneChecks.kt'),
+    'utf8',
+  );
+  const opened = [...new Set([...source.matchAll(/"([\w.]+)" to "[\w.]+"/g)].map((m) => m[1]))];
+  assert.ok(opened.length > 0);
+  assert.deepEqual(
+    opened.filter((p) => !named.includes(p)),
+    [],
+  );
 });
 
 test('the notifications small icon is a monochrome drawable that both sides name', () => {

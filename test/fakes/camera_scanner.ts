@@ -1,7 +1,11 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraScanner, CameraScannerProps } from '@/core/platform/camera_scanner/types';
+import type {
+  CameraScanner,
+  CameraScannerProps,
+  Lenses,
+} from '@/core/platform/camera_scanner/types';
 
 import { registerFake } from './registry';
 
@@ -30,6 +34,8 @@ export const cameraScanner: CameraScanner & {
   refuse(): void;
   scan(text: string): void;
   reportTorch(available: boolean): void;
+  reportLenses(lenses: Lenses): void;
+  failCamera(): void;
   readonly shownProps: CameraScannerProps | null;
 } = {
   async requestPermission() {
@@ -49,6 +55,13 @@ export const cameraScanner: CameraScanner & {
   },
   reportTorch(available) {
     shown?.onTorchAvailability?.(available);
+  },
+  reportLenses(lenses) {
+    shown?.onLenses?.(lenses);
+  },
+  /** The camera of the reader shown now cannot be used. */
+  failCamera() {
+    shown?.onCameraError?.();
   },
   get shownProps() {
     return shown;

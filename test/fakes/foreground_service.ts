@@ -22,6 +22,10 @@ type PermissionScript = {
   fullScreenIntentAllowed: boolean;
   /** What the driver chooses on the full-screen settings page. */
   fullScreenIntentAnswer: boolean;
+  /** Refused for good: no request shows a dialog. */
+  notificationBlocked: boolean;
+  /** Whether the driver allows notifications on the app's notification settings page. */
+  notificationSettingsAnswer: boolean;
 };
 
 const defaultPermissions: PermissionScript = {
@@ -31,6 +35,8 @@ const defaultPermissions: PermissionScript = {
   batteryAnswer: true,
   fullScreenIntentAllowed: true,
   fullScreenIntentAnswer: true,
+  notificationBlocked: false,
+  notificationSettingsAnswer: true,
 };
 
 function freshState() {
@@ -119,8 +125,22 @@ export const foregroundService = {
   },
   async requestNotificationPermission(): Promise<boolean> {
     await enter('requestNotificationPermission');
-    state.permissions.notificationGranted = state.permissions.notificationAnswer;
+    // Refused for good, the request answers at once without a dialog.
+    if (!state.permissions.notificationBlocked) {
+      state.permissions.notificationGranted = state.permissions.notificationAnswer;
+    }
     return state.permissions.notificationGranted;
+  },
+  async isNotificationPermissionBlocked(): Promise<boolean> {
+    await enter('isNotificationPermissionBlocked');
+    return state.permissions.notificationBlocked && !state.permissions.notificationGranted;
+  },
+  async openNotificationSettings(): Promise<void> {
+    await enter('openNotificationSettings');
+    if (state.permissions.notificationSettingsAnswer) {
+      state.permissions.notificationGranted = true;
+      state.permissions.notificationBlocked = false;
+    }
   },
   async isIgnoringBatteryOptimizations(): Promise<boolean> {
     await enter('isIgnoringBatteryOptimizations');
@@ -162,6 +182,10 @@ export const foregroundService = {
   /** Delivers one repeat event as the service's timer does, without waiting for earlier ones. */
   fireRepeatEvent(): Promise<void> {
     return dispatcher.dispatch('repeat');
+  },
+  /** A hint of the backend's event stream, as the Android service delivers it. */
+  fireHint(): Promise<void> {
+    return dispatcher.dispatch('hint');
   },
   get config(): ForegroundServiceConfig | null {
     return state.config;

@@ -1,5 +1,10 @@
 import { clampRect } from '@/core/platform/image_codec/clamp';
-import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec/types';
+import type {
+  CropRect,
+  DecodeOptions,
+  ImageCodec,
+  Picture,
+} from '@/core/platform/image_codec/types';
 
 import { registerFake } from './registry';
 
@@ -39,7 +44,11 @@ class FakeImageCodec implements ImageCodec {
     if (this.failures.has(operation)) throw new Error(`${operation} failed`);
   }
 
-  async decode(uri: string): Promise<FakePicture | null> {
+  /** The options of every decode, in order. */
+  decodeOptions: (DecodeOptions | undefined)[] = [];
+
+  async decode(uri: string, options?: DecodeOptions): Promise<FakePicture | null> {
+    this.decodeOptions.push(options);
     this.check('decode');
     const found = this.pictures.get(uri);
     if (found === undefined) return null;
@@ -92,6 +101,7 @@ class FakeImageCodec implements ImageCodec {
     this.pictures.clear();
     this.failures.clear();
     this.encoded = [];
+    this.decodeOptions = [];
   }
 }
 

@@ -77,11 +77,17 @@ export function simulateOnce(db: Db, ttlMs: number, city: CityCentre = DEFAULT_C
 
 export function startSimulator(
   db: Db,
-  options: { intervalMs: number; ttlMs: number; city?: CityCentre; onError?: (e: unknown) => void },
+  options: {
+    intervalMs: number;
+    ttlMs: number;
+    city?: CityCentre;
+    onError?: (e: unknown) => void;
+    onProposed?: () => void;
+  },
 ) {
   const timer = setInterval(() => {
     try {
-      simulateOnce(db, options.ttlMs, options.city);
+      if (simulateOnce(db, options.ttlMs, options.city) > 0) options.onProposed?.();
     } catch (error) {
       options.onError?.(error);
     }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, notAuthenticated } from '../errors';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
+import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
 import { authenticate } from '../domain/sessions';
 import type { Db } from '../infra/db';
@@ -25,6 +26,7 @@ export interface ApiContext {
   storageDir: string;
   privateDir: string;
   uploads: UploadLimits;
+  missionEvents: MissionEventHub;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -46,6 +48,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     storageDir: ctx.storageDir,
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
+    missionEvents: ctx.missionEvents,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))

@@ -41,6 +41,9 @@ describe('start', () => {
         .slice(0, 3),
     ).toEqual(['saveData', 'isRunning', 'start']);
     expect(foregroundService.storedData('mission_alert_token')).toBe('tok-1');
+    expect(foregroundService.storedData('mission_alert_events_url')).toMatch(
+      /\/api\/driver\/missions\/events$/,
+    );
     expect(foregroundService.startRequests).toEqual([
       {
         serviceId: 261,
@@ -146,19 +149,25 @@ describe('the full-screen alert setting', () => {
   });
 });
 
+// The 'saveData' right after 'start' is the new run's own: where the event stream is.
 test.each<[string, ('start' | 'stop')[], boolean, string[]]>([
   [
     'start then stop',
     ['start', 'stop'],
     false,
-    ['saveData', 'isRunning', 'start', 'isRunning', 'stop'],
+    ['saveData', 'isRunning', 'start', 'saveData', 'isRunning', 'stop'],
   ],
-  ['stop then start', ['stop', 'start'], true, ['isRunning', 'saveData', 'isRunning', 'start']],
+  [
+    'stop then start',
+    ['stop', 'start'],
+    true,
+    ['isRunning', 'saveData', 'isRunning', 'start', 'saveData'],
+  ],
   [
     'start, start, stop',
     ['start', 'start', 'stop'],
     false,
-    ['saveData', 'isRunning', 'start', 'saveData', 'isRunning', 'isRunning', 'stop'],
+    ['saveData', 'isRunning', 'start', 'saveData', 'saveData', 'isRunning', 'isRunning', 'stop'],
   ],
 ])('%s, called without waiting, run one after the other', async (_name, order, running, calls) => {
   await MissionAlertService.init();

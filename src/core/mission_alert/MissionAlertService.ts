@@ -6,6 +6,8 @@ import type {
 import { localNotifications } from '@/core/platform/local_notifications';
 import { volume } from '@/core/platform/volume';
 
+import { missionHintSource } from './hintSource';
+import { refreshMissionsOnHint } from './refreshMissionsOnHint';
 import {
   MISSION_ALERT_TOKEN_KEY,
   MissionAlertTaskHandler,
@@ -63,7 +65,12 @@ async function offerFullScreenSettingOnce(): Promise<void> {
 /** The service's entry point: installs a new task handler for this run of the service. */
 export function startCallback(): void {
   foregroundService.setTaskHandler(
-    new MissionAlertTaskHandler({ foregroundService, notifications: localNotifications, volume }),
+    new MissionAlertTaskHandler({
+      foregroundService,
+      notifications: localNotifications,
+      volume,
+      hints: missionHintSource(foregroundService),
+    }),
   );
 }
 
@@ -75,6 +82,7 @@ export class MissionAlertService {
    */
   static async init(): Promise<void> {
     foregroundService.init(MISSION_ALERT_CONFIG);
+    refreshMissionsOnHint();
     await foregroundService.registerTaskEntryPoint(startCallback).catch(() => undefined);
   }
 

@@ -1,9 +1,12 @@
+import type { AxiosAdapter } from 'axios';
+
 import { foregroundService } from '@test/fakes/foreground_service';
 import { deferredReply, json, scriptedTransport, type Reply } from './testing/scriptedTransport';
 import { localNotifications } from '@test/fakes/local_notifications';
 import { volume } from '@test/fakes/volume';
 
-import { MissionAlertTaskHandler } from './MissionAlertTaskHandler';
+import { MissionAlertTaskHandler, type HintSource } from './MissionAlertTaskHandler';
+import { onMissionHint } from './missionHints';
 
 const PENDING = json(200, [{ id: 7, status: 'pending' }]);
 const NONE = json(200, [{ id: 7, status: 'accepted' }]);
@@ -284,4 +287,149 @@ test('onStart withdraws an alarm that a killed process left ringing and restores
   expect(titles()).toEqual(['Livreur en ligne']);
   await pollWith(setup, NONE, PENDING);
   expect(localNotifications.postedIds()).toEqual([262]);
+});
+
+describe('a hint of the event stream', () => {
+  // Runs the service as the platform does: a repeat event every 5000 ms, the first after 5000 ms.
+  async function online(setup: ReturnType<typeof setUp>) {
+    foregroundService.init({} as never);
+    await foregroundService.start({ serviceId: 261, title: 't', text: 't' }, () =>
+      foregroundService.setTaskHandler(setup.handler),
+    );
+    return setInterval(() => void foregroundService.fireRepeatEvent(), 5000);
+  }
+  // The most requests ever in flight at once through this transport.
+  const counting = (inner: AxiosAdapter) => {
+    let now = 0;
+    let most = 0;
+    return {
+      adapter: (async (config) => {
+        most = Math.max(most, (now += 1));
+        try {
+          return await inner(config);
+        } finally {
+          now -= 1;
+        }
+      }) as AxiosAdapter,
+      most: () => most,
+    };
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('polls at once: a proposal rings and its withdrawal stops the alarm without waiting for the timer', async () => {
+    const setup = setUp();
+    const timer = await online(setup);
+    setup.transport.reply(PENDING);
+    await foregroundService.fireHint();
+    expect(localNotifications.postedIds()).toEqual([262]);
+
+    setup.transport.reply(NONE);
+    await foregroundService.fireHint();
+    expect(localNotifications.postedIds()).toEqual([]);
+    expect(titles().at(-1)).toBe('Livreur en ligne');
+    expect(setup.transport.requests).toHaveLength(2);
+    clearInterval(timer);
+  });
+
+  test('hints during a poll ask for one more poll right after it, never overlapping', async () => {
+    const transport = scriptedTransport();
+    foregroundService.writeFromOtherContext('mission_alert_token', 'tok-1');
+    const inFlight = counting(transport.adapter);
+    const handler = new MissionAlertTaskHandler({
+      foregroundService,
+      notifications: localNotifications,
+      volume,
+      baseURL: 'https://backend.test/api',
+      adapter: inFlight.adapter,
+    });
+    const timer = await online({ handler, transport });
+
+    const slow = deferredReply();
+    transport.reply(slow.reply);
+    transport.reply(PENDING);
+    void foregroundService.fireHint();
+    await jest.advanceTimersByTimeAsync(0);
+    void foregroundService.fireHint();
+    void foregroundService.fireHint();
+    // The repeat event that falls during the poll is dropped as before.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(transport.requests).toHaveLength(1);
+
+    slow.resolve([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(transport.requests).toHaveLength(2);
+    expect(payloads()).toEqual(['mission_1']);
+
+    // No hint came during the second poll: nothing more until the next repeat event.
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(transport.requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(transport.requests).toHaveLength(3);
+    expect(inFlight.most()).toBe(1);
+    clearInterval(timer);
+  });
+
+  test('the 5 s cadence is not moved by hints in between', async () => {
+    const setup = setUp();
+    const timer = await online(setup);
+    await jest.advanceTimersByTimeAsync(1200);
+    await foregroundService.fireHint();
+    await jest.advanceTimersByTimeAsync(2000);
+    await foregroundService.fireHint();
+    expect(setup.transport.requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1800);
+    expect(setup.transport.requests).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(setup.transport.requests).toHaveLength(4);
+    clearInterval(timer);
+  });
+
+  test('a stop during a poll cancels the poll asked for after it; later hints do nothing', async () => {
+    const setup = setUp();
+    await online(setup);
+    const slow = deferredReply();
+    setup.transport.reply(slow.reply);
+    void foregroundService.fireHint();
+    await jest.advanceTimersByTimeAsync(0);
+    void foregroundService.fireHint();
+    await foregroundService.stop();
+    slow.resolve([{ status: 'pending' }]);
+    await jest.advanceTimersByTimeAsync(0);
+    await setup.handler.onHint();
+    expect(setup.transport.requests).toHaveLength(1);
+    expect(localNotifications.shown).toEqual([]);
+  });
+
+  test('reaches the open screens, and a hint source runs from the start to the end of the run', async () => {
+    const heard: string[] = [];
+    const unsubscribe = onMissionHint(() => void heard.push('screen'));
+    let deliver: (() => void) | null = null;
+    const hints: HintSource = {
+      start: (onHint) => {
+        deliver = onHint;
+        heard.push('start');
+      },
+      stop: () => void heard.push('stop'),
+    };
+    foregroundService.writeFromOtherContext('mission_alert_token', 'tok-1');
+    const transport = scriptedTransport();
+    const handler = new MissionAlertTaskHandler({
+      foregroundService,
+      notifications: localNotifications,
+      volume,
+      baseURL: 'https://backend.test/api',
+      adapter: transport.adapter,
+      hints,
+    });
+    await handler.onStart();
+    deliver!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(transport.requests).toHaveLength(1);
+    await handler.onDestroy();
+    unsubscribe();
+    await handler.onHint();
+    expect(heard).toEqual(['start', 'screen', 'stop']);
+  });
 });

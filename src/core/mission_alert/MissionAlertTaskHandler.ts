@@ -11,6 +11,7 @@ import {
 } from '@/core/platform/local_notifications/types';
 import type { Volume } from '@/core/platform/volume/types';
 
+import { emitMissionHint } from './missionHints';
 import { readPollAnswer, type PollAnswer } from './pollAnswer';
 
 export const MISSION_ALERT_TOKEN_KEY = 'mission_alert_token';
@@ -84,7 +85,18 @@ export type MissionAlertTaskOptions = {
   readonly baseURL?: string;
   /** Replaces the platform's HTTP transport (tests, benchmarks); the client's settings stay. */
   readonly adapter?: AxiosAdapter;
+  /**
+   * Where hints come from when the platform's service does not deliver them as task events (the
+   * browser's own stream); started with the run and stopped at its end.
+   */
+  readonly hints?: HintSource;
 };
+
+/** Tells the task when the backend says the missions have changed. */
+export interface HintSource {
+  start(onHint: () => void): void;
+  stop(): void;
+}
 
 /** Polls for proposed missions inside the foreground service and rings the alarm while any is. */
 export class MissionAlertTaskHandler implements TaskHandler {
@@ -98,12 +110,15 @@ export class MissionAlertTaskHandler implements TaskHandler {
   /** When the last mission seen proposed closes; null: not known. */
   private openUntilMs: number | null = null;
   private destroyed = false;
+  private pollAgain = false;
   private poll: { done: Promise<void>; abort: AbortController } | null = null;
+  private readonly hints: HintSource | undefined;
 
   constructor(options: MissionAlertTaskOptions) {
     this.foregroundService = options.foregroundService;
     this.notifications = options.notifications;
     this.volume = options.volume;
+    this.hints = options.hints;
     this.http = create({
       baseURL: options.baseURL ?? resolveBaseUrl(),
       timeout: TIMEOUT_MS,
@@ -120,24 +135,49 @@ export class MissionAlertTaskHandler implements TaskHandler {
     // read "Nouvelle mission !". Both are put back to this state.
     await this.notifications.cancel(ALARM_NOTIFICATION_ID).catch(() => undefined);
     void this.foregroundService.updateNotification(ONLINE_NOTIFICATION).catch(() => undefined);
+    if (!this.destroyed) this.hints?.start(() => void this.onHint());
   }
 
+  /** The 5 s cadence: an event that finds a poll under way is dropped. */
   async onRepeatEvent(): Promise<void> {
     if (this.busy || this.destroyed) return;
+    await this.runPolls();
+  }
+
+  /**
+   * The backend says the missions have changed: poll at once. A hint during a poll asks for one
+   * more poll right after it (that poll may have read the missions before the change); several
+   * such hints ask for one.
+   */
+  async onHint(): Promise<void> {
+    if (this.destroyed) return;
+    emitMissionHint();
+    if (this.busy) {
+      this.pollAgain = true;
+      return;
+    }
+    await this.runPolls();
+  }
+
+  private async runPolls(): Promise<void> {
     this.busy = true;
     const abort = new AbortController();
-    const done = this.tick(abort.signal)
-      .catch(() => undefined)
-      .finally(() => {
-        this.busy = false;
-        this.poll = null;
-      });
+    const done = (async () => {
+      do {
+        this.pollAgain = false;
+        await this.tick(abort.signal).catch(() => undefined);
+      } while (this.pollAgain && !this.destroyed);
+    })().finally(() => {
+      this.busy = false;
+      this.poll = null;
+    });
     this.poll = { done, abort };
     await done;
   }
 
   async onDestroy(): Promise<void> {
     this.destroyed = true;
+    this.hints?.stop();
     // A poll still running must not ring after the service has gone.
     if (this.poll) {
       this.poll.abort.abort();

@@ -8,6 +8,8 @@ export const BackendPath = {
   passwordReset: '/password/reset',
   documents: '/driver/documents',
   missions: '/driver/missions',
+  /** Server-sent hints that the missions have changed; optional on the backend's side. */
+  missionEvents: '/driver/missions/events',
   availability: '/driver/availability',
   location: '/driver/location',
   deliveriesHistory: '/driver/deliveries/history',

@@ -2,7 +2,7 @@ import { requireNativeViewManager, requireOptionalNativeModule } from 'expo-modu
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View, type NativeSyntheticEvent, type ViewProps } from 'react-native';
 
-import type { CameraScannerProps } from './types';
+import type { CameraScannerProps, Lenses } from './types';
 
 type NativeProps = ViewProps & {
   facing: string;
@@ -10,6 +10,8 @@ type NativeProps = ViewProps & {
   zoom: number;
   onCode: (event: NativeSyntheticEvent<{ text: string }>) => void;
   onTorchAvailability: (event: NativeSyntheticEvent<{ available: boolean }>) => void;
+  onLenses: (event: NativeSyntheticEvent<Lenses>) => void;
+  onCameraError: (event: NativeSyntheticEvent<{ message: string }>) => void;
 };
 
 // The view exists only in a build that holds the local module modules/zxing-cpp.
@@ -29,6 +31,8 @@ export function Reader({
   zoom,
   facing,
   onTorchAvailability,
+  onLenses,
+  onCameraError,
   style,
 }: CameraScannerProps) {
   if (LiveReader === null) {
@@ -46,6 +50,8 @@ export function Reader({
       zoom={Math.min(1, Math.max(0, zoom))}
       onCode={(e) => onCode(e.nativeEvent.text)}
       onTorchAvailability={(e) => onTorchAvailability?.(e.nativeEvent.available)}
+      onLenses={(e) => onLenses?.({ back: e.nativeEvent.back, front: e.nativeEvent.front })}
+      onCameraError={() => onCameraError?.()}
     />
   );
 }

@@ -50,13 +50,15 @@ export function Reader({
   zoom,
   facing,
   onTorchAvailability,
+  onLenses,
+  onCameraError,
   style,
 }: CameraScannerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const trackRef = useRef<MediaStreamTrack | null>(null);
-  const latest = useRef({ onCode, onTorchAvailability });
+  const latest = useRef({ onCode, onTorchAvailability, onLenses, onCameraError });
   useEffect(() => {
-    latest.current = { onCode, onTorchAvailability };
+    latest.current = { onCode, onTorchAvailability, onLenses, onCameraError };
   });
 
   useEffect(() => {
@@ -88,12 +90,27 @@ export function Reader({
           video: { facingMode: facing === 'back' ? 'environment' : 'user', width: { ideal: 1920 } },
         });
       } catch {
+        if (!stopped) latest.current.onCameraError?.();
         return;
       }
       if (stopped) {
         stream.getTracks().forEach((t) => t.stop());
         return;
       }
+      // Labels and facing are not told for every camera: more than one is taken as both lenses.
+      const cameras = await navigator.mediaDevices
+        .enumerateDevices()
+        .then((devices) => devices.filter((d) => d.kind === 'videoinput').length)
+        .catch(() => 1);
+      if (stopped) {
+        stream.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      latest.current.onLenses?.(
+        cameras > 1
+          ? { back: true, front: true }
+          : { back: facing === 'back', front: facing === 'front' },
+      );
       const track = stream.getVideoTracks()[0] ?? null;
       trackRef.current = track;
       const capabilities = (track?.getCapabilities?.() ?? {}) as TrackCapabilities;

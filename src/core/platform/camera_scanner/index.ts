@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 import { Reader } from './Reader';
 import type { CameraScanner } from './types';
 
-export type { CameraScanner, CameraScannerProps, Facing } from './types';
+export type { CameraScanner, CameraScannerProps, Facing, Lenses } from './types';
 
 type ZxingCppPermissions = { requestCameraPermission(): Promise<{ granted: boolean }> };
 

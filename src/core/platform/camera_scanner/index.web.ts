@@ -1,7 +1,7 @@
 import { Reader } from './Reader';
 import type { CameraScanner } from './types';
 
-export type { CameraScanner, CameraScannerProps, Facing } from './types';
+export type { CameraScanner, CameraScannerProps, Facing, Lenses } from './types';
 
 /** Web: the camera is asked for by opening it once; the browser remembers the answer. */
 export const cameraScanner: CameraScanner = {

@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export type Facing = 'front' | 'back';
 
+export type Lenses = { back: boolean; front: boolean };
+
 export type CameraScannerProps = {
   /** Each QR code read, as decoded; reads are paced, about one a second at most. */
   onCode: (text: string) => void;
@@ -12,6 +14,10 @@ export type CameraScannerProps = {
   facing: Facing;
   /** Told once the camera runs, whether the torch can be switched on. */
   onTorchAvailability?: (available: boolean) => void;
+  /** Told before the camera starts, which lenses the device has. */
+  onLenses?: (lenses: Lenses) => void;
+  /** The camera cannot be used (none on the lens asked for, held by another app, failed). */
+  onCameraError?: () => void;
   style?: StyleProp<ViewStyle>;
 };
 

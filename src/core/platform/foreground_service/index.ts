@@ -63,6 +63,8 @@ export const foregroundService: ForegroundService = {
   },
   checkNotificationPermission: () => missionAlertModule().checkNotificationPermission(),
   requestNotificationPermission: () => missionAlertModule().requestNotificationPermission(),
+  isNotificationPermissionBlocked: () => missionAlertModule().isNotificationPermissionBlocked(),
+  openNotificationSettings: () => missionAlertModule().openNotificationSettings(),
   async isIgnoringBatteryOptimizations() {
     return missionAlertModule().isIgnoringBatteryOptimizations();
   },

@@ -8,6 +8,7 @@ test('the page timer delivers one event at once, then every 5000 ms, until stop'
     const handler: TaskHandler = {
       onStart: async () => void events.push('start'),
       onRepeatEvent: async () => void events.push('repeat'),
+      onHint: async () => void events.push('hint'),
       onDestroy: async () => void events.push('destroy'),
     };
     const request = { serviceId: 261, title: 't', text: 't' };

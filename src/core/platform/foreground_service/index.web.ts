@@ -72,6 +72,12 @@ export const foregroundService: ForegroundService = {
     if (api === null) return false;
     return (await api.requestPermission()) === 'granted';
   },
+  // A refused page still rings its own audio loop, and no page can open the browser's settings:
+  // nothing to lead the driver to.
+  async isNotificationPermissionBlocked() {
+    return false;
+  },
+  async openNotificationSettings() {},
   // Browsers have no battery-optimisation exemption nor full-screen intents to grant.
   async isIgnoringBatteryOptimizations() {
     return true;

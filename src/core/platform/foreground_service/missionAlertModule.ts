@@ -16,6 +16,8 @@ export type MissionAlertNativeModule = {
 
   checkNotificationPermission(): Promise<boolean>;
   requestNotificationPermission(): Promise<boolean>;
+  isNotificationPermissionBlocked(): Promise<boolean>;
+  openNotificationSettings(): Promise<void>;
   isIgnoringBatteryOptimizations(): boolean;
   requestIgnoreBatteryOptimization(): Promise<boolean>;
   canUseFullScreenIntent(): boolean;
@@ -27,6 +29,11 @@ export type MissionAlertNativeModule = {
   cancelNotification(id: number): Promise<void>;
 
   setAlarmStreamVolume(level: number, showSystemPanel: boolean): Promise<void>;
+
+  takeKilledSession(): boolean;
+  takeFirstChecklistOffer(): boolean;
+  hasVendorBackgroundPage(): boolean;
+  openVendorBackgroundSettings(): Promise<void>;
 };
 
 /** Name of the headless JS task that the service starts for each of its events. */

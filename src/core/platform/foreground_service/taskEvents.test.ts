@@ -6,6 +6,7 @@ function recordingHandler(log: string[], name: string) {
   return {
     onStart: async () => void log.push(`${name} start`),
     onRepeatEvent: async () => void log.push(`${name} repeat`),
+    onHint: async () => void log.push(`${name} hint`),
     onDestroy: async () => void log.push(`${name} destroy`),
   };
 }
@@ -23,6 +24,11 @@ test.each<[string, Step[], string[]]>([
     ['h1 start', 'h1 repeat'],
   ],
   ['a repeat after destroy', ['start', 'destroy', 'repeat'], ['h1 start', 'h1 destroy']],
+  [
+    'hints go to the run under way only',
+    ['hint', 'start', 'hint', 'destroy', 'hint'],
+    ['h1 start', 'h1 hint', 'h1 destroy'],
+  ],
 ])('%s', async (name, steps, expected) => {
   const log: string[] = [];
   const dispatcher = createTaskDispatcher();

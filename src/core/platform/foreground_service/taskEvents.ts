@@ -1,9 +1,9 @@
 import type { TaskEntryPoint, TaskHandler } from './types';
 
-export type TaskEvent = 'start' | 'repeat' | 'destroy';
+export type TaskEvent = 'start' | 'repeat' | 'hint' | 'destroy';
 
 export function isTaskEvent(value: unknown): value is TaskEvent {
-  return value === 'start' || value === 'repeat' || value === 'destroy';
+  return value === 'start' || value === 'repeat' || value === 'hint' || value === 'destroy';
 }
 
 /**
@@ -54,7 +54,8 @@ export function createTaskDispatcher() {
       // Before a start or after a destroy there is no run to deliver to.
       if (started === null) return;
       await started;
-      await handler?.onRepeatEvent();
+      if (event === 'hint') await handler?.onHint();
+      else await handler?.onRepeatEvent();
     },
   };
 }

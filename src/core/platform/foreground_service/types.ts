@@ -32,6 +32,8 @@ export type ServiceStartRequest = ServiceNotificationText & { readonly serviceId
 export interface TaskHandler {
   onStart(): Promise<void>;
   onRepeatEvent(): Promise<void>;
+  /** The service learnt that the missions have changed (a hint of the backend's event stream). */
+  onHint(): Promise<void>;
   onDestroy(): Promise<void>;
 }
 
@@ -70,6 +72,14 @@ export interface ForegroundService {
   checkNotificationPermission(): Promise<boolean>;
   /** Resolves with the answer once the driver has answered. */
   requestNotificationPermission(): Promise<boolean>;
+  /**
+   * Notifications refused for good: not allowed, and no request shows a dialog any more (Android
+   * 13+ stops asking after two refusals; before 13 they are off in the settings). Only the app's
+   * notification settings can allow them then.
+   */
+  isNotificationPermissionBlocked(): Promise<boolean>;
+  /** Opens the app's notification settings; resolves when the driver comes back. */
+  openNotificationSettings(): Promise<void>;
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   /** Shows the system's exemption dialog; resolves with the state once it is closed. */
   requestIgnoreBatteryOptimization(): Promise<boolean>;

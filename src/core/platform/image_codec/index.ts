@@ -1,22 +1,42 @@
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import { clampRect } from './clamp';
+import {
+  cropRegion,
+  regionRequest,
+  resizeRegion,
+  wholePicture,
+  type RegionPicture,
+  type RegionRequest,
+} from './regionPicture';
 import type { ImageCodec, Picture } from './types';
 
-export type { CropRect, ImageCodec, Picture } from './types';
+export type { CropRect, DecodeOptions, ImageCodec, Picture } from './types';
 
-const refs = new WeakMap<Picture, ImageRef>();
+/** The still-picture codec of the local module modules/zxing-cpp (StillPicture.kt). */
+interface RegionCodecModule {
+  pictureInfo(uri: string): Promise<{ width: number; height: number; orientation: number } | null>;
+  encodeRegion(uri: string, request: RegionRequest): Promise<string>;
+}
 
-function wrap(ref: ImageRef): Picture {
-  const picture: Picture = { width: ref.width, height: ref.height };
-  refs.set(picture, ref);
+const native = requireOptionalNativeModule<RegionCodecModule>('ZxingCpp');
+
+function module(): RegionCodecModule {
+  if (native === null) throw new Error('The zxing-cpp module is not part of this build');
+  return native;
+}
+
+const pictures = new WeakMap<Picture, RegionPicture>();
+
+function wrap(region: RegionPicture): Picture {
+  const picture: Picture = { width: region.width, height: region.height };
+  pictures.set(picture, region);
   return picture;
 }
 
-function refOf(picture: Picture): ImageRef {
-  const ref = refs.get(picture);
-  if (ref === undefined) throw new TypeError('Not a picture of this codec');
-  return ref;
+function regionOf(picture: Picture): RegionPicture {
+  const region = pictures.get(picture);
+  if (region === undefined) throw new TypeError('Not a picture of this codec');
+  return region;
 }
 
 function fromBase64(base64: string): Uint8Array {
@@ -27,43 +47,35 @@ function fromBase64(base64: string): Uint8Array {
 }
 
 /**
- * Android: expo-image-manipulator. Its loader (expo-image-loader, on Glide) already turns the
- * picture upright by its EXIF orientation when decoding, so sizes are those of the upright
- * picture and resize has no turn left to do; its scaling is bilinear, not nearest-neighbour.
- * Unverified on a device.
+ * Android: nothing is decoded until a JPEG is asked for. `decode` reads the size as stored and
+ * the EXIF orientation; crop and resize only describe the result; `encodeJpeg` has the module
+ * decode that region of the file (by regions, reduced by a power of two down to `minDetail`),
+ * turn it upright and scale it nearest-neighbour when it was resized, and encode it in memory.
+ * No pixels are held between calls and no file is written, so `release` has nothing to free.
  */
 export const imageCodec: ImageCodec = {
-  async decode(uri) {
-    try {
-      return wrap(await ImageManipulator.manipulate(uri).renderAsync());
-    } catch {
-      return null;
-    }
+  async decode(uri, options) {
+    const info = await module()
+      .pictureInfo(uri)
+      .catch(() => null);
+    return info === null ? null : wrap(wholePicture(uri, info, options?.minDetail ?? 0));
   },
 
   async crop(picture, rect) {
-    const { x, y, width, height } = clampRect(rect, picture.width, picture.height);
-    const context = ImageManipulator.manipulate(refOf(picture));
-    return wrap(await context.crop({ originX: x, originY: y, width, height }).renderAsync());
+    return wrap(cropRegion(regionOf(picture), rect));
   },
 
   async resize(picture, width) {
-    const context = ImageManipulator.manipulate(refOf(picture));
-    return wrap(await context.resize({ width: Math.round(width) }).renderAsync());
+    return wrap(resizeRegion(regionOf(picture), width));
   },
 
   async encodeJpeg(picture, quality) {
-    const saved = await refOf(picture).saveAsync({
-      format: SaveFormat.JPEG,
-      compress: quality,
-      base64: true,
-    });
-    return fromBase64(saved.base64 ?? '');
+    return fromBase64(
+      await module().encodeRegion(regionOf(picture).uri, regionRequest(regionOf(picture), quality)),
+    );
   },
 
   release(picture) {
-    const ref = refs.get(picture);
-    refs.delete(picture);
-    ref?.release();
+    pictures.delete(picture);
   },
 };

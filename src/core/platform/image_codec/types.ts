@@ -9,9 +9,18 @@ export interface Picture {
 /** 8-bit luminance, one byte per pixel, rows top to bottom. */
 export type Luminance = { width: number; height: number; data: Uint8Array };
 
+export type DecodeOptions = {
+  /**
+   * The codec may read crops of this picture reduced by a power of two, as long as their longer
+   * side keeps at least this many pixels; the JPEG of such a crop is smaller by the same factor.
+   * Sizes reported stay those of the full picture.
+   */
+  minDetail?: number;
+};
+
 export interface ImageCodec {
   /** Decodes a picture file; null when its bytes are no picture the codec reads. */
-  decode(uri: string): Promise<Picture | null>;
+  decode(uri: string, options?: DecodeOptions): Promise<Picture | null>;
   /** The rectangle, clamped so that it starts inside the picture and ends at its edge at most. */
   crop(picture: Picture, rect: CropRect): Promise<Picture>;
   /**

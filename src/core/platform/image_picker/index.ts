@@ -2,6 +2,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { launchCamera, preparePhoto } from './launchCamera';
 import { createPendingPhotos, type PendingPickerResult } from './pendingPhotos';
+import { requestStore } from './requestStore';
 import type { ImagePicker } from './types';
 
 export type { CameraPhotoOptions, ImagePicker, Lens, Photo } from './types';
@@ -9,6 +10,7 @@ export type { CameraPhotoOptions, ImagePicker, Lens, Photo } from './types';
 const pending = createPendingPhotos(
   async () => (await ExpoImagePicker.getPendingResultAsync()) as PendingPickerResult,
   preparePhoto,
+  requestStore,
 );
 
 /**
@@ -19,8 +21,12 @@ export const imagePicker: ImagePicker = {
   async takeCameraPhoto(options) {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
-    pending.recordRequest(options);
-    return launchCamera(options);
+    await pending.recordRequest(options);
+    try {
+      return await launchCamera(options);
+    } finally {
+      void pending.settle();
+    }
   },
   takePendingPhoto: (purpose) => pending.take(purpose),
 };

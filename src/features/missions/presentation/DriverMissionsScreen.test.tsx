@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { NavigationLeg } from '@/core/navigation/routes';
+import { backgroundLimits } from '@test/fakes/background_limits';
+import { foregroundService } from '@test/fakes/foreground_service';
 import { geolocation } from '@test/fakes/geolocation';
 import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
@@ -16,6 +18,8 @@ import {
   NO_MISSIONS,
   REFRESH_PERIOD_MS,
 } from './DriverMissionsScreen';
+import { NOTIFICATIONS_BLOCKED_HINT, NOTIFICATIONS_SETTINGS } from './NotificationsBlockedHint';
+import { CHECKLIST_INTRO } from './PhoneChecklist';
 
 jest.mock('@/core/mission_alert/MissionAlertService', () => ({
   MissionAlertService: {
@@ -449,5 +453,20 @@ describe('DriverMissionsScreen actions', () => {
     const app = await openMissions();
     fireEvent.press(screen.getByLabelText('Mes documents'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
+  });
+});
+
+describe('DriverMissionsScreen: what can keep the alarm from ringing', () => {
+  test('notifications refused for good are told, with the way to the settings', async () => {
+    foregroundService.setPermissions({ notificationGranted: false, notificationBlocked: true });
+    await openMissions();
+    expect(await screen.findByText(NOTIFICATIONS_BLOCKED_HINT)).toBeTruthy();
+    expect(screen.getByText(NOTIFICATIONS_SETTINGS)).toBeTruthy();
+  });
+
+  test('the first time online, the checklist of the phone settings opens', async () => {
+    backgroundLimits.newInstallation();
+    await openMissions();
+    expect(await screen.findByText(CHECKLIST_INTRO.firstOnline)).toBeTruthy();
   });
 });

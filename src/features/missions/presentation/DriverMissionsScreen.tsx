@@ -43,7 +43,9 @@ import {
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { FullScreenAlertHint } from './FullScreenAlertHint';
 import { MissionCard } from './MissionCard';
+import { NotificationsBlockedHint } from './NotificationsBlockedHint';
 import { openUntilClosed } from './openUntilClosed';
+import { PhoneChecklist } from './PhoneChecklist';
 
 export const REFRESH_PERIOD_MS = 5000;
 export const LOCATION_PERIOD_MS = 120_000;
@@ -371,6 +373,8 @@ export function DriverMissionsScreen() {
       </BrandAppBar>
       {narrow ? <View style={styles.actionRow}>{actions}</View> : null}
       <FullScreenAlertHint />
+      <NotificationsBlockedHint />
+      <PhoneChecklist online={available} />
       <MissionsBody
         loading={loading}
         errorText={errorText}

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -14,6 +14,9 @@ import { palette } from '@/core/theme/palette';
 import { viewfinderGeometry } from './viewfinderGeometry';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LivePickupScanRoute'>;
+
+export const CAMERA_UNAVAILABLE = 'Camera indisponible.';
+export const USE_PHOTO_OR_CODE = 'Prendre une photo ou saisir le code';
 
 /** What the live reader hands over for each frame that it decoded. */
 export type LiveScanResult = { valid: boolean; text: string };
@@ -61,6 +64,8 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
   const [torch, setTorch] = useState(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
   const [facing, setFacing] = useState<Facing>('back');
+  // Hidden until the device is known to have both lenses.
+  const [canSwitch, setCanSwitch] = useState(false);
   const [zoom, setZoom] = useState(0);
   useEffect(() => {
     cameraScanner.requestPermission().then(
@@ -82,6 +87,14 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
 
   const [pinchResponder] = useState(() => pinchToZoom(setZoom));
 
+  // A second tap while the page closes would close the screen behind it too.
+  const leaving = useRef(false);
+  function leave() {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigation.goBack();
+  }
+
   const finder = viewfinderGeometry(size.width, size.height);
 
   return (
@@ -91,18 +104,28 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
       onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}
       {...pinchResponder.panHandlers}
     >
-      {allowed ? (
+      {allowed && !unavailable ? (
         <cameraScanner.Reader
           onCode={(text) => onScan({ valid: true, text })}
           torch={torch}
           zoom={zoom}
           facing={facing}
           onTorchAvailability={setTorchAvailable}
+          onLenses={(lenses) => setCanSwitch(lenses.back && lenses.front)}
+          onCameraError={() => setUnavailable(true)}
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      {unavailable ? <Text style={styles.unavailable}>Camera indisponible.</Text> : null}
-      {size.width > 0 ? (
+      {unavailable ? (
+        <View style={styles.unavailable}>
+          <Text style={styles.unavailableText}>{CAMERA_UNAVAILABLE}</Text>
+          {/* The scan screen behind holds the photo and the manual entry. */}
+          <Button mode="contained" buttonColor={palette.brandGreen} onPress={leave}>
+            {USE_PHOTO_OR_CODE}
+          </Button>
+        </View>
+      ) : null}
+      {size.width > 0 && !unavailable ? (
         <Svg
           style={StyleSheet.absoluteFill}
           width={size.width}
@@ -120,7 +143,7 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
         icon="close"
         iconColor={palette.white}
         accessibilityLabel="Fermer"
-        onPress={() => navigation.goBack()}
+        onPress={leave}
         style={[styles.close, { top: insets.top + 8 }]}
       />
       <View style={[styles.controls, { bottom: insets.bottom + 16 }]}>
@@ -132,16 +155,18 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
             onPress={() => setTorch((on) => !on)}
           />
         ) : null}
-        <IconButton
-          icon="camera-flip-outline"
-          iconColor={palette.white}
-          accessibilityLabel="Changer de camera"
-          onPress={() => {
-            setTorch(false);
-            setTorchAvailable(false);
-            setFacing((f) => (f === 'back' ? 'front' : 'back'));
-          }}
-        />
+        {canSwitch ? (
+          <IconButton
+            icon="camera-flip-outline"
+            iconColor={palette.white}
+            accessibilityLabel="Changer de camera"
+            onPress={() => {
+              setTorch(false);
+              setTorchAvailable(false);
+              setFacing((f) => (f === 'back' ? 'front' : 'back'));
+            }}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -150,7 +175,8 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   close: { position: 'absolute', left: 8 },
-  unavailable: { color: '#FFFFFF', textAlign: 'center', marginTop: '50%' },
+  unavailable: { marginTop: '50%', alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  unavailableText: { color: '#FFFFFF', textAlign: 'center' },
   controls: {
     position: 'absolute',
     left: 16,

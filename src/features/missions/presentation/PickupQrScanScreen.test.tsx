@@ -10,6 +10,7 @@ import { qrDecoder } from '@test/fakes/qr_decoder';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
+import { CAMERA_UNAVAILABLE, USE_PHOTO_OR_CODE } from './LivePickupScanRoute';
 import { INVALID_CODE, LOCATION_NEEDED, NO_CODE, UNREADABLE_PHOTO } from './usePickupQrScan';
 
 const SCAN = '/driver/deliveries/7/pickup-scan';
@@ -98,6 +99,37 @@ describe('PickupQrScanScreen: the code sent', () => {
     fireEvent.press(await screen.findByLabelText('Fermer'));
     await waitFor(() => expect(app.currentRoute()).toBe('PickupQrScanScreen'));
     expect(screen.getByText('Scanner avec la camera')).toBeTruthy();
+    expect(sentBodies(app)).toEqual([]);
+  });
+
+  test.each([
+    ['one camera', { back: true, front: false }, false],
+    ['a back and a front camera', { back: true, front: true }, true],
+  ])(
+    'the live page offers the lens switch with %s only when both exist',
+    async (_, lenses, shown) => {
+      openScan();
+      fireEvent.press(screen.getByText('Scanner avec la camera'));
+      await screen.findByTestId('camera-scanner');
+      expect(screen.queryByLabelText('Changer de camera')).toBeNull();
+      act(() => cameraScanner.reportLenses(lenses));
+      expect(screen.queryByLabelText('Changer de camera') !== null).toBe(shown);
+    },
+  );
+
+  it('a camera that cannot start leads back to the photo and the manual entry', async () => {
+    const app = openScan();
+    fireEvent.press(screen.getByText('Scanner avec la camera'));
+    await screen.findByTestId('camera-scanner');
+    act(() => cameraScanner.failCamera());
+    expect(screen.getByText(CAMERA_UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByTestId('camera-scanner')).toBeNull();
+    const back = screen.getByText(USE_PHOTO_OR_CODE);
+    fireEvent.press(back);
+    fireEvent.press(back);
+    await waitFor(() => expect(app.currentRoute()).toBe('PickupQrScanScreen'));
+    expect(screen.getByText('Prendre une photo a la place')).toBeTruthy();
+    expect(screen.getByLabelText('Code de retrait')).toBeTruthy();
     expect(sentBodies(app)).toEqual([]);
   });
 

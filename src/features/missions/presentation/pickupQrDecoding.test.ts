@@ -58,6 +58,8 @@ describe('decodeWithRetries', () => {
   it('tries thirteen times, with the crops of the table, and finds nothing', async () => {
     expect(await decodeWithRetries(PHOTO, facilities)).toBeNull();
     expect(qrDecoder.reads.map((r) => r.uri)).toEqual([PHOTO, ...cropPaths()]);
+    // The codec may read the crops reduced, down to the decoder's own 768 px.
+    expect(imageCodec.decodeOptions).toEqual([{ minDetail: 768 }]);
     expect(imageCodec.encoded.map((p) => p.history)).toEqual(
       [...centeredCropRects(4000, 3000), ...gridCropRects(4000, 3000)].map((r) => [
         `crop ${r.x},${r.y} ${r.width}x${r.height}`,

@@ -133,7 +133,8 @@ export async function decodeWithRetries(
 ): Promise<string | null> {
   const whole = await readCode(facilities.qrDecoder, photoUri);
   if (whole !== null) return whole;
-  const photo = await facilities.imageCodec.decode(photoUri);
+  // The crops are read at 768 px anyway: a codec may decode them that much smaller.
+  const photo = await facilities.imageCodec.decode(photoUri, { minDetail: decodeParams().maxSize });
   if (photo === null) return null;
   try {
     const rects = [

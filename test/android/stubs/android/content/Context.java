@@ -12,6 +12,7 @@ public abstract class Context {
   public static final int MODE_PRIVATE = 0;
   public static final String ACTIVITY_SERVICE = "activity";
   public static final String AUDIO_SERVICE = "audio";
+  public static final String CONNECTIVITY_SERVICE = "connectivity";
   public static final String NOTIFICATION_SERVICE = "notification";
   public static final String POWER_SERVICE = "power";
   public static final String WIFI_SERVICE = "wifi";

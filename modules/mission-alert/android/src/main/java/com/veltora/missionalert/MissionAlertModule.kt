@@ -1,7 +1,6 @@
 package com.veltora.missionalert
 
 import android.Manifest
-import android.app.Activity
 import android.app.NotificationManager
 import android.content.ActivityNotFoundException
 import android.content.Context
@@ -20,6 +19,9 @@ import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 import kotlin.math.roundToInt
 
 /** The JS side of the foreground-service, local-notification and volume facilities on Android. */
@@ -30,8 +32,13 @@ class MissionAlertModule : Module() {
   /** Promises answered when the driver comes back from a system dialog or settings page. */
   private val waitingForReturn = mutableListOf<() -> Unit>()
 
-  /** The activity was last brought up by the alarm's notification (lifecycle events, main thread). */
-  private var openedByAlarm = false
+  /**
+   * The keystore work (with its retry pauses) runs here rather than on expo's async thread, which
+   * every module shares: a busy keystore must not delay the alarm's notification.
+   */
+  private val worker: ExecutorService = Executors.newSingleThreadExecutor { task ->
+    Thread(task, "MissionAlertSecureData").apply { isDaemon = true }
+  }
 
   override fun definition() = ModuleDefinition {
     Name("MissionAlert")
@@ -39,32 +46,9 @@ class MissionAlertModule : Module() {
     OnActivityEntersForeground {
       val pending = synchronized(waitingForReturn) { waitingForReturn.toList().also { waitingForReturn.clear() } }
       pending.forEach { it() }
-      appContext.currentActivity?.let { activity ->
-        // The activity keeps its first intent (a new one is not set as its intent).
-        val byAlarm = openedByAlarm || activity.intent?.hasExtra(Notifications.EXTRA_PAYLOAD) == true
-        showOverLockScreen(activity, byAlarm)
-      }
     }
 
-    // The manifest lets the main activity show over the lock screen and turn the screen on (see
-    // app.plugin.js), so that the alarm's full-screen intent brings the app up on a locked phone
-    // even when the activity has to be created. Only the alarm gets that: the flags are dropped
-    // when the activity comes up without the alarm's payload and whenever it leaves the screen,
-    // so a locked phone otherwise shows the keyguard, not the driver's account.
-    OnNewIntent { intent ->
-      if (intent.hasExtra(Notifications.EXTRA_PAYLOAD)) {
-        openedByAlarm = true
-        appContext.currentActivity?.let { showOverLockScreen(it, true) }
-      }
-    }
-
-    OnActivityEntersBackground {
-      openedByAlarm = false
-      appContext.currentActivity?.let { activity ->
-        activity.intent?.removeExtra(Notifications.EXTRA_PAYLOAD)
-        showOverLockScreen(activity, false)
-      }
-    }
+    OnDestroy { worker.shutdown() }
 
     // Foreground service.
 
@@ -108,9 +92,15 @@ class MissionAlertModule : Module() {
       Notifications.updateServiceNotification(context, settings, title, text)
     }
 
-    AsyncFunction("saveSecureData") { key: String, value: String -> SecureData.save(context, key, value) }
+    AsyncFunction("saveSecureData") { key: String, value: String, promise: Promise ->
+      val appContext = context
+      onWorker(promise) { SecureData.save(appContext, key, value) }
+    }
 
-    AsyncFunction("getSecureData") { key: String -> SecureData.read(context, key) }
+    AsyncFunction("getSecureData") { key: String, promise: Promise ->
+      val appContext = context
+      onWorker(promise) { SecureData.read(appContext, key) }
+    }
 
     // Permissions.
 
@@ -128,6 +118,30 @@ class MissionAlertModule : Module() {
       )
     }
 
+    AsyncFunction("isNotificationPermissionBlocked") { promise: Promise ->
+      if (notificationsAllowed()) {
+        promise.resolve(false)
+        return@AsyncFunction
+      }
+      val permissions = appContext.permissions
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || permissions == null) {
+        // Before Android 13 nothing asks: notifications are off in the settings until turned on there.
+        promise.resolve(Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU)
+        return@AsyncFunction
+      }
+      // After two refusals Android 13+ stops showing the dialog: the request answers "denied" at once.
+      permissions.getPermissions(
+        { result -> promise.resolve(result[Manifest.permission.POST_NOTIFICATIONS]?.canAskAgain == false) },
+        Manifest.permission.POST_NOTIFICATIONS,
+      )
+    }
+
+    AsyncFunction("openNotificationSettings") { promise: Promise ->
+      openAndWait(listOf(PhoneChecks.notificationSettingsPage(context), PhoneChecks.appDetailsPage(context))) {
+        promise.resolve(null)
+      }
+    }
+
     Function("isIgnoringBatteryOptimizations") { ignoringBatteryOptimizations() }
 
     AsyncFunction("requestIgnoreBatteryOptimization") { promise: Promise ->
@@ -136,7 +150,9 @@ class MissionAlertModule : Module() {
         return@AsyncFunction
       }
       val intent = Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, Uri.parse("package:${context.packageName}"))
-      openAndWait(intent) { promise.resolve(ignoringBatteryOptimizations()) }
+      // Some vendors remove the dialog; their battery list is the next best place.
+      val list = Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS)
+      openAndWait(listOf(intent, list)) { promise.resolve(ignoringBatteryOptimizations()) }
     }
 
     Function("canUseFullScreenIntent") {
@@ -153,7 +169,21 @@ class MissionAlertModule : Module() {
         return@AsyncFunction
       }
       val intent = Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri.parse("package:${context.packageName}"))
-      openAndWait(intent) { promise.resolve(null) }
+      openAndWait(listOf(intent)) { promise.resolve(null) }
+    }
+
+    // The phone's own ways to stop the alarm.
+
+    Function("takeKilledSession") { PhoneChecks.takeKilledSession(context) }
+
+    Function("takeFirstChecklistOffer") { PhoneChecks.takeFirstOffer(context) }
+
+    Function("hasVendorBackgroundPage") {
+      PhoneChecks.vendorPages().any { it.resolveActivity(context.packageManager) != null }
+    }
+
+    AsyncFunction("openVendorBackgroundSettings") { promise: Promise ->
+      openAndWait(PhoneChecks.vendorPages() + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
     }
 
     // Local notifications.
@@ -176,13 +206,6 @@ class MissionAlertModule : Module() {
     }
   }
 
-  private fun showOverLockScreen(activity: Activity, show: Boolean) {
-    // The manifest attributes and these setters exist from Android 8.1.
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) return
-    activity.setShowWhenLocked(show)
-    activity.setTurnScreenOn(show)
-  }
-
   private fun notificationsAllowed(): Boolean =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
@@ -195,8 +218,11 @@ class MissionAlertModule : Module() {
     return power.isIgnoringBatteryOptimizations(context.packageName)
   }
 
-  /** Opens a system screen from the current activity and answers when the app is resumed. */
-  private fun openAndWait(intent: Intent, answer: () -> Unit) {
+  /**
+   * Opens the first of [intents] that this phone has, from the current activity, and answers when
+   * the app is resumed (at once when none can be opened).
+   */
+  private fun openAndWait(intents: List<Intent>, answer: () -> Unit) {
     val activity = appContext.currentActivity
     if (activity == null) {
       answer()
@@ -204,13 +230,41 @@ class MissionAlertModule : Module() {
     }
     synchronized(waitingForReturn) { waitingForReturn.add(answer) }
     activity.runOnUiThread {
-      try {
-        activity.startActivity(intent)
-      } catch (e: ActivityNotFoundException) {
-        // Some vendors remove these screens. Answered here only if a resume has not answered
-        // already (expo-modules-core 58 ignores a second settlement, older ones crashed).
-        if (synchronized(waitingForReturn) { waitingForReturn.remove(answer) }) answer()
+      val opened = intents.any { intent ->
+        try {
+          activity.startActivity(intent)
+          true
+        } catch (e: ActivityNotFoundException) {
+          // Some vendors remove these screens, and firmwares move their own.
+          false
+        } catch (e: SecurityException) {
+          // A vendor page that is not exported on this firmware.
+          false
+        }
       }
+      // Answered here only if a resume has not answered already (expo-modules-core 58 ignores a
+      // second settlement, older ones crashed).
+      if (!opened && synchronized(waitingForReturn) { waitingForReturn.remove(answer) }) answer()
+    }
+  }
+
+  /** Runs [work] on the module's own thread and settles [promise] with its result or failure. */
+  private fun onWorker(promise: Promise, work: () -> Any?) {
+    try {
+      worker.execute {
+        val result = try {
+          work()
+        } catch (e: CodedException) {
+          promise.reject(e)
+          return@execute
+        } catch (e: Exception) {
+          promise.reject("ERR_MISSION_ALERT", e.message ?: e.javaClass.simpleName, e)
+          return@execute
+        }
+        promise.resolve(if (result == Unit) null else result)
+      }
+    } catch (e: RejectedExecutionException) {
+      promise.reject("ERR_MISSION_ALERT", "The module has been destroyed", e)
     }
   }
 }

@@ -24,6 +24,7 @@ class MissionAlertService : HeadlessJsTaskService() {
   private var wifiLock: WifiManager.WifiLock? = null
   private var intervalMs = 5000L
   private var started = false
+  private var events: MissionEventStream? = null
 
   private val repeat = object : Runnable {
     override fun run() {
@@ -82,6 +83,7 @@ class MissionAlertService : HeadlessJsTaskService() {
       intervalMs = settings.repeatIntervalMs.coerceAtLeast(MIN_INTERVAL_MS)
       deliver(EVENT_START)
       mainHandler.post(repeat)
+      startEvents()
     }
     // Brought back if the system kills the process; a stop by the app is final.
     return START_STICKY
@@ -106,6 +108,16 @@ class MissionAlertService : HeadlessJsTaskService() {
     }
   }
 
+  /** Each hint of the backend's event stream becomes a task event of its own. */
+  private fun startEvents() {
+    val stream = MissionEventStream(this) {
+      // Posted from the stream's thread; dropped once the service has stopped.
+      mainHandler.post { if (events != null) deliver(EVENT_HINT) }
+    }
+    events = stream
+    stream.start()
+  }
+
   /** Must run on the main thread, as `startTask` asserts. */
   private fun deliver(event: String) {
     // startTask hands the task to HeadlessJsTaskContext in a later main-thread message, outside
@@ -127,6 +139,8 @@ class MissionAlertService : HeadlessJsTaskService() {
 
   override fun onDestroy() {
     mainHandler.removeCallbacks(repeat)
+    events?.stop()
+    events = null
     running = false
     wakeLock?.takeIf { it.isHeld }?.release()
     wifiLock?.takeIf { it.isHeld }?.release()
@@ -137,6 +151,7 @@ class MissionAlertService : HeadlessJsTaskService() {
     const val TASK_NAME = "MissionAlertTask"
     private const val EVENT_START = "start"
     private const val EVENT_REPEAT = "repeat"
+    private const val EVENT_HINT = "hint"
     // A poll gives up after 8 s; the posting that follows is local.
     private const val TASK_TIMEOUT_MS = 20_000L
     private const val MIN_INTERVAL_MS = 1_000L

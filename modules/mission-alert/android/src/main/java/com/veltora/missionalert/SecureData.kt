@@ -21,7 +21,9 @@ import javax.crypto.spec.GCMParameterSpec
  * restored without its key, a damaged record) or a key the system invalidated for good. Any other
  * failure (a busy or restarting keystore: KeyStoreException, ProviderException...) is tried again
  * and then raised with the entry kept, so that a poll keeps its alarm state instead of reading
- * "no token".
+ * "no token". A key that still fails that way on [MAX_UNAVAILABLE_CALLS] calls in a row (about
+ * 15 s of polls) is taken as unusable for good: it is replaced and the entries sealed by it are
+ * erased, rather than every poll failing for the rest of the day.
  */
 internal object SecureData {
   private const val PREFS = "mission_alert_secure"
@@ -31,12 +33,19 @@ internal object SecureData {
   private const val IV_BYTES = 12
   private const val TAG_BITS = 128
   private val RETRY_DELAYS_MS = longArrayOf(100, 400)
+  private const val MAX_UNAVAILABLE_CALLS = 3
+
+  /** Calls in a row that ended unavailable; reset by any call that reached the key. */
+  private var unavailableCalls = 0
 
   class UnavailableException(cause: Throwable) :
     CodedException("ERR_SECURE_DATA_UNAVAILABLE", "The keystore cannot be used now: ${cause.message}", cause)
 
   /** The stored record cannot ever be decrypted. */
   private class DamagedRecord : Exception()
+
+  /** The key failed on too many calls in a row: replaced, its entries lost. */
+  private class UnusableKey : Exception()
 
   private fun prefs(context: Context) = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
 
@@ -63,20 +72,38 @@ internal object SecureData {
     KeyStore.getInstance(KEYSTORE).apply { load(null) }.deleteEntry(KEY_ALIAS)
   }
 
-  /** Runs [block], trying again after a transient failure; permanent ones go through at once. */
+  /**
+   * Runs [block], trying again after a transient failure; permanent ones go through at once. On
+   * the [MAX_UNAVAILABLE_CALLS]th call in a row that stays unavailable, the key is deleted and
+   * [UnusableKey] raised.
+   */
+  @Synchronized
   private fun <T> withRetries(block: () -> T): T {
     var attempt = 0
     while (true) {
       try {
-        return block()
+        return block().also { unavailableCalls = 0 }
       } catch (e: DamagedRecord) {
+        unavailableCalls = 0
         throw e
       } catch (e: KeyPermanentlyInvalidatedException) {
+        unavailableCalls = 0
         throw e
       } catch (e: Exception) {
-        if (attempt >= RETRY_DELAYS_MS.size) throw UnavailableException(e)
-        Thread.sleep(RETRY_DELAYS_MS[attempt])
-        attempt += 1
+        if (attempt < RETRY_DELAYS_MS.size) {
+          Thread.sleep(RETRY_DELAYS_MS[attempt])
+          attempt += 1
+          continue
+        }
+        unavailableCalls += 1
+        if (unavailableCalls < MAX_UNAVAILABLE_CALLS) throw UnavailableException(e)
+        unavailableCalls = 0
+        try {
+          deleteKey()
+        } catch (deleteFailure: Exception) {
+          // A keystore that cannot even delete: the next key generation tries again.
+        }
+        throw UnusableKey()
       }
     }
   }
@@ -88,6 +115,14 @@ internal object SecureData {
       // Nothing encrypted under the old key can be read any more; a new key serves from now on.
       deleteKey()
       withRetries { seal(value) }
+    } catch (e: UnusableKey) {
+      // The other entries were sealed by the deleted key.
+      prefs(context).edit().clear().commit()
+      try {
+        withRetries { seal(value) }
+      } catch (again: UnusableKey) {
+        throw UnavailableException(again)
+      }
     }
     prefs(context).edit().putString(name, Base64.encodeToString(sealed, Base64.NO_WRAP)).commit()
   }
@@ -112,6 +147,10 @@ internal object SecureData {
       null
     } catch (e: KeyPermanentlyInvalidatedException) {
       prefs(context).edit().remove(name).apply()
+      null
+    } catch (e: UnusableKey) {
+      // Every entry was sealed by the deleted key.
+      prefs(context).edit().clear().commit()
       null
     }
   }

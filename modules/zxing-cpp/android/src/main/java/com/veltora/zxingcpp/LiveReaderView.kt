@@ -6,6 +6,7 @@ import android.graphics.Rect
 import android.os.SystemClock
 import android.util.Size
 import androidx.camera.core.Camera
+import androidx.camera.core.CameraInfoUnavailableException
 import androidx.camera.core.CameraSelector
 import androidx.camera.core.ImageAnalysis
 import androidx.camera.core.ImageProxy
@@ -20,6 +21,7 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 import zxingcpp.BarcodeReader
+import java.util.concurrent.ExecutionException
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import kotlin.math.min
@@ -28,7 +30,9 @@ import kotlin.math.roundToInt
 /**
  * The live QR reader: a CameraX preview and an analyser that keeps only the latest frame and
  * decodes the centred square of half the shorter side with zxing-cpp, one frame at a time, pausing
- * 1 s after each attempt and 1 s more after a code.
+ * 1 s after each attempt and 1 s more after a code. Tells JS which lenses exist (`onLenses`) and
+ * when the camera cannot be used (`onCameraError`): no camera, no camera on the lens asked for,
+ * or one that another app holds.
  */
 class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   // React Native does not lay out native children; the preview must fill this view.
@@ -36,6 +40,8 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
 
   private val onCode by EventDispatcher()
   private val onTorchAvailability by EventDispatcher()
+  private val onLenses by EventDispatcher()
+  private val onCameraError by EventDispatcher()
 
   private val preview = PreviewView(context).also {
     it.setBackgroundColor(Color.BLACK)
@@ -99,8 +105,26 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
     val future = ProcessCameraProvider.getInstance(context)
     future.addListener({
       if (!isAttachedToWindow) return@addListener
-      val cameraProvider = future.get()
+      val cameraProvider = try {
+        future.get()
+      } catch (e: ExecutionException) {
+        // CameraX could not start: no camera service, or a camera HAL that failed.
+        reportError("camera provider: ${e.cause?.message ?: e.message}")
+        return@addListener
+      } catch (e: InterruptedException) {
+        reportError("camera provider: interrupted")
+        return@addListener
+      }
       provider = cameraProvider
+      val hasBack = cameraProvider.hasLens(CameraSelector.DEFAULT_BACK_CAMERA)
+      val hasFront = cameraProvider.hasLens(CameraSelector.DEFAULT_FRONT_CAMERA)
+      onLenses(mapOf("back" to hasBack, "front" to hasFront))
+      if (if (facingBack) !hasBack else !hasFront) {
+        cameraProvider.unbindAll()
+        camera = null
+        reportError(if (facingBack) "no back camera" else "no front camera")
+        return@addListener
+      }
       val highResolution = ResolutionSelector.Builder()
         .setResolutionStrategy(
           ResolutionStrategy(Size(1920, 1080), ResolutionStrategy.FALLBACK_RULE_CLOSEST_HIGHER_THEN_LOWER)
@@ -115,13 +139,35 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
         .also { it.setAnalyzer(analysisExecutor, ::analyse) }
       val selector = if (facingBack) CameraSelector.DEFAULT_BACK_CAMERA else CameraSelector.DEFAULT_FRONT_CAMERA
       cameraProvider.unbindAll()
-      val bound = cameraProvider.bindToLifecycle(owner, selector, previewUseCase, analysis)
+      val bound = try {
+        cameraProvider.bindToLifecycle(owner, selector, previewUseCase, analysis)
+      } catch (e: IllegalArgumentException) {
+        // No camera matches the selector, or it cannot run both use cases.
+        reportError("bind: ${e.message}")
+        return@addListener
+      } catch (e: IllegalStateException) {
+        // The lifecycle owner is destroyed, or the use cases are bound elsewhere.
+        reportError("bind: ${e.message}")
+        return@addListener
+      }
       camera = bound
       val hasFlash = bound.cameraInfo.hasFlashUnit()
       onTorchAvailability(mapOf("available" to hasFlash))
       if (hasFlash && torch) bound.cameraControl.enableTorch(true)
       bound.cameraControl.setLinearZoom(zoom)
     }, ContextCompat.getMainExecutor(context))
+  }
+
+  private fun ProcessCameraProvider.hasLens(selector: CameraSelector): Boolean =
+    try {
+      hasCamera(selector)
+    } catch (e: CameraInfoUnavailableException) {
+      false
+    }
+
+  private fun reportError(message: String) {
+    camera = null
+    onCameraError(mapOf("message" to message))
   }
 
   /** Runs on the analysis thread, one frame at a time. */

@@ -9,7 +9,7 @@ class LiveReaderViewModule : Module() {
     Name("ZxingCppLiveReader")
 
     View(LiveReaderView::class) {
-      Events("onCode", "onTorchAvailability")
+      Events("onCode", "onTorchAvailability", "onLenses", "onCameraError")
       Prop("facing") { view: LiveReaderView, facing: String -> view.setFacing(facing) }
       Prop("torch") { view: LiveReaderView, on: Boolean -> view.setTorch(on) }
       Prop("zoom") { view: LiveReaderView, zoom: Double -> view.setZoom(zoom) }

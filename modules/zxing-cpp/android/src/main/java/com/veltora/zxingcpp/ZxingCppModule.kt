@@ -8,47 +8,75 @@ import android.graphics.Color
 import android.net.Uri
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import zxingcpp.BarcodeReader
 import java.io.File
 import java.io.InputStream
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 import kotlin.math.max
 import kotlin.math.roundToInt
 
-/** Still-picture reading with zxing-cpp: a picture file or a luminance image, with an option set. */
+/**
+ * Still-picture reading with zxing-cpp (a picture file or a luminance image, with an option set),
+ * and the region codec of the photo decoding (StillPicture.kt).
+ *
+ * Every read runs on this module's own thread: expo's async functions share one thread with every
+ * other module, and a decode that finds no code takes seconds there, delaying the alarm's
+ * notification and the secure data reads of the mission alert.
+ */
 class ZxingCppModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
+  private val worker: ExecutorService = Executors.newSingleThreadExecutor { task ->
+    Thread(task, "ZxingCpp").apply { isDaemon = true }
+  }
+
   override fun definition() = ModuleDefinition {
     Name("ZxingCpp")
 
-    // Async functions run off the UI thread.
-    AsyncFunction("readFile") { uri: String, options: ReaderOptions ->
-      val bitmap = decodeFile(uri, options.maxSize) ?: return@AsyncFunction emptyList<Map<String, Any>>()
-      val scaled = scaledToFit(bitmap, options.maxSize)
-      try {
-        results(options.toReader(), scaled)
-      } finally {
-        if (scaled !== bitmap) scaled.recycle()
-        bitmap.recycle()
+    OnDestroy { worker.shutdown() }
+
+    AsyncFunction("readFile") { uri: String, options: ReaderOptions, promise: Promise ->
+      onWorker(promise) {
+        val bitmap = decodeFile(uri, options.maxSize) ?: return@onWorker emptyList<Map<String, Any>>()
+        val scaled = scaledToFit(bitmap, options.maxSize)
+        try {
+          results(options.toReader(), scaled)
+        } finally {
+          if (scaled !== bitmap) scaled.recycle()
+          bitmap.recycle()
+        }
       }
     }
 
-    AsyncFunction("readLuminance") { width: Int, height: Int, data: ByteArray, options: ReaderOptions ->
-      require(width > 0 && height > 0 && data.size >= width * height) { "Bad luminance image" }
-      val pixels = IntArray(width * height) { i ->
-        val v = data[i].toInt() and 0xFF
-        Color.rgb(v, v, v)
+    AsyncFunction("readLuminance") { width: Int, height: Int, data: ByteArray, options: ReaderOptions, promise: Promise ->
+      onWorker(promise) {
+        require(width > 0 && height > 0 && data.size >= width * height) { "Bad luminance image" }
+        val pixels = IntArray(width * height) { i ->
+          val v = data[i].toInt() and 0xFF
+          Color.rgb(v, v, v)
+        }
+        val bitmap = Bitmap.createBitmap(pixels, width, height, Bitmap.Config.ARGB_8888)
+        try {
+          results(options.toReader(), bitmap)
+        } finally {
+          bitmap.recycle()
+        }
       }
-      val bitmap = Bitmap.createBitmap(pixels, width, height, Bitmap.Config.ARGB_8888)
-      try {
-        results(options.toReader(), bitmap)
-      } finally {
-        bitmap.recycle()
-      }
+    }
+
+    AsyncFunction("pictureInfo") { uri: String, promise: Promise ->
+      onWorker(promise) { StillPicture.info { open(uri) }?.toMap() }
+    }
+
+    AsyncFunction("encodeRegion") { uri: String, region: RegionRequest, promise: Promise ->
+      onWorker(promise) { StillPicture.encodeRegion({ open(uri) }, region) }
     }
 
     AsyncFunction("requestCameraPermission") { promise: Promise ->
@@ -57,6 +85,29 @@ class ZxingCppModule : Module() {
         promise,
         Manifest.permission.CAMERA,
       )
+    }
+  }
+
+  /** Runs [work] on the module's thread and settles [promise] with its result or its failure. */
+  private fun onWorker(promise: Promise, work: () -> Any?) {
+    try {
+      worker.execute {
+        val result = try {
+          work()
+        } catch (e: CodedException) {
+          promise.reject(e)
+          return@execute
+        } catch (e: Exception) {
+          promise.reject("ERR_ZXING_CPP", e.message ?: e.javaClass.simpleName, e)
+          return@execute
+        } catch (e: OutOfMemoryError) {
+          promise.reject("ERR_ZXING_CPP_MEMORY", "The picture is too large to decode", e)
+          return@execute
+        }
+        promise.resolve(if (result == Unit) null else result)
+      }
+    } catch (e: RejectedExecutionException) {
+      promise.reject("ERR_ZXING_CPP", "The module has been destroyed", e)
     }
   }
 
@@ -79,11 +130,11 @@ class ZxingCppModule : Module() {
     // With inJustDecodeBounds the decoder answers null and fills the bounds only.
     (open(uri) ?: return null).use { BitmapFactory.decodeStream(it, null, bounds) }
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
-    var sample = 1
-    val longer = max(bounds.outWidth, bounds.outHeight)
-    while (maxSize > 0 && longer / (sample * 2) >= maxSize) sample *= 2
-    val decode = BitmapFactory.Options().apply { inSampleSize = sample }
-    return open(uri)?.use { BitmapFactory.decodeStream(it, null, decode) }
+    val decode = BitmapFactory.Options().apply {
+      inSampleSize = StillPicture.sampleSize(max(bounds.outWidth, bounds.outHeight), maxSize)
+    }
+    val bitmap = open(uri)?.use { BitmapFactory.decodeStream(it, null, decode) } ?: return null
+    return StillPicture.eightBit(bitmap)
   }
 
   private fun scaledToFit(bitmap: Bitmap, maxSize: Int): Bitmap {

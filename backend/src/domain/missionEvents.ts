@@ -1,0 +1,254 @@
+import type { ServerResponse } from 'node:http';
+
+import type { Db } from '../infra/db';
+import { all, one } from '../infra/sql';
+import { REFUSED_WORK, type RegistrationStatus } from './accounts';
+import { missionsFor } from './proposals';
+
+/**
+ * Server-sent event streams that tell a driver's app when the set of missions proposed to that
+ * driver has changed. A hint carries no mission data: the app's poll reads the missions, and stays
+ * the one place that decides whether to ring.
+ */
+export interface MissionEventOptions {
+  /**
+   * Period of the comment line that keeps an idle stream alive. Mobile carriers' address
+   * translation and many proxies drop a TCP connection left silent for 30 to 60 s; 15 s keeps two
+   * beats inside the shortest of those windows, so one late beat does not lose the stream.
+   */
+  heartbeatMs: number;
+  /** Streams open at once, over all drivers; one more answers 503. */
+  maxStreams: number;
+}
+
+export const DEFAULT_MISSION_EVENTS: MissionEventOptions = {
+  heartbeatMs: 15_000,
+  maxStreams: 5_000,
+};
+
+// A client that reads nothing while its stream fills up is dropped rather than buffered for.
+const MAX_UNSENT_BYTES = 64 * 1024;
+
+const FLUSH_BATCH = 100;
+
+const HINT = 'event: missions\ndata: changed\n\n';
+const HEARTBEAT = ':\n\n';
+
+interface Stream {
+  driverId: number;
+  tokenId: number;
+  res: ServerResponse;
+  /** The ids of the proposals the driver's poll would show, sorted and joined. */
+  proposed: string;
+  /** When the first of those proposals expires, in ms since the epoch. */
+  nextExpiryMs: number | null;
+}
+
+export class MissionEventHub {
+  private readonly byToken = new Map<number, Stream>();
+  private readonly byDriver = new Map<number, Set<Stream>>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  private expiryAtMs = Infinity;
+  private readonly dueDrivers = new Set<number>();
+  private dueAll = false;
+  private flushScheduled = false;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: MissionEventOptions = DEFAULT_MISSION_EVENTS,
+  ) {
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  get size(): number {
+    return this.byToken.size;
+  }
+
+  /** Whether a stream for this token may open now: it replaces its own, or the bound has room. */
+  admits(tokenId: number): boolean {
+    return (
+      !this.closed && (this.byToken.has(tokenId) || this.byToken.size < this.options.maxStreams)
+    );
+  }
+
+  /** Takes over `res` as the stream of this token, replacing an earlier stream of the same token. */
+  open(res: ServerResponse, driverId: number, tokenId: number, headers: Record<string, string>) {
+    const previous = this.byToken.get(tokenId);
+    if (previous) this.drop(previous, 'end');
+
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      // Asks a reverse proxy in front not to buffer the stream.
+      'X-Accel-Buffering': 'no',
+    });
+    // Sends the headers now: a client waits for them before it counts the stream as open.
+    res.write(HEARTBEAT);
+
+    const stream: Stream = { driverId, tokenId, res, proposed: '', nextExpiryMs: null };
+    this.measure(stream);
+    this.byToken.set(tokenId, stream);
+    let forDriver = this.byDriver.get(driverId);
+    if (!forDriver) this.byDriver.set(driverId, (forDriver = new Set()));
+    forDriver.add(stream);
+    res.on('close', () => this.forget(stream));
+    this.armExpiry();
+  }
+
+  /** After a change that may concern these drivers' proposals, tokens or accounts. */
+  recheckDrivers(driverIds: Iterable<number>): void {
+    for (const id of driverIds) if (this.byDriver.has(id)) this.dueDrivers.add(id);
+    this.schedule();
+  }
+
+  /** After a change to one delivery: every driver it was offered to, and the one who holds it. */
+  recheckDelivery(deliveryId: number): void {
+    if (this.byToken.size === 0) return;
+    const rows = all<{ driver_id: number }>(
+      this.db,
+      `SELECT driver_id FROM mission_offers WHERE delivery_id = ?
+       UNION SELECT driver_id FROM deliveries WHERE id = ? AND driver_id IS NOT NULL`,
+      deliveryId,
+      deliveryId,
+    );
+    this.recheckDrivers(rows.map((r) => r.driver_id));
+  }
+
+  /** After a change whose reach is not known (development controls, the simulator). */
+  recheckAll(): void {
+    if (this.byToken.size === 0) return;
+    this.dueAll = true;
+    this.schedule();
+  }
+
+  /** Closes every stream abruptly, as a dropped connection would (benchmarks). */
+  cutAll(): void {
+    for (const stream of [...this.byToken.values()]) this.drop(stream, 'destroy');
+  }
+
+  close(): void {
+    this.closed = true;
+    clearInterval(this.heartbeat);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    for (const stream of [...this.byToken.values()]) this.drop(stream, 'end');
+  }
+
+  // Changes of one burst (a transaction touching many offers, several requests in one turn of the
+  // event loop) are looked at once.
+  private schedule(): void {
+    if (this.flushScheduled || this.closed) return;
+    if (!this.dueAll && this.dueDrivers.size === 0) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (this.closed) return;
+    if (this.dueAll) {
+      for (const driverId of this.byDriver.keys()) this.dueDrivers.add(driverId);
+      this.dueAll = false;
+    }
+    // A batch per turn of the event loop: a change seen by thousands of streams does not hold up
+    // the requests waiting meanwhile.
+    let budget = FLUSH_BATCH;
+    for (const driverId of this.dueDrivers) {
+      this.dueDrivers.delete(driverId);
+      for (const stream of [...(this.byDriver.get(driverId) ?? [])]) this.recheck(stream);
+      if (--budget === 0) break;
+    }
+    if (this.dueDrivers.size > 0) this.schedule();
+    else this.armExpiry();
+  }
+
+  private recheck(stream: Stream): void {
+    const auth = one<{ revoked_at: string | null; registration_status: RegistrationStatus }>(
+      this.db,
+      `SELECT t.revoked_at, u.registration_status
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+      stream.tokenId,
+    );
+    if (!auth || auth.revoked_at !== null || REFUSED_WORK[auth.registration_status]) {
+      this.drop(stream, 'end');
+      return;
+    }
+    const before = stream.proposed;
+    this.measure(stream);
+    if (stream.proposed !== before) this.send(stream, HINT);
+  }
+
+  private measure(stream: Stream): void {
+    const nowMs = Date.now();
+    const ids = missionsFor(this.db, stream.driverId, nowMs)
+      .filter((m) => m.status === 'pending')
+      .map((m) => m.id as number)
+      .sort((a, b) => a - b);
+    stream.proposed = ids.join(',');
+    stream.nextExpiryMs =
+      ids.length === 0
+        ? null
+        : (one<{ at: number }>(
+            this.db,
+            `SELECT MIN(expires_at_ms) AS at FROM deliveries WHERE id IN (${ids.map(() => '?').join(',')})`,
+            ...ids,
+          )?.at ?? null);
+  }
+
+  // One timer, at the first expiry among all open streams' proposals.
+  private armExpiry(): void {
+    let first = Infinity;
+    for (const stream of this.byToken.values()) {
+      if (stream.nextExpiryMs !== null && stream.nextExpiryMs < first) first = stream.nextExpiryMs;
+    }
+    if (first === this.expiryAtMs) return;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.expiryAtMs = first;
+    if (first === Infinity || this.closed) return;
+    // A proposal is open while expires_at_ms > now: look 1 ms after that instant.
+    this.expiryTimer = setTimeout(() => this.onExpiry(), Math.max(0, first - Date.now() + 1));
+    this.expiryTimer.unref();
+  }
+
+  private onExpiry(): void {
+    this.expiryTimer = null;
+    this.expiryAtMs = Infinity;
+    const nowMs = Date.now();
+    const due = [...this.byToken.values()].filter(
+      (s) => s.nextExpiryMs !== null && s.nextExpiryMs <= nowMs,
+    );
+    // The look at those drivers sets the timer again; with none due, it is set here.
+    if (due.length > 0) this.recheckDrivers(due.map((s) => s.driverId));
+    else this.armExpiry();
+  }
+
+  private beat(): void {
+    for (const stream of [...this.byToken.values()]) this.send(stream, HEARTBEAT);
+  }
+
+  private send(stream: Stream, text: string): void {
+    if (stream.res.writableLength > MAX_UNSENT_BYTES) {
+      this.drop(stream, 'destroy');
+      return;
+    }
+    stream.res.write(text);
+  }
+
+  private drop(stream: Stream, how: 'end' | 'destroy'): void {
+    this.forget(stream);
+    if (how === 'end') stream.res.end();
+    else stream.res.destroy();
+  }
+
+  private forget(stream: Stream): void {
+    if (this.byToken.get(stream.tokenId) === stream) this.byToken.delete(stream.tokenId);
+    const forDriver = this.byDriver.get(stream.driverId);
+    forDriver?.delete(stream);
+    if (forDriver?.size === 0) this.byDriver.delete(stream.driverId);
+  }
+}
