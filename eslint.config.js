@@ -145,13 +145,9 @@ module.exports = defineConfig([
     // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
     // queries instead of calling the client; the list must end empty.
     files: [
-      'src/features/dashboard/presentation/WalletCard.tsx',
-      'src/features/dashboard/presentation/useDashboardHome.ts',
-      'src/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen.tsx',
-      'src/features/missions/presentation/DriverMissionsScreen.tsx',
-      'src/features/missions/presentation/useDeliveryComplete.ts',
-      'src/features/missions/presentation/useDriverNavigation.ts',
-      'src/features/missions/presentation/usePickupQrScan.ts',
+      'src/features/missions/presentation/handover/useDeliveryComplete.ts',
+      'src/features/missions/presentation/guidance/useDriverNavigation.ts',
+      'src/features/missions/presentation/pickup/usePickupQrScan.ts',
     ],
     rules: { 'no-restricted-syntax': 'off' },
   },

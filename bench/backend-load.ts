@@ -1,9 +1,11 @@
 // Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions, alone,
-// while 200 clients ask for tiles never drawn before, and while each driver also holds the mission
-// event stream (the server's memory per open stream, and how long one proposal to every driver
-// takes to reach all the streams); then one new account's upload flood and the bytes it leaves on
-// disk. The server runs in its own process; the load comes from worker threads of this one.
-import { spawn } from 'node:child_process';
+// while 20,000 idle connections are held open against the server, while 200 clients ask for
+// tiles never drawn before, and while each driver also holds the mission event stream (the
+// server's memory per open stream, and how long one proposal to every driver takes to reach all
+// the streams); then one new account's upload flood and the bytes it leaves on disk. The server
+// runs in its own process; the load comes from worker threads of this one, the idle connections
+// from child processes of their own (open files are counted per process).
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -22,6 +24,11 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const TILE_CLIENTS = Number(process.env.BENCH_TILE_CLIENTS ?? 200);
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 30);
 const UPLOAD_BYTES = 10 * 1024 * 1024 - 1024;
+const IDLE_CONNECTIONS = Number(process.env.BENCH_IDLE_CONNECTIONS ?? 20000);
+// The idle connections come from this address, the poll from 127.0.0.1.
+const IDLE_ADDRESS = process.env.BENCH_IDLE_ADDRESS ?? '127.0.0.2';
+const IDLE_PER_PROCESS = 6000;
+const IDLE_RAMP_MS = 5000;
 const repoRoot = path.resolve(__dirname, '..');
 
 function seed(dataDir: string): string[] {
@@ -102,6 +109,8 @@ async function openStreams(port: number, tokens: string[]) {
           host: '127.0.0.1',
           port,
           path: '/api/driver/missions/events',
+          // Drivers come from addresses of their own: a few per address, under the server's cap.
+          localAddress: `127.0.1.${(index % 200) + 1}`,
           agent,
           headers: { Authorization: `Bearer ${tokens[index]}` },
         },
@@ -188,6 +197,81 @@ function load(
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+
+interface HolderStats {
+  open: number;
+  connects: number;
+  closed_by_server: number;
+  errors: number;
+  target: number;
+}
+
+function ask(child: ChildProcess, message: 'stats' | 'stop'): Promise<HolderStats> {
+  return new Promise((resolve) => {
+    child.once('message', (answer) => resolve(answer as HolderStats));
+    child.send(message);
+  });
+}
+
+async function holdIdleConnections(port: number) {
+  const children: ChildProcess[] = [];
+  for (let left = IDLE_CONNECTIONS; left > 0; left -= IDLE_PER_PROCESS) {
+    const count = Math.min(IDLE_PER_PROCESS, left);
+    children.push(
+      fork(path.join(__dirname, 'backend-idle-holder.js'), [
+        String(port),
+        String(count),
+        IDLE_ADDRESS,
+      ]),
+    );
+  }
+  const total = async (message: 'stats' | 'stop') => {
+    const all = await Promise.all(children.map((child) => ask(child, message)));
+    const sum: HolderStats = { open: 0, connects: 0, closed_by_server: 0, errors: 0, target: 0 };
+    for (const one of all)
+      for (const key of Object.keys(sum) as (keyof HolderStats)[]) sum[key] += one[key];
+    return sum;
+  };
+  await new Promise((resolve) => setTimeout(resolve, IDLE_RAMP_MS));
+  return { stats: () => total('stats'), stop: () => total('stop') };
+}
+
+// A new client during the poll: one fresh connection every 200 ms, as a driver opening the app.
+async function freshConnections(port: number, token: string, durationMs: number) {
+  const result = { attempts: 0, ok: 0, failed: 0, p99_ms: 0 };
+  const latencies: number[] = [];
+  const deadline = Date.now() + durationMs;
+  while (Date.now() < deadline) {
+    result.attempts++;
+    const started = Date.now();
+    const ok = await new Promise<boolean>((resolve) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/driver/missions',
+          agent: false,
+          timeout: 5000,
+          headers: { Authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode === 200));
+        },
+      );
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(false));
+    });
+    if (ok) {
+      result.ok++;
+      latencies.push(Date.now() - started);
+    } else result.failed++;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  latencies.sort((a, b) => a - b);
+  result.p99_ms = latencies.length ? latencies[Math.floor(0.99 * (latencies.length - 1))] : 0;
+  return result;
+}
 
 function summary(results: LoadResult[], connections: number) {
   const total = results.reduce((n, r) => n + r.latencies.length, 0);
@@ -310,6 +394,31 @@ async function main() {
       }),
       CONNECTIONS,
     );
+    let withIdle: Record<string, unknown> = { skipped: true };
+    if (IDLE_CONNECTIONS > 0) {
+      const idle = await holdIdleConnections(server.port);
+      const atStart = await idle.stats();
+      const [poll, fresh] = await Promise.all([
+        load(server.port, { mode: 'missions', tokens, connections: CONNECTIONS, threads: WORKERS }),
+        freshConnections(server.port, tokens[0], DURATION_S * 1000),
+      ]);
+      const atEnd = await idle.stop();
+      withIdle = {
+        ...summary(poll, CONNECTIONS),
+        fresh_connections: fresh,
+        idle_connections: {
+          target: IDLE_CONNECTIONS,
+          from: IDLE_ADDRESS,
+          open_at_start: atStart.open,
+          open_at_end: atEnd.open,
+          connects: atEnd.connects,
+          closed_by_server: atEnd.closed_by_server,
+          errors: atEnd.errors,
+        },
+      };
+      // The server closes what the holders left behind before the next phase.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
     const [missions, tiles] = await Promise.all([
       load(server.port, { mode: 'missions', tokens, connections: CONNECTIONS, threads: WORKERS }),
       load(server.port, { mode: 'tiles', connections: TILE_CLIENTS, threads: 2 }),
@@ -351,6 +460,7 @@ async function main() {
         duration_s: DURATION_S,
         tile_workers: process.env.TILE_WORKERS ?? 'default',
         missions_poll: alone,
+        missions_poll_with_idle_connections: withIdle,
         missions_poll_with_new_tiles: summary(missions, CONNECTIONS),
         new_tiles: { endpoint: 'GET /tiles/18/{x}/{y}.png', ...summary(tiles, TILE_CLIENTS) },
         missions_poll_with_open_streams: {

@@ -6,19 +6,19 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { REFRESH_PERIOD_MS } from '@/features/missions/presentation/DriverMissionsScreen';
-import type { MissionCardProps } from '@/features/missions/presentation/MissionCard';
+import { REFRESH_PERIOD_MS } from '@/features/missions/presentation/list/DriverMissionsScreen';
+import type { MissionCardProps } from '@/features/missions/presentation/list/MissionCard';
 import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 const mockCardRenders = new Map<number, number>();
 
-jest.mock('@/features/missions/presentation/MissionCard', () => {
-  const actual = jest.requireActual('@/features/missions/presentation/MissionCard');
+jest.mock('@/features/missions/presentation/list/MissionCard', () => {
+  const actual = jest.requireActual('@/features/missions/presentation/list/MissionCard');
   const mockReact = jest.requireActual('react') as typeof React;
   function CountedCard(props: MissionCardProps) {
-    const id = props.mission['id'] as number;
+    const id = props.mission.id;
     mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1);
     return mockReact.createElement(actual.MissionCardView, props);
   }

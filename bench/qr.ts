@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 
-import { decodeWithRetries } from '@/features/missions/presentation/pickupQrDecoding';
+import { decodeWithRetries } from '@/features/missions/presentation/pickup/pickupQrDecoding';
 import { nodeFacilities } from '@test/node/nodeFacilities';
 
 const PICTURE = /\.(jpe?g|png|webp)$/i;

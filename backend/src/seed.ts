@@ -118,6 +118,7 @@ export async function seedDemoDriver(
     status: 'validated',
     walletBalance: 10000,
   });
+  run(db, 'UPDATE users SET is_demo = 1 WHERE id = ?', id);
   notify(
     db,
     id,

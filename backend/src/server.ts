@@ -1,11 +1,7 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,11 +12,21 @@ import {
 } from './domain/missionEvents';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
+import {
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  HEADERS_CHECK_INTERVAL_MS,
+  type ConnectionLimits,
+} from './infra/connections';
 import { openDatabase, type Db } from './infra/db';
+import { sendError, sendFrameworkError } from './infra/httpErrors';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
+import { parseTrustedProxies } from './infra/trustedProxies';
 import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
@@ -46,6 +52,13 @@ export interface ServerOptions {
   publicOrigin?: string | null;
   uploads?: Partial<UploadLimits>;
   tiles?: Partial<TileOptions>;
+  // Reverse proxies whose X-Forwarded-For names the client (addresses, ranges, named ranges).
+  trustProxy?: string | null;
+  connections?: Partial<ConnectionLimits>;
+  // Development: origins of the app served elsewhere (a development server) that may call the API.
+  appOrigins?: string[];
+  // How long a login's token opens a session.
+  tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
 }
 
@@ -68,12 +81,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(storageDir, { recursive: true });
   fs.mkdirSync(privateDir, { recursive: true });
 
+  const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Off by default: without a proxy in front, X-Forwarded-For is whatever the client wrote.
+    trustProxy: proxies ? (address) => proxies.trusts(address) : false,
+    connectionTimeout: connections.idleMs,
+    http: { connectionsCheckingInterval: HEADERS_CHECK_INTERVAL_MS },
+    frameworkErrors: sendFrameworkError,
   });
   app.decorate('db', db);
+  capConnections(app.server, connections, (address) => proxies?.trusts(address) ?? false);
+
+  // Parameters come from the path as text and are turned into numbers; a JSON body is taken as
+  // sent, so that "5000" or null is refused where a number or a boolean is due.
+  const validators = AjvCompiler();
+  const coercing = validators({}, { customOptions: {} });
+  const asSent = validators({}, { customOptions: { coerceTypes: false } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : coercing)(route));
   const missionEvents = new MissionEventHub(db, {
     ...DEFAULT_MISSION_EVENTS,
     ...definedOnly(options.missionEvents),
@@ -101,35 +129,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.url;
-    if (
-      devMode &&
-      (url.startsWith('/api/') ||
-        url.startsWith('/route/') ||
-        url.startsWith('/tiles/') ||
-        url.startsWith('/storage/'))
-    ) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      if (request.method === 'OPTIONS') {
-        reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
-          .header('Access-Control-Max-Age', '600')
-          .code(204)
-          .send();
-      }
-    }
-  });
+  securityHeaders(app);
+  allowOrigins(app, devMode ? (options.appOrigins ?? []) : []);
 
   // Route patterns only: no ids, payment references or query strings reach the log.
   app.addHook('onResponse', async (request, reply) => {
     const level =
-      reply.statusCode >= 500
-        ? 'error'
-        : request.method === 'GET' && reply.statusCode < 400
-          ? 'debug'
-          : 'info';
+      reply.statusCode === 503
+        ? 'warn'
+        : reply.statusCode >= 500
+          ? 'error'
+          : request.method === 'GET' && reply.statusCode < 400
+            ? 'debug'
+            : 'info';
     request.log[level](
       {
         method: request.method,
@@ -157,54 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply
-        .code(error.statusCode)
-        .send(
-          error.errors
-            ? { message: error.message, errors: error.errors }
-            : { message: error.message },
-        );
-    }
-    const fastifyError = error as FastifyError;
-    if (fastifyError.validation) {
-      const first = fastifyError.validation[0];
-      const field =
-        first?.instancePath?.replace(/^\//, '') ||
-        (first?.params as { missingProperty?: string })?.missingProperty ||
-        '';
-      return reply
-        .code(422)
-        .send({ message: field ? `Donnees invalides : ${field}.` : 'Donnees invalides.' });
-    }
-    const tooLarge: Record<string, string> = {
-      FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux (10 Mo maximum).',
-      FST_ERR_CTP_BODY_TOO_LARGE: 'Requete trop volumineuse (1 Mo maximum).',
-      FST_FILES_LIMIT: 'Trop de fichiers : envoyez un seul fichier.',
-      FST_FIELDS_LIMIT: 'Trop de champs dans le formulaire.',
-      FST_PARTS_LIMIT: 'Trop de champs dans le formulaire.',
-    };
-    if (fastifyError.statusCode === 413 || tooLarge[fastifyError.code]) {
-      return reply
-        .code(413)
-        .send({ message: tooLarge[fastifyError.code] ?? 'Requete trop volumineuse.' });
-    }
-    if (fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send({ message: 'Type de contenu non pris en charge.' });
-    }
-    if (fastifyError.statusCode && fastifyError.statusCode < 500) {
-      const message =
-        fastifyError.statusCode === 403
-          ? 'Acces refuse.'
-          : fastifyError.statusCode === 404
-            ? 'Ressource introuvable.'
-            : 'Requete invalide.';
-      return reply.code(fastifyError.statusCode).send({ message });
-    }
-    request.log.error({ err: error }, 'unhandled error');
-    return reply.code(500).send({ message: 'Erreur interne du serveur.' });
-  });
+  app.setErrorHandler(sendError);
 
   const limiter =
     options.rateLimit === false
@@ -221,6 +186,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storageDir,
     privateDir,
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...definedOnly(options.uploads) },
+    sessions: {
+      lifetimeMs: options.tokenLifetimeMs ?? DEFAULT_SESSION_RULES.lifetimeMs,
+      refuseDemo: !devMode,
+    },
     missionEvents,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });

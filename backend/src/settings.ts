@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { parseTrustedProxies } from './infra/trustedProxies';
 import type { ServerOptions } from './server';
 
 export interface Settings {
@@ -45,9 +46,65 @@ function originEnv(env: NodeJS.ProcessEnv): string | null {
 const megabytes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1024 * 1024);
 
+const MODES = ['development', 'production'] as const;
+
+// Exactly one of the two names; an unset or empty VELTORA_MODE follows NODE_ENV.
+function modeEnv(env: NodeJS.ProcessEnv): (typeof MODES)[number] {
+  const raw = env.VELTORA_MODE;
+  if (raw === undefined || raw === '') {
+    return env.NODE_ENV === 'production' ? 'production' : 'development';
+  }
+  if (!(MODES as readonly string[]).includes(raw)) {
+    throw new Error(`VELTORA_MODE must be development or production, not "${raw}"`);
+  }
+  return raw as (typeof MODES)[number];
+}
+
+function listEnv(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+// Origins of the app's own development server (Expo's web server listens on 8081).
+const DEV_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function originsEnv(env: NodeJS.ProcessEnv): string[] | undefined {
+  const items = listEnv(env, 'CORS_ORIGINS');
+  if (items === undefined) return undefined;
+  if (items.includes('off')) return [];
+  return items.map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+    }
+    if (url.origin !== item.replace(/\/$/, '')) {
+      throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as http://localhost:8081`);
+    }
+    return url.origin;
+  });
+}
+
+const seconds = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 1000);
+
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
-  const mode = env.VELTORA_MODE ?? (env.NODE_ENV === 'production' ? 'production' : 'development');
-  const devMode = mode !== 'production';
+  const mode = modeEnv(env);
+  const devMode = mode === 'development';
+  const trustProxy =
+    env.TRUST_PROXY === undefined || env.TRUST_PROXY === '' || env.TRUST_PROXY === 'off'
+      ? null
+      : env.TRUST_PROXY;
+  // Checked here, so that a wrong value stops the start with its reason.
+  if (trustProxy !== null) parseTrustedProxies(trustProxy);
+  const tokenDays = numberEnv(env, 'TOKEN_LIFETIME_DAYS');
+  if (tokenDays !== undefined && tokenDays <= 0)
+    throw new Error('TOKEN_LIFETIME_DAYS must be positive');
   const ttlSeconds = numberEnv(env, 'PROPOSAL_TTL_SECONDS');
   const simulatorSeconds = numberEnv(env, 'SIMULATOR_INTERVAL_SECONDS');
   const paymentPage = switchEnv(env, 'DEMO_PAYMENT_PAGE') ?? devMode;
@@ -61,7 +118,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     devMode,
     demoPassword: devMode && env.SEED_DEMO !== 'off' ? env.DEMO_PASSWORD || 'veltora123' : null,
     server: {
-      dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, '.data')),
+      // Each mode has its own default folder: production never opens the demo's data.
+      dataDir: path.resolve(
+        env.DATA_DIR || path.join(repoRoot, devMode ? '.data' : '.data-production'),
+      ),
       webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
       devMode,
       simulator: devMode && env.SIMULATOR !== 'off',
@@ -81,7 +141,18 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       uploads: {
         perMinute: numberEnv(env, 'UPLOADS_PER_MINUTE'),
         keptBytes: megabytes(numberEnv(env, 'UPLOAD_QUOTA_MB')),
+        perAddressBytesPerHour: megabytes(numberEnv(env, 'UPLOAD_MB_PER_ADDRESS_PER_HOUR')),
+        totalKeptBytes: megabytes(numberEnv(env, 'UPLOAD_TOTAL_MB')),
       },
+      trustProxy,
+      connections: {
+        max: numberEnv(env, 'MAX_CONNECTIONS'),
+        perAddress: numberEnv(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
+        idleMs: seconds(numberEnv(env, 'IDLE_TIMEOUT_SECONDS')),
+        headersMs: seconds(numberEnv(env, 'HEADERS_TIMEOUT_SECONDS')),
+      },
+      appOrigins: devMode ? (originsEnv(env) ?? DEV_APP_ORIGINS) : [],
+      tokenLifetimeMs: tokenDays === undefined ? undefined : tokenDays * 24 * 3600 * 1000,
       tiles: {
         workers: numberEnv(env, 'TILE_WORKERS'),
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),

@@ -1,3 +1,5 @@
+import type { PublicUser, RegisterDriverAnswer, RegistrationStatus } from '@veltora/contract';
+
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { hashPassword } from '../infra/secrets';
@@ -10,8 +12,8 @@ export const REGISTRATION_STATUSES = [
   'rejected',
   'suspended',
   'blocked',
-] as const;
-export type RegistrationStatus = (typeof REGISTRATION_STATUSES)[number];
+] as const satisfies readonly RegistrationStatus[];
+export type { RegistrationStatus };
 export const VEHICLE_TYPES = ['moto', 'velo', 'voiture'] as const;
 
 export interface UserRow {
@@ -29,6 +31,7 @@ export interface UserRow {
   longitude: number | null;
   location_at: string | null;
   wallet_balance: number;
+  is_demo: number;
   created_at: string;
   updated_at: string;
 }
@@ -41,6 +44,17 @@ export function normalisePhone(phone: string): string {
 export const PHONE_PATTERN = /^\+?[0-9]{8,15}$/;
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
+
+// Control characters and the marks that reorder text would let a name show as another one.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+export const NAME_WITH_HIDDEN_CHARACTERS = 'Le nom contient des caracteres non autorises.';
+export const hasHiddenCharacters = (text: string) => HIDDEN_CHARACTERS.test(text);
+
+// Which field a broken unique rule of the users table is about.
+export function duplicateField(error: unknown): 'phone' | 'email' | null {
+  if (!(error instanceof Error) || !/UNIQUE/.test(error.message)) return null;
+  return /email/.test(error.message) ? 'email' : 'phone';
+}
 
 export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
   const trimmed = identifier.trim();
@@ -94,7 +108,7 @@ export const REFUSED_WORK: Partial<Record<RegistrationStatus, string>> = {
   blocked: "Votre compte a ete bloque par l'administration.",
 };
 
-export function publicUser(user: UserRow) {
+export function publicUser(user: UserRow): PublicUser {
   return {
     id: user.id,
     name: user.name,
@@ -112,7 +126,10 @@ export interface RegistrationInput {
   email?: unknown;
 }
 
-export async function registerDriver(db: Db, input: RegistrationInput) {
+export async function registerDriver(
+  db: Db,
+  input: RegistrationInput,
+): Promise<RegisterDriverAnswer> {
   const errors: Record<string, string[]> = {};
   const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 
@@ -126,6 +143,7 @@ export async function registerDriver(db: Db, input: RegistrationInput) {
   if (name === '') add('name', 'Le nom est obligatoire.');
   else if (name.length < 2) add('name', 'Le nom doit contenir au moins 2 caracteres.');
   else if (name.length > 120) add('name', 'Le nom ne doit pas depasser 120 caracteres.');
+  else if (hasHiddenCharacters(name)) add('name', NAME_WITH_HIDDEN_CHARACTERS);
 
   if (phone === '') add('phone', 'Le numero de telephone est obligatoire.');
   else if (!PHONE_PATTERN.test(phone)) add('phone', "Le numero de telephone n'est pas valide.");
@@ -169,10 +187,15 @@ export async function registerDriver(db: Db, input: RegistrationInput) {
       user: { ...publicUser(user), registration_status: user.registration_status },
     };
   } catch (error) {
-    // Two registrations of the same number racing past the check above.
-    if (error instanceof Error && /UNIQUE/.test(error.message)) {
+    // Two registrations of the same number or address racing past the checks above.
+    const field = duplicateField(error);
+    if (field) {
       throw new ApiError(422, 'Les donnees fournies sont invalides.', {
-        phone: ['Ce numero de telephone est deja utilise.'],
+        [field]: [
+          field === 'email'
+            ? 'Cette adresse e-mail est deja utilisee.'
+            : 'Ce numero de telephone est deja utilise.',
+        ],
       });
     }
     throw error;

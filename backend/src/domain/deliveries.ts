@@ -1,8 +1,15 @@
+import type {
+  DeliveryRecord,
+  DeliveryStatus,
+  MessageAnswer,
+  PickupScanAnswer,
+  ProofAnswer,
+} from '@veltora/contract';
 import { ApiError, deliveryNotFound } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { distanceMetres, pointOrNull, roundTo, type Point } from '../infra/geo';
 import { one, run } from '../infra/sql';
-import { keptUploadBytes, quotaExceeded, type UploadLimits } from '../infra/uploads';
+import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
 import { notify } from './notifications';
 import { debitCommission } from './wallet';
 
@@ -14,7 +21,7 @@ interface DeliveryRow {
   id: number;
   order_id: number;
   driver_id: number;
-  status: string;
+  status: DeliveryStatus;
   delivery_fee: number;
   commission_amount: number;
   pickup_code: string;
@@ -57,7 +64,7 @@ function ownDelivery(db: Db, driverId: number, deliveryId: number): DeliveryRow 
   return row;
 }
 
-export function deliveryRecord(db: Db, driverId: number, deliveryId: number) {
+export function deliveryRecord(db: Db, driverId: number, deliveryId: number): DeliveryRecord {
   const row = ownDelivery(db, driverId, deliveryId);
   return {
     id: row.id,
@@ -99,8 +106,10 @@ export function deliveryRecord(db: Db, driverId: number, deliveryId: number) {
   };
 }
 
+// A cancelled delivery says so whatever was asked of it.
 function requireStatus(row: DeliveryRow, allowed: string[], message: string) {
-  if (!allowed.includes(row.status)) throw new ApiError(409, message);
+  if (allowed.includes(row.status)) return;
+  throw new ApiError(409, row.status === 'cancelled' ? 'Cette livraison est annulee.' : message);
 }
 
 /**
@@ -136,7 +145,7 @@ export function markArrivedPharmacy(
   driverId: number,
   deliveryId: number,
   moment: StepMoment = NO_MOMENT,
-) {
+): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
   db.transaction(() => {
@@ -157,7 +166,7 @@ export function markArrivedClient(
   driverId: number,
   deliveryId: number,
   moment: StepMoment = NO_MOMENT,
-) {
+): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.status === 'accepted')
     throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
@@ -180,7 +189,7 @@ export function collectCash(
   driverId: number,
   deliveryId: number,
   moment: StepMoment = NO_MOMENT,
-) {
+): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   if (row.payment_method !== 'cash')
     throw new ApiError(422, "Cette commande n'est pas payee en especes.");
@@ -194,8 +203,14 @@ export function collectCash(
   return { message: 'Paiement en especes enregistre.' };
 }
 
-export function recordDeliveryLocation(db: Db, driverId: number, deliveryId: number, point: Point) {
-  ownDelivery(db, driverId, deliveryId);
+export function recordDeliveryLocation(
+  db: Db,
+  driverId: number,
+  deliveryId: number,
+  point: Point,
+): MessageAnswer {
+  const row = ownDelivery(db, driverId, deliveryId);
+  requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
   const now = nowIso();
   db.transaction(() => {
     run(
@@ -223,8 +238,8 @@ export function pickupScan(
   deliveryId: number,
   code: string,
   position: Point | null,
-) {
-  return db.transaction(() => {
+): PickupScanAnswer {
+  return db.transaction((): PickupScanAnswer => {
     const row = ownDelivery(db, driverId, deliveryId);
     const matches = code.trim().toUpperCase() === row.pickup_code;
     if (row.status === 'picked_up' || row.status === 'delivered') {
@@ -285,7 +300,7 @@ export function saveProof(
   photo: { path: string; bytes: number } | null,
   notes: string | null,
   limits: UploadLimits,
-) {
+): { answer: ProofAnswer; replaced: string | null } {
   return db.transaction(() => {
     const row = ownDelivery(db, driverId, deliveryId);
     requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');
@@ -295,8 +310,7 @@ export function saveProof(
         'SELECT proof_photo_bytes AS bytes FROM deliveries WHERE id = ?',
         deliveryId,
       )!.bytes;
-      if (keptUploadBytes(db, driverId) - previous + photo.bytes > limits.keptBytes)
-        throw quotaExceeded(limits);
+      checkStorageRoom(db, driverId, previous, photo.bytes, limits);
     }
     run(
       db,

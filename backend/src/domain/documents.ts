@@ -1,7 +1,8 @@
+import type { DocumentEntry, DocumentType, RegistrationStatusAnswer } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
-import { keptUploadBytes, quotaExceeded, type UploadLimits } from '../infra/uploads';
+import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
 import type { RegistrationStatus } from './accounts';
 import { notify } from './notifications';
 
@@ -23,8 +24,8 @@ export const DOCUMENT_REVIEW_STATUSES = ['pending', 'validated', 'rejected'] as 
 
 interface DocumentRow {
   id: number;
-  type: string;
-  status: string;
+  type: DocumentType;
+  status: DocumentEntry['status'];
   rejection_reason: string | null;
   mime_type: string;
   size_bytes: number;
@@ -32,7 +33,7 @@ interface DocumentRow {
   updated_at: string;
 }
 
-export function listDocuments(db: Db, driverId: number) {
+export function listDocuments(db: Db, driverId: number): DocumentEntry[] {
   return all<DocumentRow>(
     db,
     `SELECT id, type, status, rejection_reason, mime_type, size_bytes, created_at, updated_at
@@ -64,8 +65,7 @@ export function saveDocument(
     if (current?.status === 'validated') {
       throw new ApiError(409, 'Ce document a deja ete valide.');
     }
-    if (keptUploadBytes(db, driverId) - (current?.size_bytes ?? 0) + file.size > limits.keptBytes)
-      throw quotaExceeded(limits);
+    checkStorageRoom(db, driverId, current?.size_bytes ?? 0, file.size, limits);
     run(
       db,
       `INSERT INTO documents (driver_id, type, status, file_name, mime_type, size_bytes, created_at, updated_at)
@@ -124,7 +124,8 @@ export function reviewDocument(
 // The registration follows the documents while no decision has been taken on the account:
 // all five sent makes it "pending", all five validated validates it. A document rejected once
 // the five were sent keeps the account "pending": the driver retakes it from the waiting
-// screen, which lists the documents to correct.
+// screen, which lists the documents to correct. A decided account (validated, rejected,
+// suspended, blocked) keeps its status and reason whatever the driver sends.
 function updateStatusFromDocuments(db: Db, driverId: number): void {
   const user = one<{ registration_status: RegistrationStatus }>(
     db,
@@ -144,7 +145,7 @@ function updateStatusFromDocuments(db: Db, driverId: number): void {
   const sent = DOCUMENT_TYPES.every((t) => byType.has(t));
   const allValidated = DOCUMENT_TYPES.every((t) => byType.get(t) === 'validated');
   let next: RegistrationStatus = user.registration_status;
-  if (['incomplete_profile', 'pending', 'rejected'].includes(user.registration_status)) {
+  if (['incomplete_profile', 'pending'].includes(user.registration_status)) {
     if (allValidated) next = 'validated';
     else if (provided) next = 'pending';
     else if (user.registration_status === 'pending' && !sent) next = 'incomplete_profile';
@@ -190,12 +191,11 @@ export function setRegistrationStatus(
   if (text) notify(db, driverId, 'registration', text[0], text[1]);
 }
 
-export function registrationStatus(db: Db, driverId: number) {
-  const user = one<{ registration_status: string; rejection_reason: string | null }>(
-    db,
-    'SELECT registration_status, rejection_reason FROM users WHERE id = ?',
-    driverId,
-  )!;
+export function registrationStatus(db: Db, driverId: number): RegistrationStatusAnswer {
+  const user = one<{
+    registration_status: RegistrationStatus;
+    rejection_reason: string | null;
+  }>(db, 'SELECT registration_status, rejection_reason FROM users WHERE id = ?', driverId)!;
   const rows = all<{ status: string }>(
     db,
     'SELECT status FROM documents WHERE driver_id = ?',

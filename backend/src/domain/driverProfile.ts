@@ -1,9 +1,21 @@
+import type {
+  AvailabilityAnswer,
+  MessageAnswer,
+  ProfileAnswer,
+  ProfileUpdateAnswer,
+} from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { one, run } from '../infra/sql';
-import { EMAIL_PATTERN, getUser, VEHICLE_TYPES } from './accounts';
+import {
+  EMAIL_PATTERN,
+  getUser,
+  hasHiddenCharacters,
+  NAME_WITH_HIDDEN_CHARACTERS,
+  VEHICLE_TYPES,
+} from './accounts';
 
-export function profile(db: Db, driverId: number) {
+export function profile(db: Db, driverId: number): ProfileAnswer {
   const user = getUser(db, driverId)!;
   return {
     id: user.id,
@@ -24,12 +36,13 @@ export function updateProfile(
   db: Db,
   driverId: number,
   input: { name?: unknown; email?: unknown; vehicle_type?: unknown },
-) {
+): ProfileUpdateAnswer {
   const user = getUser(db, driverId)!;
   const name =
     input.name === undefined ? user.name : typeof input.name === 'string' ? input.name.trim() : '';
   if (name.length < 2 || name.length > 120)
     throw new ApiError(422, 'Le nom doit contenir entre 2 et 120 caracteres.');
+  if (hasHiddenCharacters(name)) throw new ApiError(422, NAME_WITH_HIDDEN_CHARACTERS);
   let email = user.email;
   if (input.email !== undefined) {
     email =
@@ -59,7 +72,7 @@ export function updateProfile(
   return { message: 'Profil mis a jour.', ...profile(db, driverId) };
 }
 
-export function setAvailability(db: Db, driverId: number, available: boolean) {
+export function setAvailability(db: Db, driverId: number, available: boolean): AvailabilityAnswer {
   const user = getUser(db, driverId)!;
   if (available && user.registration_status !== 'validated') {
     throw new ApiError(
@@ -80,7 +93,12 @@ export function setAvailability(db: Db, driverId: number, available: boolean) {
   };
 }
 
-export function setLocation(db: Db, driverId: number, latitude: number, longitude: number) {
+export function setLocation(
+  db: Db,
+  driverId: number,
+  latitude: number,
+  longitude: number,
+): MessageAnswer {
   run(
     db,
     'UPDATE users SET latitude = ?, longitude = ?, location_at = ? WHERE id = ?',

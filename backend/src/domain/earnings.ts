@@ -1,3 +1,4 @@
+import type { DashboardAnswer, DeliveryStatus, EarningsAnswer } from '@veltora/contract';
 import type { Db } from '../infra/db';
 import { all, one } from '../infra/sql';
 import { getUser } from './accounts';
@@ -31,7 +32,7 @@ function deliveredSince(db: Db, driverId: number, sinceMs: number) {
   )!;
 }
 
-export function dashboard(db: Db, driverId: number, nowMs = Date.now()) {
+export function dashboard(db: Db, driverId: number, nowMs = Date.now()): DashboardAnswer {
   const user = getUser(db, driverId)!;
   const starts = periodStarts(nowMs);
   const today = deliveredSince(db, driverId, starts.today);
@@ -47,7 +48,7 @@ export function dashboard(db: Db, driverId: number, nowMs = Date.now()) {
     since,
   )!;
   const decided = offers.accepted + offers.rejected;
-  const current = one<{ id: number; status: string }>(
+  const current = one<{ id: number; status: DeliveryStatus }>(
     db,
     "SELECT id, status FROM deliveries WHERE driver_id = ? AND status IN ('accepted', 'picked_up') ORDER BY id LIMIT 1",
     driverId,
@@ -64,7 +65,7 @@ export function dashboard(db: Db, driverId: number, nowMs = Date.now()) {
   };
 }
 
-export function earnings(db: Db, driverId: number, nowMs = Date.now()) {
+export function earnings(db: Db, driverId: number, nowMs = Date.now()): EarningsAnswer {
   const starts = periodStarts(nowMs);
   const days = all<{ day: string; deliveries: number; total: number }>(
     db,

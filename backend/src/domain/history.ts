@@ -1,10 +1,11 @@
+import type { DeliveryStatus, HistoryRecord } from '@veltora/contract';
 import type { Db } from '../infra/db';
 import { all } from '../infra/sql';
 
-export function history(db: Db, driverId: number) {
+export function history(db: Db, driverId: number): HistoryRecord[] {
   return all<{
     id: number;
-    status: string;
+    status: DeliveryStatus;
     delivery_fee: number;
     commission_amount: number;
     accepted_at: string;

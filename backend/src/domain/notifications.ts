@@ -1,3 +1,4 @@
+import type { MessageAnswer, NotificationEntry, ReadAllAnswer } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, run } from '../infra/sql';
@@ -14,15 +15,15 @@ export function notify(db: Db, userId: number, type: string, title: string, body
   );
 }
 
-export function listNotifications(db: Db, userId: number) {
-  return all(
+export function listNotifications(db: Db, userId: number): NotificationEntry[] {
+  return all<NotificationEntry>(
     db,
     'SELECT id, type, title, body, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100',
     userId,
   );
 }
 
-export function markRead(db: Db, userId: number, id: number) {
+export function markRead(db: Db, userId: number, id: number): MessageAnswer {
   const now = nowIso();
   const result = run(
     db,
@@ -35,7 +36,7 @@ export function markRead(db: Db, userId: number, id: number) {
   return { message: 'Notification lue.' };
 }
 
-export function markAllRead(db: Db, userId: number) {
+export function markAllRead(db: Db, userId: number): ReadAllAnswer {
   const result = run(
     db,
     'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',

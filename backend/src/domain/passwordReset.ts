@@ -1,3 +1,4 @@
+import type { MessageAnswer, PasswordForgotAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
@@ -17,7 +18,7 @@ export async function requestResetCode(
   db: Db,
   phone: string,
   options: { devMode: boolean; sms?: SmsSender },
-) {
+): Promise<PasswordForgotAnswer> {
   const message = 'Si ce numero est enregistre, un code de verification vous a ete envoye par SMS.';
   // Without a sender (outside development) no code can reach anyone: say so to every caller alike.
   const unavailable = () =>
@@ -58,7 +59,12 @@ export async function requestResetCode(
   return options.devMode ? { message, dev_otp_code: code } : { message };
 }
 
-export async function resetPassword(db: Db, phone: string, code: string, password: string) {
+export async function resetPassword(
+  db: Db,
+  phone: string,
+  code: string,
+  password: string,
+): Promise<MessageAnswer> {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new ApiError(
       422,

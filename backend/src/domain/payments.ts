@@ -1,3 +1,4 @@
+import type { RechargeAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
@@ -9,18 +10,43 @@ import { moveMoney } from './wallet';
 
 export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
 
+const HOUR_MS = 3600_000;
+// A few recharges an hour, and a few left unpaid over a day, per account.
+export const RECHARGE_LIMITS = { perHour: 10, pendingPerDay: 5 };
+
+function rechargesSince(db: Db, driverId: number, sinceMs: number, pendingOnly: boolean): number {
+  return one<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM payments WHERE driver_id = ? AND created_at >= ?
+        AND (? = 0 OR status = 'pending')`,
+    driverId,
+    new Date(sinceMs).toISOString(),
+    pendingOnly ? 1 : 0,
+  )!.n;
+}
+
 // checkoutOrigin: where the checkout page is served; null when no payment page is available.
 export function createRecharge(
   db: Db,
   driverId: number,
   amount: unknown,
   checkoutOrigin: string | null,
-) {
+): RechargeAnswer {
   if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
     throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
   }
   if (checkoutOrigin === null) {
     throw new ApiError(503, 'La recharge est indisponible pour le moment.');
+  }
+  const nowMs = Date.now();
+  if (rechargesSince(db, driverId, nowMs - 24 * HOUR_MS, true) >= RECHARGE_LIMITS.pendingPerDay) {
+    throw new ApiError(
+      429,
+      'Trop de recharges en attente : terminez celles en cours ou reessayez plus tard.',
+    );
+  }
+  if (rechargesSince(db, driverId, nowMs - HOUR_MS, false) >= RECHARGE_LIMITS.perHour) {
+    throw new ApiError(429, 'Trop de recharges demandees. Reessayez plus tard.');
   }
   const reference = crypto.randomBytes(16).toString('hex');
   const result = run(

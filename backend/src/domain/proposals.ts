@@ -1,3 +1,9 @@
+import type {
+  AcceptMissionAnswer,
+  DeliveryStatus,
+  MessageAnswer,
+  MissionRecord,
+} from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import {
@@ -17,7 +23,7 @@ export const PAYMENT_METHODS = ['cash', 'wave', 'orange_money', 'card'] as const
 
 interface MissionRow {
   id: number;
-  status: string;
+  status: DeliveryStatus;
   delivery_fee: number;
   commission_amount: number;
   expires_at_ms: number;
@@ -43,7 +49,7 @@ function estimateMinutes(legsMetres: number[]): number {
 
 // The driver's current delivery first, then the open proposals addressed to the driver; none
 // while a delivery is under way, since the driver could not accept them.
-export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
+export function missionsFor(db: Db, driverId: number, nowMs = Date.now()): MissionRecord[] {
   const driver = one<{
     latitude: number | null;
     longitude: number | null;
@@ -86,11 +92,11 @@ export function missionsFor(db: Db, driverId: number, nowMs = Date.now()) {
   return rows.map((row) => missionRecord(row, position, nowMs));
 }
 
-function missionRecord(row: MissionRow, position: Point | null, nowMs: number) {
+function missionRecord(row: MissionRow, position: Point | null, nowMs: number): MissionRecord {
   const pharmacy = pointOrNull(row.pharmacy_latitude, row.pharmacy_longitude);
   const client = pointOrNull(row.delivery_latitude, row.delivery_longitude);
   const revealed = row.status !== 'pending';
-  const record: Record<string, unknown> = {
+  const record: Omit<MissionRecord, 'order'> = {
     id: row.id,
     status: row.status,
     delivery_fee: row.delivery_fee,
@@ -116,7 +122,7 @@ function missionRecord(row: MissionRow, position: Point | null, nowMs: number) {
   if (legs.length > 0) record.estimated_minutes = estimateMinutes(legs);
   if (!revealed)
     record.expires_in_seconds = Math.max(0, Math.round((row.expires_at_ms - nowMs) / 1000));
-  const order: Record<string, unknown> = {
+  const order: MissionRecord['order'] = {
     id: row.order_id,
     order_reference: row.order_reference,
     total_amount: row.total_amount,
@@ -130,8 +136,7 @@ function missionRecord(row: MissionRow, position: Point | null, nowMs: number) {
     order.delivery_latitude = row.delivery_latitude;
     order.delivery_longitude = row.delivery_longitude;
   }
-  record.order = order;
-  return record;
+  return { ...record, order };
 }
 
 export interface ProposalInput {
@@ -250,8 +255,8 @@ export function withdrawMission(db: Db, deliveryId: number) {
   return { id: deliveryId, status: 'cancelled' };
 }
 
-export function acceptMission(db: Db, driverId: number, deliveryId: number) {
-  return db.transaction(() => {
+export function acceptMission(db: Db, driverId: number, deliveryId: number): AcceptMissionAnswer {
+  return db.transaction((): AcceptMissionAnswer => {
     const nowMs = Date.now();
     const offer = one<{ rejected_at: string | null }>(
       db,
@@ -260,7 +265,7 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
       deliveryId,
     );
     const delivery = one<{
-      status: string;
+      status: DeliveryStatus;
       driver_id: number | null;
       commission_amount: number;
       expires_at_ms: number;
@@ -273,6 +278,8 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
     if (delivery.driver_id === driverId && delivery.status !== 'pending') {
       return { message: 'Mission deja acceptee.', id: deliveryId, status: delivery.status };
     }
+    if (delivery.status === 'cancelled')
+      throw new ApiError(409, "Cette mission n'est plus disponible.");
     if (delivery.status !== 'pending' || delivery.driver_id !== null) {
       throw new ApiError(409, 'Cette mission a deja ete prise par un autre livreur.');
     }
@@ -324,7 +331,7 @@ export function acceptMission(db: Db, driverId: number, deliveryId: number) {
   })();
 }
 
-export function rejectMission(db: Db, driverId: number, deliveryId: number) {
+export function rejectMission(db: Db, driverId: number, deliveryId: number): MessageAnswer {
   const result = run(
     db,
     'UPDATE mission_offers SET rejected_at = COALESCE(rejected_at, ?) WHERE driver_id = ? AND delivery_id = ?',

@@ -1,3 +1,4 @@
+import type { PendingRecharge, WalletAnswer, WalletTransaction } from '@veltora/contract';
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
@@ -60,19 +61,19 @@ export function debitCommission(
   );
 }
 
-export function walletView(db: Db, driverId: number) {
+export function walletView(db: Db, driverId: number): WalletAnswer {
   const balance = one<{ wallet_balance: number }>(
     db,
     'SELECT wallet_balance FROM users WHERE id = ?',
     driverId,
   )!.wallet_balance;
-  const transactions = all(
+  const transactions = all<WalletTransaction>(
     db,
     `SELECT id, type, amount, balance_after, description, created_at FROM wallet_transactions
       WHERE driver_id = ? ORDER BY id DESC LIMIT 100`,
     driverId,
   );
-  const pending = all(
+  const pending = all<PendingRecharge>(
     db,
     "SELECT id, amount, status, created_at FROM payments WHERE driver_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 10",
     driverId,

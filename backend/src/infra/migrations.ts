@@ -192,4 +192,21 @@ CREATE TABLE idempotent_requests (
 CREATE INDEX idempotent_requests_age ON idempotent_requests(created_at_ms);
 `,
   },
+  {
+    version: 4,
+    name: 'demo account mark, e-mail unique whatever its case',
+    sql: `
+-- The demo driver that development seeds; production refuses it.
+ALTER TABLE users ADD COLUMN is_demo INTEGER NOT NULL DEFAULT 0;
+UPDATE users SET is_demo = 1 WHERE phone = '0700000001' AND email = 'demo@veltora.local';
+-- Of two addresses that differ only by letter case, the later account could never be reached by
+-- it: that account keeps its phone number and loses the address.
+UPDATE users SET email = NULL
+ WHERE email IS NOT NULL
+   AND id NOT IN (SELECT MIN(id) FROM users WHERE email IS NOT NULL GROUP BY email COLLATE NOCASE);
+CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
+-- Recharges are counted per account and time.
+CREATE INDEX payments_driver ON payments(driver_id, created_at);
+`,
+  },
 ];

@@ -33,6 +33,18 @@ export class WindowCounter {
     return entry.count > limit;
   }
 
+  // The amount counted for the key in its current window, without counting anything.
+  current(key: string, now = Date.now()): number {
+    const entry = this.counts.get(key);
+    return entry && entry.resetAt > now ? entry.count : 0;
+  }
+
+  // Adds an amount (bytes, say) to the key's window.
+  add(key: string, amount: number, now = Date.now()): void {
+    this.bump(key, Infinity, now);
+    this.counts.get(key)!.count += amount - 1;
+  }
+
   private sweep(now: number) {
     for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
   }
@@ -51,6 +63,23 @@ export class RateLimiter {
       if (key !== null && this.counter.bump(`key:${key}`, this.options.perKey, now)) over = true;
     }
     return !over;
+  }
+
+  // Counts one attempt for the address only; answers false when it is over its limit.
+  hitAddress(address: string, now = Date.now()): boolean {
+    return !this.counter.bump(`addr:${address}`, this.options.perAddress, now);
+  }
+
+  // Whether any key has used up its failures, without counting anything.
+  exhausted(keys: (string | null)[], now = Date.now()): boolean {
+    return keys.some(
+      (key) => key !== null && this.counter.current(`fail:${key}`, now) >= this.options.perKey,
+    );
+  }
+
+  // Counts one failure for each key.
+  fail(keys: (string | null)[], now = Date.now()): void {
+    for (const key of keys) if (key !== null) this.counter.add(`fail:${key}`, 1, now);
   }
 
   // One request of a public service (tiles, routes) from an address.

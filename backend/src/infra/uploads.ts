@@ -56,11 +56,19 @@ export interface UploadLimits {
   perMinute: number;
   // Total size of the documents and proof photos kept for one driver.
   keptBytes: number;
+  // Bytes accepted from one client address per hour, whichever accounts it uses.
+  perAddressBytesPerHour: number;
+  // Total size of the documents and proof photos kept for everyone.
+  totalKeptBytes: number;
 }
+
+const MB = 1024 * 1024;
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   perMinute: 20,
-  keptBytes: 100 * 1024 * 1024,
+  keptBytes: 100 * MB,
+  perAddressBytesPerHour: 200 * MB,
+  totalKeptBytes: 5120 * MB,
 };
 
 export function keptUploadBytes(db: Db, driverId: number): number {
@@ -73,6 +81,35 @@ export function keptUploadBytes(db: Db, driverId: number): number {
   );
   return row?.bytes ?? 0;
 }
+
+export function totalKeptUploadBytes(db: Db): number {
+  const row = one<{ bytes: number }>(
+    db,
+    `SELECT (SELECT COALESCE(SUM(size_bytes), 0) FROM documents)
+          + (SELECT COALESCE(SUM(proof_photo_bytes), 0) FROM deliveries) AS bytes`,
+  );
+  return row?.bytes ?? 0;
+}
+
+/**
+ * Refuses a file that would take the driver's kept bytes (previous: the size of the file it
+ * replaces) or everyone's over their limit. Called inside the transaction that records the file.
+ */
+export function checkStorageRoom(
+  db: Db,
+  driverId: number,
+  previousBytes: number,
+  bytes: number,
+  limits: UploadLimits,
+): void {
+  if (keptUploadBytes(db, driverId) - previousBytes + bytes > limits.keptBytes)
+    throw quotaExceeded(limits);
+  if (totalKeptUploadBytes(db) - previousBytes + bytes > limits.totalKeptBytes)
+    throw new ApiError(503, 'Stockage des fichiers plein. Reessayez plus tard.');
+}
+
+export const tooMuchFromAddress = () =>
+  new ApiError(429, 'Trop de fichiers envoyes depuis cette adresse. Reessayez plus tard.');
 
 export function quotaExceeded(limits: UploadLimits): ApiError {
   return new ApiError(

@@ -1,19 +1,27 @@
+import {
+  apiPaths,
+  type LoginBody,
+  type MessageAnswer,
+  type PasswordForgotBody,
+  type PasswordResetBody,
+  type RegisterDriverBody,
+} from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
 import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
-import type { RouteContext } from './common';
+import type { RouteContext, Unchecked } from './common';
 
 // Sign-in, sign-up and password reset: open to anyone, under the attempt limits.
 export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
+  const tooManyAttempts = () => new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
+
   function limit(request: FastifyRequest, keys: (string | null)[]) {
-    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) {
-      throw new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
-    }
+    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) throw tooManyAttempts();
   }
 
   // One budget for the identifier typed and one for the account it names: a phone number and
@@ -26,8 +34,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     ]);
   }
 
-  app.post<{ Body: { phone: string; password: string } }>(
-    '/login',
+  app.post<{ Body: LoginBody }>(
+    apiPaths.login,
     {
       schema: {
         body: {
@@ -41,13 +49,28 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
       },
     },
     async (request) => {
-      limitAccount(request, 'login', request.body.phone);
-      return login(db, request.body.phone, request.body.password);
+      const { phone, password } = request.body;
+      // Wrong passwords count per account and per address: a stranger who types the driver's
+      // number again and again locks out that stranger's address, never the driver's own.
+      const user = findUserByIdentifier(db, phone);
+      const keys = [
+        `login:${normalisePhone(phone).toLowerCase()}@${request.ip}`,
+        user ? `login:account:${user.id}@${request.ip}` : null,
+      ];
+      if (ctx.limiter && (!ctx.limiter.hitAddress(request.ip) || ctx.limiter.exhausted(keys))) {
+        throw tooManyAttempts();
+      }
+      try {
+        return await login(db, phone, password, ctx.sessions);
+      } catch (error) {
+        if (error instanceof ApiError && error.statusCode === 401) ctx.limiter?.fail(keys);
+        throw error;
+      }
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
-    '/register/driver',
+  app.post<{ Body: Unchecked<RegisterDriverBody> }>(
+    apiPaths.registerDriver,
     { schema: { body: { type: 'object' } } },
     async (request, reply) => {
       limit(request, []);
@@ -56,8 +79,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
-    '/password/forgot',
+  app.post<{ Body: PasswordForgotBody }>(
+    apiPaths.passwordForgot,
     {
       schema: {
         body: {
@@ -73,8 +96,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: { phone: string; code: string; password: string } }>(
-    '/password/reset',
+  app.post<{ Body: PasswordResetBody }>(
+    apiPaths.passwordReset,
     {
       schema: {
         body: {
@@ -97,8 +120,8 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
 
 // The session of a signed-in driver.
 export async function sessionRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.post('/logout', async (request) => {
-    revokeToken(ctx.db, request.tokenId);
+  app.post(apiPaths.logout, async (request): Promise<MessageAnswer> => {
+    revokeToken(ctx.db, request.tokenId, ctx.sessions);
     return { message: 'Deconnexion reussie.' };
   });
 }

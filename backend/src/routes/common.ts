@@ -4,11 +4,11 @@ import { ApiError, notAuthenticated } from '../errors';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
-import { authenticate } from '../domain/sessions';
+import { authenticate, type SessionRules } from '../domain/sessions';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
-import { tooManyUploads, type UploadLimits } from '../infra/uploads';
+import { tooManyUploads, tooMuchFromAddress, type UploadLimits } from '../infra/uploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,20 +26,26 @@ export interface ApiContext {
   storageDir: string;
   privateDir: string;
   uploads: UploadLimits;
+  sessions: SessionRules;
   missionEvents: MissionEventHub;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
 
-// What the route plugins of the API share: the context and the per-driver upload budget, which
-// documents and proof photos draw on together.
+// What the route plugins of the API share: the context and the upload budgets, which documents
+// and proof photos draw on together.
 export interface RouteContext extends ApiContext {
+  // Counts one upload of the driver in the minute; refuses it over the count.
   admitUpload: (driverId: number) => void;
+  // Keeps a file of this size from the request's address only while the address's hour allows
+  // it; store() writes and records the file, and the bytes count once it has.
+  withinAddressBudget: <T>(request: FastifyRequest, bytes: number, store: () => T) => T;
 }
 
 // Built field by field: the options a plugin receives also carry Fastify's own (its prefix).
 export function routeContext(ctx: ApiContext): RouteContext {
   const uploadsThisMinute = new WindowCounter(60_000);
+  const bytesThisHour = new WindowCounter(3600_000);
   return {
     db: ctx.db,
     devMode: ctx.devMode,
@@ -48,14 +54,26 @@ export function routeContext(ctx: ApiContext): RouteContext {
     storageDir: ctx.storageDir,
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
+    sessions: ctx.sessions,
     missionEvents: ctx.missionEvents,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();
     },
+    withinAddressBudget: (request, bytes, store) => {
+      const key = `address:${request.ip}`;
+      if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
+        throw tooMuchFromAddress();
+      const stored = store();
+      bytesThisHour.add(key, bytes);
+      return stored;
+    },
   };
 }
+
+/** A body whose fields the handler checks itself: the contract's names, any value. */
+export type Unchecked<T> = { [K in keyof T]: unknown };
 
 export const idParams = {
   type: 'object',
@@ -88,12 +106,12 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function authenticateDriver(db: Db) {
+export function authenticateDriver(db: Db, rules: SessionRules) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
-    const auth = authenticate(db, match[1]);
+    const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;

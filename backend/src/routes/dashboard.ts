@@ -1,3 +1,4 @@
+import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { dashboard, earnings } from '../domain/earnings';
@@ -6,6 +7,6 @@ import type { RouteContext } from './common';
 // The day's figures and the earnings over days, weeks and months.
 export async function dashboardRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
-  app.get('/driver/dashboard', async (request) => dashboard(db, request.driverId));
-  app.get('/driver/earnings', async (request) => earnings(db, request.driverId));
+  app.get(apiPaths.dashboard, async (request) => dashboard(db, request.driverId));
+  app.get(apiPaths.earnings, async (request) => earnings(db, request.driverId));
 }

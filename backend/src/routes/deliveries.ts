@@ -1,3 +1,9 @@
+import {
+  apiPaths,
+  type DeliveryStepBody,
+  type PickupScanBody,
+  type PositionBody,
+} from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
@@ -21,6 +27,7 @@ import {
   positionBody,
   type IdRequest,
   type RouteContext,
+  type Unchecked,
 } from './common';
 
 const stepBody = {
@@ -30,7 +37,10 @@ const stepBody = {
 
 type StepRequest = FastifyRequest<{
   Params: { id: number };
-  Body: { occurred_at?: string; latitude?: unknown; longitude?: unknown } | null | undefined;
+  Body:
+    | ({ occurred_at?: string } & Unchecked<Omit<DeliveryStepBody, 'occurred_at'>>)
+    | null
+    | undefined;
 }>;
 
 function stepMoment(body: StepRequest['body']): StepMoment {
@@ -51,10 +61,10 @@ function stepMoment(body: StepRequest['body']): StepMoment {
 export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/driver/deliveries/history', async (request) => history(db, request.driverId));
-  app.get('/driver/deliveries/:id', { schema: { params: idParams } }, onRecord(db, deliveryRecord));
-  app.post<{ Params: { id: number }; Body: { lat: unknown; lng: unknown } }>(
-    '/driver/deliveries/:id/location',
+  app.get(apiPaths.deliveriesHistory, async (request) => history(db, request.driverId));
+  app.get(apiPaths.delivery, { schema: { params: idParams } }, onRecord(db, deliveryRecord));
+  app.post<{ Params: { id: number }; Body: Unchecked<PositionBody> }>(
+    apiPaths.deliveryLocation,
     { schema: { params: idParams, body: positionBody } },
     async (request) =>
       recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
@@ -66,22 +76,14 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
     async (request: StepRequest) =>
       action(db, request.driverId, request.params.id, stepMoment(request.body));
   const stepSchema = { params: idParams, body: stepBody };
-  app.post(
-    '/driver/deliveries/:id/arrived-pharmacy',
-    { schema: stepSchema },
-    step(markArrivedPharmacy),
-  );
-  app.post(
-    '/driver/deliveries/:id/arrived-client',
-    { schema: stepSchema },
-    step(markArrivedClient),
-  );
-  app.post('/driver/deliveries/:id/collect-cash', { schema: stepSchema }, step(collectCash));
+  app.post(apiPaths.deliveryArrivedPharmacy, { schema: stepSchema }, step(markArrivedPharmacy));
+  app.post(apiPaths.deliveryArrivedClient, { schema: stepSchema }, step(markArrivedClient));
+  app.post(apiPaths.deliveryCollectCash, { schema: stepSchema }, step(collectCash));
   app.post<{
     Params: { id: number };
-    Body: { code: string; latitude?: unknown; longitude?: unknown };
+    Body: { code: string } & Unchecked<Omit<PickupScanBody, 'code'>>;
   }>(
-    '/driver/deliveries/:id/pickup-scan',
+    apiPaths.deliveryPickupScan,
     {
       schema: {
         params: idParams,
@@ -101,32 +103,30 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
       return pickupScan(db, request.driverId, request.params.id, code, at);
     },
   );
-  app.post(
-    '/driver/deliveries/:id/proof',
-    { schema: { params: idParams } },
-    async (request: IdRequest) => {
-      // Checked first so that nothing is stored for someone else's delivery.
-      deliveryRecord(db, request.driverId, request.params.id);
-      if (!request.isMultipart())
-        throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
-      ctx.admitUpload(request.driverId);
-      const form = await readUploadForm(request, 'photo');
-      const photo = form.file && form.file.length > 0 ? form.file : null;
-      const notes = form.fields.notes?.trim().slice(0, 2000) || null;
-      if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-      let stored: { path: string; bytes: number } | null = null;
-      if (photo) {
-        const kind = sniffImage(photo);
-        if (!kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
-        stored = {
-          path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
-          bytes: photo.length,
-        };
-      }
-      const saved = keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
+  app.post(apiPaths.deliveryProof, { schema: { params: idParams } }, async (request: IdRequest) => {
+    // Checked first so that nothing is stored for someone else's delivery.
+    deliveryRecord(db, request.driverId, request.params.id);
+    if (!request.isMultipart())
+      throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
+    ctx.admitUpload(request.driverId);
+    const form = await readUploadForm(request, 'photo');
+    const photo = form.file && form.file.length > 0 ? form.file : null;
+    const notes = form.fields.notes?.trim().slice(0, 2000) || null;
+    if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
+    const kind = photo ? sniffImage(photo) : null;
+    if (photo && !kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
+    const save = () => {
+      const stored =
+        photo && kind
+          ? {
+              path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
+              bytes: photo.length,
+            }
+          : null;
+      return keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
         saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
       );
-      return saved.answer;
-    },
-  );
+    };
+    return (photo ? ctx.withinAddressBudget(request, photo.length, save) : save()).answer;
+  });
 }

@@ -13,6 +13,7 @@ import { completePayment, findPayment } from '../domain/payments';
 import { PAYMENT_METHODS, proposeMission, withdrawMission } from '../domain/proposals';
 import { randomMission, type CityCentre } from '../domain/simulator';
 import type { Db } from '../infra/db';
+import { DEV_PAGE_POLICY } from '../infra/securityHeaders';
 import { one } from '../infra/sql';
 import { createDriver } from '../seed';
 import { idParams } from './common';
@@ -46,7 +47,8 @@ export async function devRoutes(
 
   // A hook of this scope runs for the routes matched here, whatever spelling of the path reached them.
   app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? '')) {
+    // The client's address: behind a trusted proxy, the one it forwards, not the proxy's own.
+    if (!LOOPBACK_ADDRESS.test(request.ip ?? '')) {
       throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
     }
     // A page of another site that a renamed DNS entry points at this machine sends its own name.
@@ -261,7 +263,8 @@ export async function devRoutes(
 
   app.get('/dev/state', async () => devState(db));
   app.get('/dev', async (_request, reply) => {
-    reply.type('text/html; charset=utf-8');
+    // The page's buttons run inline script.
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', DEV_PAGE_POLICY);
     return devPage(db);
   });
 }

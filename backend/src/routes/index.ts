@@ -23,7 +23,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
 
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
-    signedIn.addHook('onRequest', authenticateDriver(ctx.db));
+    signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
     idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);

@@ -1,16 +1,27 @@
+import { apiPaths, type AvailabilityBody, type PositionBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { setAvailability, setLocation } from '../domain/driverProfile';
 import { acceptMission, missionsFor, rejectMission } from '../domain/proposals';
 import { ApiError } from '../errors';
-import { idParams, onRecord, position, positionBody, type RouteContext } from './common';
+import {
+  idParams,
+  onRecord,
+  position,
+  positionBody,
+  type RouteContext,
+  type Unchecked,
+} from './common';
+
+// Four heartbeats of the event stream.
+const STREAM_IDLE_MS = 60_000;
 
 // What the missions screen polls and does: the proposals, the driver's presence and position.
 export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.post<{ Body: { is_available: boolean } }>(
-    '/driver/availability',
+  app.post<{ Body: AvailabilityBody }>(
+    apiPaths.availability,
     {
       schema: {
         body: {
@@ -22,8 +33,8 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request) => setAvailability(db, request.driverId, request.body.is_available),
   );
-  app.post<{ Body: { lat: unknown; lng: unknown } }>(
-    '/driver/location',
+  app.post<{ Body: Unchecked<PositionBody> }>(
+    apiPaths.location,
     { schema: { body: positionBody } },
     async (request) => {
       const at = position(request.body);
@@ -31,9 +42,9 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   );
 
-  app.get('/driver/missions', async (request) => missionsFor(db, request.driverId));
+  app.get(apiPaths.missions, async (request) => missionsFor(db, request.driverId));
   // Server-sent hints that the missions have changed; the app polls on each.
-  app.get('/driver/missions/events', async (request, reply) => {
+  app.get(apiPaths.missionEvents, async (request, reply) => {
     if (!ctx.missionEvents.admits(request.tokenId)) {
       reply.header('Retry-After', '30');
       throw new ApiError(503, 'Trop de connexions ouvertes. Reessayez plus tard.');
@@ -42,17 +53,11 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (typeof value === 'string') headers[name] = value;
     }
+    // A stream sends nothing but its heartbeats: it gets a longer idle limit than a request.
+    request.socket.setTimeout(STREAM_IDLE_MS);
     reply.hijack();
     ctx.missionEvents.open(reply.raw, request.driverId, request.tokenId, headers);
   });
-  app.post(
-    '/driver/missions/:id/accept',
-    { schema: { params: idParams } },
-    onRecord(db, acceptMission),
-  );
-  app.post(
-    '/driver/missions/:id/reject',
-    { schema: { params: idParams } },
-    onRecord(db, rejectMission),
-  );
+  app.post(apiPaths.acceptMission, { schema: { params: idParams } }, onRecord(db, acceptMission));
+  app.post(apiPaths.rejectMission, { schema: { params: idParams } }, onRecord(db, rejectMission));
 }

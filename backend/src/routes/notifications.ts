@@ -1,3 +1,4 @@
+import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { listNotifications, markAllRead, markRead } from '../domain/notifications';
@@ -6,7 +7,7 @@ import { idParams, onRecord, type RouteContext } from './common';
 export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/notifications', async (request) => listNotifications(db, request.driverId));
-  app.post('/notifications/read-all', async (request) => markAllRead(db, request.driverId));
-  app.post('/notifications/:id/read', { schema: { params: idParams } }, onRecord(db, markRead));
+  app.get(apiPaths.notifications, async (request) => listNotifications(db, request.driverId));
+  app.post(apiPaths.notificationsReadAll, async (request) => markAllRead(db, request.driverId));
+  app.post(apiPaths.notificationRead, { schema: { params: idParams } }, onRecord(db, markRead));
 }

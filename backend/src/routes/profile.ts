@@ -1,14 +1,15 @@
+import { apiPaths, type ProfileBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { profile, updateProfile } from '../domain/driverProfile';
-import type { RouteContext } from './common';
+import type { RouteContext, Unchecked } from './common';
 
 export async function profileRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/driver/profile', async (request) => profile(db, request.driverId));
-  app.put<{ Body: { name?: unknown; email?: unknown; vehicle_type?: unknown } }>(
-    '/driver/profile',
+  app.get(apiPaths.profile, async (request) => profile(db, request.driverId));
+  app.put<{ Body: Unchecked<ProfileBody> }>(
+    apiPaths.profile,
     {
       schema: {
         body: {

@@ -1,3 +1,4 @@
+import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
@@ -14,11 +15,11 @@ import type { RouteContext } from './common';
 export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/me/registration-status', async (request) => registrationStatus(db, request.driverId));
+  app.get(apiPaths.registrationStatus, async (request) => registrationStatus(db, request.driverId));
 
-  app.get('/driver/documents', async (request) => listDocuments(db, request.driverId));
+  app.get(apiPaths.documents, async (request) => listDocuments(db, request.driverId));
 
-  app.post('/driver/documents', async (request, reply) => {
+  app.post(apiPaths.documents, async (request, reply) => {
     if (!request.isMultipart())
       throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
     ctx.admitUpload(request.driverId);
@@ -29,16 +30,18 @@ export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext
       throw new ApiError(422, 'Le fichier du document est obligatoire.');
     const kind = sniffImage(file);
     if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
-    const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
-    const saved = keepStoredFile(ctx.privateDir, fileName, () =>
-      saveDocument(
-        db,
-        request.driverId,
-        type,
-        { fileName, mime: kind.mime, size: file.length },
-        ctx.uploads,
-      ),
-    );
+    const saved = ctx.withinAddressBudget(request, file.length, () => {
+      const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
+      return keepStoredFile(ctx.privateDir, fileName, () =>
+        saveDocument(
+          db,
+          request.driverId,
+          type,
+          { fileName, mime: kind.mime, size: file.length },
+          ctx.uploads,
+        ),
+      );
+    });
     reply.code(201);
     return saved.document;
   });

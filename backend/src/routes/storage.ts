@@ -13,7 +13,8 @@ export async function storageRoutes(app: FastifyInstance, ctx: { storageDir: str
     redirect: false,
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
-      res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      // Proof photos are personal: no shared cache keeps them, and a browser asks again each time.
+      res.header('Cache-Control', 'private, no-cache');
     },
   });
 }

@@ -1,3 +1,4 @@
+import { apiPaths, type SupportTicketBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { createTicket, listTickets } from '../domain/supportTickets';
@@ -6,9 +7,9 @@ import type { RouteContext } from './common';
 export async function supportRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/driver/support-tickets', async (request) => listTickets(db, request.driverId));
-  app.post<{ Body: { subject: string; message: string } }>(
-    '/driver/support-tickets',
+  app.get(apiPaths.supportTickets, async (request) => listTickets(db, request.driverId));
+  app.post<{ Body: SupportTicketBody }>(
+    apiPaths.supportTickets,
     {
       schema: {
         body: {

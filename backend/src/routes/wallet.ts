@@ -1,3 +1,4 @@
+import { apiPaths, type RechargeBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { createRecharge } from '../domain/payments';
@@ -8,9 +9,9 @@ import type { RouteContext } from './common';
 export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
 
-  app.get('/driver/wallet', async (request) => walletView(db, request.driverId));
-  app.post<{ Body: { amount: number } }>(
-    '/driver/wallet/recharge',
+  app.get(apiPaths.wallet, async (request) => walletView(db, request.driverId));
+  app.post<{ Body: RechargeBody }>(
+    apiPaths.walletRecharge,
     {
       schema: {
         body: {

@@ -4,5 +4,5 @@
  * other features.
  */
 export { EarningsPage } from '@/features/earnings/presentation/EarningsPage';
-export { DriverMissionsScreen } from '@/features/missions/presentation/DriverMissionsScreen';
+export { DriverMissionsScreen } from '@/features/missions/presentation/list/DriverMissionsScreen';
 export { ProfilePage } from '@/features/profile/presentation/ProfilePage';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/networking/json';
+import type { Mission } from '@/core/networking/api/missionRecords';
 
 /** How a navigation screen guides the driver: to the pharmacy, then to the client. */
 export enum NavigationLeg {
@@ -22,7 +22,7 @@ export type RootStackParamList = {
   DocumentsPage: undefined;
   '/missions': undefined;
   DriverAcceptDeliveryConfirmationScreen: ResultKey & {
-    mission: JsonObject;
+    mission: Mission;
     walletBalance: { kind: 'int' | 'decimal'; value: number };
   };
   DriverNavigationScreen: ResultKey & { deliveryId: number; leg: NavigationLeg };

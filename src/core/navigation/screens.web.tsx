@@ -39,29 +39,31 @@ const loaders: Record<Exclude<RouteName, 'SplashPage' | 'LoginPage'>, Loader> = 
   DocumentsPage: () =>
     import('@/features/documents/presentation/DocumentsPage').then((m) => m.DocumentsPage),
   '/missions': () =>
-    import('@/features/missions/presentation/DriverMissionsScreen').then(
+    import('@/features/missions/presentation/list/DriverMissionsScreen').then(
       (m) => m.DriverMissionsScreen,
     ),
   DriverAcceptDeliveryConfirmationScreen: () =>
-    import('@/features/missions/presentation/DriverAcceptDeliveryConfirmationScreen').then(
+    import('@/features/missions/presentation/acceptance/DriverAcceptDeliveryConfirmationScreen').then(
       (m) => m.DriverAcceptDeliveryConfirmationScreen,
     ),
   DriverNavigationScreen: () =>
-    import('@/features/missions/presentation/DriverNavigationScreen').then(
+    import('@/features/missions/presentation/guidance/DriverNavigationScreen').then(
       (m) => m.DriverNavigationScreen,
     ),
   PickupQrScanScreen: () =>
-    import('@/features/missions/presentation/PickupQrScanScreen').then((m) => m.PickupQrScanScreen),
+    import('@/features/missions/presentation/pickup/PickupQrScanScreen').then(
+      (m) => m.PickupQrScanScreen,
+    ),
   LivePickupScanRoute: () =>
-    import('@/features/missions/presentation/LivePickupScanRoute').then(
+    import('@/features/missions/presentation/pickup/LivePickupScanRoute').then(
       (m) => m.LivePickupScanRoute,
     ),
   PackagePickedScreen: () =>
-    import('@/features/missions/presentation/PackagePickedScreen').then(
+    import('@/features/missions/presentation/pickup/PackagePickedScreen').then(
       (m) => m.PackagePickedScreen,
     ),
   DeliveryCompleteScreen: () =>
-    import('@/features/missions/presentation/DeliveryCompleteScreen').then(
+    import('@/features/missions/presentation/handover/DeliveryCompleteScreen').then(
       (m) => m.DeliveryCompleteScreen,
     ),
   WalletPage: () => import('@/features/wallet/presentation/WalletPage').then((m) => m.WalletPage),

@@ -1,33 +1,10 @@
-/** Every backend path the app calls, relative to the base URL ("/api" included there). */
-export const BackendPath = {
-  login: '/login',
-  logout: '/logout',
-  registrationStatus: '/me/registration-status',
-  registerDriver: '/register/driver',
-  passwordForgot: '/password/forgot',
-  passwordReset: '/password/reset',
-  documents: '/driver/documents',
-  missions: '/driver/missions',
-  /** Server-sent hints that the missions have changed; optional on the backend's side. */
-  missionEvents: '/driver/missions/events',
-  availability: '/driver/availability',
-  location: '/driver/location',
-  deliveriesHistory: '/driver/deliveries/history',
-  dashboard: '/driver/dashboard',
-  wallet: '/driver/wallet',
-  walletRecharge: '/driver/wallet/recharge',
-  earnings: '/driver/earnings',
-  profile: '/driver/profile',
-  notifications: '/notifications',
-  notificationsReadAll: '/notifications/read-all',
-  supportTickets: '/driver/support-tickets',
-} as const;
+/**
+ * Every backend path the app calls, relative to the base URL ("/api" included there), as the
+ * contract shared with the stand-in backend spells them.
+ */
+import { apiPaths, pathWithId } from '@veltora/contract';
 
-/** An identifier in decimal digits; anything else would let a value change the path. */
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`not an identifier: ${String(id)}`);
-  return String(id);
-}
+export const BackendPath = apiPaths;
 
 /**
  * A text identifier (a UUID...) as one path segment: percent-encoded, so that "/" or "?" stay in
@@ -41,12 +18,26 @@ function textSegment(id: string): string {
 export type DeliveryAction =
   'location' | 'arrived-pharmacy' | 'arrived-client' | 'collect-cash' | 'pickup-scan' | 'proof';
 
+const DELIVERY_ACTIONS = {
+  location: apiPaths.deliveryLocation,
+  'arrived-pharmacy': apiPaths.deliveryArrivedPharmacy,
+  'arrived-client': apiPaths.deliveryArrivedClient,
+  'collect-cash': apiPaths.deliveryCollectCash,
+  'pickup-scan': apiPaths.deliveryPickupScan,
+  proof: apiPaths.deliveryProof,
+} as const satisfies Record<DeliveryAction, string>;
+
+/**
+ * Paths naming a record: its identifier in decimal digits, anything else is refused; a
+ * notification's may also be a text (see `textSegment`).
+ */
 export const backendPaths = {
-  acceptMission: (id: number) => `/driver/missions/${idSegment(id)}/accept`,
-  rejectMission: (id: number) => `/driver/missions/${idSegment(id)}/reject`,
-  delivery: (id: number) => `/driver/deliveries/${idSegment(id)}`,
-  deliveryAction: (id: number, action: DeliveryAction) =>
-    `/driver/deliveries/${idSegment(id)}/${action}`,
+  acceptMission: (id: number) => pathWithId(apiPaths.acceptMission, id),
+  rejectMission: (id: number) => pathWithId(apiPaths.rejectMission, id),
+  delivery: (id: number) => pathWithId(apiPaths.delivery, id),
+  deliveryAction: (id: number, action: DeliveryAction) => pathWithId(DELIVERY_ACTIONS[action], id),
   markNotificationRead: (id: number | string) =>
-    `/notifications/${typeof id === 'number' ? idSegment(id) : textSegment(id)}/read`,
+    typeof id === 'number'
+      ? pathWithId(apiPaths.notificationRead, id)
+      : apiPaths.notificationRead.replace(':id', textSegment(id)),
 };

@@ -1,3 +1,5 @@
+import type { DeliveryStepBody } from '@veltora/contract';
+
 import type { NotificationId } from '@/core/networking/api/accountRecords';
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
@@ -24,7 +26,7 @@ function momentBody(moment: StepMoment): JsonObject {
     ...(moment.position
       ? { latitude: moment.position.latitude, longitude: moment.position.longitude }
       : {}),
-  };
+  } satisfies DeliveryStepBody;
 }
 
 export type Photo = { uri: string; fileName: string };

@@ -1,16 +1,27 @@
 /** The answers of the account calls (login, registration, documents, profile, messages). */
+import type {
+  DocumentEntry,
+  LoginAnswer,
+  NotificationEntry,
+  PasswordForgotAnswer,
+  ProfileAnswer,
+  PublicUser,
+  Received,
+  RegistrationStatusAnswer,
+  SupportTicket as SupportTicketBody,
+} from '@veltora/contract';
+
 import {
   asReceived,
   isJsonObject,
   isPresent,
   readArray,
-  readObject,
   readOptionalText,
   readText,
-  type JsonObject,
 } from '@/core/networking/json';
 
 import { DecodeError } from './DecodeError';
+import { readAnswer } from './received';
 
 /** What `POST /login` hands back for the session store. */
 export type LoginSession = {
@@ -26,17 +37,18 @@ export type LoginSession = {
 
 /** Null when the answer lacks a "user" object or a text "token": nothing is stored then. */
 export function decodeLoginSession(body: unknown): LoginSession | null {
-  const object = readObject(body);
+  const object = readAnswer<LoginAnswer>(body);
   const user = object['user'];
   const token = object['token'];
   if (!isJsonObject(user) || typeof token !== 'string') return null;
+  const fields: Received<PublicUser> = user;
   return {
     token,
     user: {
-      id: readText(user['id'], ''),
-      name: readText(user['name'], ''),
-      phone: readText(user['phone'], ''),
-      role: readText(user['role'], ''),
+      id: readText(fields['id'], ''),
+      name: readText(fields['name'], ''),
+      phone: readText(fields['phone'], ''),
+      role: readText(fields['role'], ''),
     },
   };
 }
@@ -54,9 +66,10 @@ export type RegistrationStatus = {
 /** Null when the answer is not an object. */
 export function decodeRegistrationStatus(body: unknown): RegistrationStatus | null {
   if (!isJsonObject(body)) return null;
+  const answer: Received<RegistrationStatusAnswer> = body;
   return {
-    status: readOptionalText(body['status']),
-    rejectionReason: readOptionalText(body['rejection_reason']),
+    status: readOptionalText(answer['status']),
+    rejectionReason: readOptionalText(answer['rejection_reason']),
   };
 }
 
@@ -68,7 +81,7 @@ export type PasswordCodeAnswer = {
 };
 
 export function decodePasswordCodeAnswer(body: unknown): PasswordCodeAnswer {
-  const object = readObject(body);
+  const object = readAnswer<PasswordForgotAnswer>(body);
   return {
     message: readOptionalText(object['message']),
     devCode: readOptionalText(object['dev_otp_code']),
@@ -88,7 +101,7 @@ export type DriverDocument = {
 export function decodeDocuments(body: unknown): DriverDocument[] | null {
   const elements = readArray(body);
   if (elements === null) return null;
-  return elements.filter(isJsonObject).map((entry) => ({
+  return elements.filter(isJsonObject).map((entry: Received<DocumentEntry>) => ({
     type: asReceived(entry['type']),
     status: typeof entry['status'] === 'string' ? entry['status'] : null,
     rejectionReason: readOptionalText(entry['rejection_reason']),
@@ -105,7 +118,7 @@ export type Profile = {
 };
 
 /** A text that may be absent or null; any other kind of value makes the profile unreadable. */
-function optionalText(object: JsonObject, key: string): string | null {
+function optionalText<T>(object: Received<T>, key: keyof T & string): string | null {
   const v = object[key];
   if (!isPresent(v)) return null;
   if (typeof v !== 'string') throw new DecodeError(`profile: "${key}" is not a text`);
@@ -115,15 +128,18 @@ function optionalText(object: JsonObject, key: string): string | null {
 /** Throws when the answer is not an object or when a value has the wrong type. */
 export function decodeProfile(body: unknown): Profile {
   if (!isJsonObject(body)) throw new DecodeError('profile: not an object');
-  const driverProfile = body['driver_profile'];
+  const answer: Received<ProfileAnswer> = body;
+  const driverProfile = answer['driver_profile'];
   if (isPresent(driverProfile) && !isJsonObject(driverProfile)) {
     throw new DecodeError('profile: "driver_profile" is not an object');
   }
   return {
-    name: optionalText(body, 'name') ?? '',
-    email: optionalText(body, 'email') ?? '',
-    phone: optionalText(body, 'phone') ?? '',
-    vehicleType: isJsonObject(driverProfile) ? optionalText(driverProfile, 'vehicle_type') : null,
+    name: optionalText(answer, 'name') ?? '',
+    email: optionalText(answer, 'email') ?? '',
+    phone: optionalText(answer, 'phone') ?? '',
+    vehicleType: isJsonObject(driverProfile)
+      ? optionalText<ProfileAnswer['driver_profile']>(driverProfile, 'vehicle_type')
+      : null,
   };
 }
 
@@ -149,7 +165,7 @@ export function notificationId(v: unknown): NotificationId | null {
 export function decodeNotifications(body: unknown): AppNotification[] | null {
   const elements = readArray(body);
   if (elements === null) return null;
-  return elements.filter(isJsonObject).map((notification) => ({
+  return elements.filter(isJsonObject).map((notification: Received<NotificationEntry>) => ({
     id: notificationId(notification['id']),
     title: readOptionalText(notification['title']) ?? '',
     body: readOptionalText(notification['body']) ?? '',
@@ -169,7 +185,7 @@ export type SupportTicket = {
 export function decodeTickets(body: unknown): SupportTicket[] | null {
   const elements = readArray(body);
   if (elements === null) return null;
-  return elements.filter(isJsonObject).map((ticket) => ({
+  return elements.filter(isJsonObject).map((ticket: Received<SupportTicketBody>) => ({
     subject: readOptionalText(ticket['subject']) ?? '',
     message: readOptionalText(ticket['message']) ?? '',
     status: isPresent(ticket['status']) ? readOptionalText(ticket['status']) : null,

@@ -4,6 +4,19 @@
  * `RequestFailure` (no answer, or a status outside 200-299) or a `DecodeError` (a success whose
  * body the app cannot read).
  */
+import type {
+  AvailabilityBody,
+  LoginBody,
+  PasswordForgotBody,
+  PasswordResetBody,
+  PickupScanBody,
+  PositionBody,
+  ProfileBody,
+  RechargeBody,
+  RegisterDriverBody,
+  SupportTicketBody,
+} from '@veltora/contract';
+
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
 import type { GeoPoint } from '@/core/networking/json';
@@ -48,6 +61,9 @@ import { postMultipart, postMultipartParts, type FormPart, type UploadedFile } f
 
 const http = () => ApiClient.instance.httpClient;
 
+/** A body with the contract's field names whose values the backend checks (texts it validates). */
+type Unchecked<T> = { [K in keyof T]: unknown };
+
 async function get(path: string, signal?: AbortSignal): Promise<unknown> {
   const response = await http().get<unknown>(path, { signal });
   return response.data;
@@ -86,7 +102,9 @@ export const backendApi = {
 
   /** Null when the answer carries no usable session. */
   async login(phone: string, password: string): Promise<LoginSession | null> {
-    return decodeLoginSession(await post(BackendPath.login, { phone, password }));
+    return decodeLoginSession(
+      await post(BackendPath.login, { phone, password } satisfies LoginBody),
+    );
   },
 
   /** Null when the answer is not an object. */
@@ -100,15 +118,17 @@ export const backendApi = {
       phone: registration.phone,
       password: registration.password,
       vehicle_type: registration.vehicleType,
-    });
+    } satisfies Unchecked<RegisterDriverBody>);
   },
 
   async requestPasswordCode(phone: string): Promise<PasswordCodeAnswer> {
-    return decodePasswordCodeAnswer(await post(BackendPath.passwordForgot, { phone }));
+    return decodePasswordCodeAnswer(
+      await post(BackendPath.passwordForgot, { phone } satisfies PasswordForgotBody),
+    );
   },
 
   async resetPassword(reset: PasswordReset): Promise<void> {
-    await post(BackendPath.passwordReset, reset);
+    await post(BackendPath.passwordReset, reset satisfies PasswordResetBody);
   },
 
   async logout(): Promise<void> {
@@ -133,11 +153,14 @@ export const backendApi = {
   },
 
   async setAvailability(isAvailable: boolean): Promise<void> {
-    await post(BackendPath.availability, { is_available: isAvailable });
+    await post(BackendPath.availability, { is_available: isAvailable } satisfies AvailabilityBody);
   },
 
   async reportLocation(position: GeoPoint): Promise<void> {
-    await post(BackendPath.location, { lat: position.latitude, lng: position.longitude });
+    await post(BackendPath.location, {
+      lat: position.latitude,
+      lng: position.longitude,
+    } satisfies PositionBody);
   },
 
   async rejectMission(id: number): Promise<void> {
@@ -156,7 +179,7 @@ export const backendApi = {
     await post(backendPaths.deliveryAction(id, 'location'), {
       lat: position.latitude,
       lng: position.longitude,
-    });
+    } satisfies PositionBody);
   },
 
   async markArrived(id: number, place: ArrivalPlace): Promise<void> {
@@ -170,7 +193,7 @@ export const backendApi = {
   },
 
   async pickupScan(id: number, scan: PickupScan): Promise<void> {
-    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan);
+    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan satisfies PickupScanBody);
   },
 
   /** The proof's parts in their order: "photo" and "notes", each only when there is one. */
@@ -194,7 +217,9 @@ export const backendApi = {
 
   /** The amount is sent as a JSON integer. */
   async recharge(amount: number): Promise<RechargeAnswer> {
-    return decodeRechargeAnswer(await post(BackendPath.walletRecharge, { amount }));
+    return decodeRechargeAnswer(
+      await post(BackendPath.walletRecharge, { amount } satisfies RechargeBody),
+    );
   },
 
   async earnings(signal?: AbortSignal): Promise<Earnings> {
@@ -212,7 +237,7 @@ export const backendApi = {
       name: update.name,
       email: update.email,
       vehicle_type: update.vehicleType,
-    });
+    } satisfies Unchecked<ProfileBody>);
   },
 
   async notifications(signal?: AbortSignal): Promise<AppNotification[]> {
@@ -235,7 +260,10 @@ export const backendApi = {
   },
 
   async createTicket(ticket: NewTicket): Promise<void> {
-    await post(BackendPath.supportTickets, { subject: ticket.subject, message: ticket.message });
+    await post(BackendPath.supportTickets, {
+      subject: ticket.subject,
+      message: ticket.message,
+    } satisfies SupportTicketBody);
   },
 };
 

@@ -4,6 +4,14 @@
  * lenient numbers. Every record is plain data, so that an unchanged answer compares equal to the
  * previous one and the list keeps its cards.
  */
+import type {
+  DeliveryRecord,
+  HistoryRecord,
+  MissionRecord,
+  Pharmacy,
+  Received,
+} from '@veltora/contract';
+
 import {
   addNumbers,
   asReceived,
@@ -12,14 +20,13 @@ import {
   readArray,
   readCoordinatePair,
   readLenientNumber,
-  readObject,
   readOptionalText,
   type GeoPoint,
-  type JsonObject,
   type LenientNumber,
 } from '@/core/networking/json';
 
 import { DecodeError } from './DecodeError';
+import { readAnswer } from './received';
 
 export const PENDING = 'pending';
 export const PICKED_UP = 'picked_up';
@@ -70,16 +77,18 @@ function textOnly(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-function pharmacyOf(record: JsonObject): JsonObject {
-  return readObject(readObject(record['order'])['pharmacy']);
+type ListedRecord = MissionRecord | HistoryRecord;
+
+function pharmacyOf(record: Received<ListedRecord>): Received<Pharmacy> {
+  return readAnswer<Pharmacy>(readAnswer<ListedRecord['order']>(record['order'])['pharmacy']);
 }
 
 /** A mission record's "status" when it is a text; null otherwise. */
-export function missionStatusOf(record: JsonObject): string | null {
+export function missionStatusOf(record: Received<MissionRecord>): string | null {
   return textOnly(record['status']);
 }
 
-export function decodeMission(record: JsonObject, id: number): Mission {
+export function decodeMission(record: Received<MissionRecord>, id: number): Mission {
   const status = missionStatusOf(record);
   return {
     id,
@@ -110,8 +119,9 @@ export function decodeMissionList(body: unknown): Mission[] | null {
   const missions: Mission[] = [];
   for (const element of elements) {
     if (!isJsonObject(element)) continue;
-    const id = integerId(element['id']);
-    if (id !== null) missions.push(decodeMission(element, id));
+    const record: Received<MissionRecord> = element;
+    const id = integerId(record['id']);
+    if (id !== null) missions.push(decodeMission(record, id));
   }
   return missions;
 }
@@ -165,33 +175,35 @@ export type Delivery = {
 };
 
 /** "Commande #42": the order number. */
-function orderNumberTitle(order: JsonObject): string {
+function orderNumberTitle(order: Received<(DeliveryRecord | HistoryRecord)['order']>): string {
   return `Commande #${shownAsReceived(order['id'])}`;
 }
 
 export function decodeDelivery(body: unknown): Delivery {
   if (!isJsonObject(body)) throw new DecodeError('delivery: not an object');
-  const order = readObject(body['order']);
-  const pharmacy = readObject(order['pharmacy']);
-  const client = readObject(order['client']);
+  const record: Received<DeliveryRecord> = body;
+  type Order = DeliveryRecord['order'];
+  const order = readAnswer<Order>(record['order']);
+  const pharmacy = readAnswer<Pharmacy>(order['pharmacy']);
+  const client = readAnswer<Order['client']>(order['client']);
   const phone = readOptionalText(client['phone']);
   const payment = order['payment'];
   const request = order['active_payment_request'];
   const reference = order['order_reference'];
-  const status = textOnly(body['status']);
-  const deliveryFee = readLenientNumber(body['delivery_fee']);
-  const commissionAmount = readLenientNumber(body['commission_amount']);
+  const status = textOnly(record['status']);
+  const deliveryFee = readLenientNumber(record['delivery_fee']);
+  const commissionAmount = readLenientNumber(record['commission_amount']);
   return {
     status,
     isDelivered: status === DELIVERED,
-    arrivedAtPharmacy: isPresent(body['arrived_pharmacy_at']),
-    arrivedAtClient: isPresent(body['arrived_client_at']),
-    deliveryCode: textOnly(body['delivery_code']),
-    proofPhotoPath: readOptionalText(body['proof_photo_path']),
+    arrivedAtPharmacy: isPresent(record['arrived_pharmacy_at']),
+    arrivedAtClient: isPresent(record['arrived_client_at']),
+    deliveryCode: textOnly(record['delivery_code']),
+    proofPhotoPath: readOptionalText(record['proof_photo_path']),
     deliveryFee,
     commissionAmount,
     amountClientPays: readLenientNumber(
-      body['amount_client_pays'],
+      record['amount_client_pays'],
       addNumbers(deliveryFee, commissionAmount),
     ),
     orderTitle: isPresent(reference)
@@ -205,13 +217,17 @@ export function decodeDelivery(body: unknown): Delivery {
     clientPhone: phone === null || phone === '' ? null : phone,
     payment: isPresent(payment)
       ? {
-          method: readOptionalText(readObject(payment)['method']),
-          completed: readObject(payment)['status'] === 'completed',
+          method: readOptionalText(readAnswer<NonNullable<Order['payment']>>(payment)['method']),
+          completed: readAnswer<NonNullable<Order['payment']>>(payment)['status'] === 'completed',
         }
       : null,
     paymentRequest:
       !isPresent(payment) && isPresent(request)
-        ? { confirmed: readObject(request)['status'] === 'confirmed' }
+        ? {
+            confirmed:
+              readAnswer<NonNullable<Order['active_payment_request']>>(request)['status'] ===
+              'confirmed',
+          }
         : null,
   };
 }
@@ -232,8 +248,8 @@ export type HistoryEntry = {
 export function decodeHistory(body: unknown): HistoryEntry[] | null {
   const elements = readArray(body);
   if (elements === null) return null;
-  return elements.filter(isJsonObject).map((record) => ({
-    orderTitle: orderNumberTitle(readObject(record['order'])),
+  return elements.filter(isJsonObject).map((record: Received<HistoryRecord>) => ({
+    orderTitle: orderNumberTitle(readAnswer<HistoryRecord['order']>(record['order'])),
     pharmacyName: readOptionalText(pharmacyOf(record)['name']) ?? '',
     status: readOptionalText(record['status']) ?? '',
     feeText: shownAsReceived(record['delivery_fee']),

@@ -1,4 +1,13 @@
 /** The dashboard, wallet, recharge and earnings answers, decoded once. */
+import type {
+  DashboardAnswer,
+  EarningsAnswer,
+  Received,
+  RechargeAnswer as RechargeAnswerBody,
+  WalletAnswer,
+  WalletTransaction as WalletTransactionBody,
+} from '@veltora/contract';
+
 import {
   asReceived,
   isJsonObject,
@@ -29,16 +38,17 @@ export type Dashboard = {
 
 export function decodeDashboard(body: unknown): Dashboard {
   if (!isJsonObject(body)) throw new DecodeError('dashboard: not an object');
+  const answer: Received<DashboardAnswer> = body;
   const presentText = (v: unknown) => (isPresent(v) ? asReceived(v) : null);
   return {
-    name: readOptionalText(body['name']),
-    status: presentText(body['status']),
+    name: readOptionalText(answer['name']),
+    status: presentText(answer['status']),
     // 1 or "true" are not an answer the backend gives for "yes".
-    isAvailable: body['is_available'] === true,
-    walletBalance: readLenientNumber(body['wallet_balance']),
-    deliveriesToday: presentText(body['deliveries_today']),
-    earningsToday: presentText(body['earnings_today']),
-    acceptanceRate: presentText(body['acceptance_rate']),
+    isAvailable: answer['is_available'] === true,
+    walletBalance: readLenientNumber(answer['wallet_balance']),
+    deliveriesToday: presentText(answer['deliveries_today']),
+    earningsToday: presentText(answer['earnings_today']),
+    acceptanceRate: presentText(answer['acceptance_rate']),
   };
 }
 
@@ -62,11 +72,12 @@ export type Wallet = {
 
 export function decodeWallet(body: unknown): Wallet {
   if (!isJsonObject(body)) throw new DecodeError('wallet: not an object');
-  const list = readArray(body['transactions']) ?? [];
+  const answer: Received<WalletAnswer> = body;
+  const list = readArray(answer['transactions']) ?? [];
   return {
-    balance: readLenientNumber(body['balance']),
-    balanceText: amountText(body['balance']),
-    transactions: list.filter(isJsonObject).map((transaction) => {
+    balance: readLenientNumber(answer['balance']),
+    balanceText: amountText(answer['balance']),
+    transactions: list.filter(isJsonObject).map((transaction: Received<WalletTransactionBody>) => {
       const description = transaction['description'];
       return {
         title: asReceived(isPresent(description) ? description : transaction['type']),
@@ -96,8 +107,9 @@ function hasControlCharacter(text: string): boolean {
  * http or https address is opened: intent:, javascript:, file: or a bare text are refused.
  */
 export function decodeRechargeAnswer(body: unknown): RechargeAnswer {
-  if (!isJsonObject(body) || !isPresent(body['checkout_url'])) return { kind: 'reload' };
-  const address = body['checkout_url'];
+  const answer: Received<RechargeAnswerBody> | null = isJsonObject(body) ? body : null;
+  if (!answer || !isPresent(answer['checkout_url'])) return { kind: 'reload' };
+  const address = answer['checkout_url'];
   if (typeof address !== 'string') return { kind: 'refused' };
   if (!WEB_ADDRESS.test(address) || hasControlCharacter(address)) return { kind: 'refused' };
   return { kind: 'open', address };
@@ -122,16 +134,19 @@ export type Earnings = {
 
 export function decodeEarnings(body: unknown): Earnings {
   if (!isJsonObject(body)) throw new DecodeError('earnings: not an object');
-  const days = readArray(body['daily_breakdown']) ?? [];
+  const answer: Received<EarningsAnswer> = body;
+  const days = readArray(answer['daily_breakdown']) ?? [];
   return {
-    today: amountText(body['today']),
-    thisWeek: amountText(body['this_week']),
-    thisMonth: amountText(body['this_month']),
-    deliveriesCount: shownAsReceived(body['deliveries_count']),
-    days: days.filter(isJsonObject).map((day) => ({
-      date: asReceived(day['date']),
-      deliveries: shownAsReceived(day['deliveries']),
-      total: amountText(day['total']),
-    })),
+    today: amountText(answer['today']),
+    thisWeek: amountText(answer['this_week']),
+    thisMonth: amountText(answer['this_month']),
+    deliveriesCount: shownAsReceived(answer['deliveries_count']),
+    days: days
+      .filter(isJsonObject)
+      .map((day: Received<EarningsAnswer['daily_breakdown'][number]>) => ({
+        date: asReceived(day['date']),
+        deliveries: shownAsReceived(day['deliveries']),
+        total: amountText(day['total']),
+      })),
   };
 }

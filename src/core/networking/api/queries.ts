@@ -6,6 +6,7 @@
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { availability } from '@/core/availability/availability';
 import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 
 import type { NotificationId } from './accountRecords';
@@ -61,10 +62,16 @@ export const queries = {
       queryKey: queryKeys.history,
       queryFn: ({ signal }) => backendApi.history(signal),
     }),
+  /** The dashboard also tells the availability owner what the backend holds. */
   dashboard: () =>
     queryOptions({
       queryKey: queryKeys.dashboard,
-      queryFn: ({ signal }) => backendApi.dashboard(signal),
+      queryFn: async ({ signal }) => {
+        const mark = availability.mark();
+        const dashboard = await backendApi.dashboard(signal);
+        availability.reported(dashboard.isAvailable, mark);
+        return dashboard;
+      },
     }),
   wallet: () =>
     queryOptions({
@@ -95,11 +102,12 @@ export const queries = {
 
 type Key = readonly unknown[];
 
-/** Marks the entries stale and reloads those that a shown screen reads, without a spinner. */
-function invalidate(client: QueryClient, ...keys: Key[]): Promise<void> {
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(
-    () => undefined,
-  );
+/**
+ * Marks the entries stale and reloads those that a shown screen reads, without a spinner. The
+ * write does not wait for the reloads: a screen that shows its own reload joins them.
+ */
+function invalidate(client: QueryClient, ...keys: Key[]): void {
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }
 
 /**
@@ -112,9 +120,9 @@ export const mutations = {
     mutationFn: (id: number) => backendApi.rejectMission(id),
     onSuccess: () => invalidate(client, queryKeys.missions),
   }),
-  acceptMission: (client: QueryClient) => ({
+  // The navigation screen opens at once; the list reloads when it closes.
+  acceptMission: (_client: QueryClient) => ({
     mutationFn: (id: number) => backendApi.acceptMission(id),
-    onSuccess: () => invalidate(client, queryKeys.missions),
   }),
   markArrived: (client: QueryClient, id: number) => ({
     mutationFn: (place: 'pharmacy' | 'client') => backendApi.markArrived(id, place),

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { sessionStore } from '@/core/networking/sessionStore';
 
@@ -10,6 +10,7 @@ import { sessionStore } from '@/core/networking/sessionStore';
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({ onSuccess: backendAnswered }),
     defaultOptions: {
       queries: {
         retry: false,
@@ -26,6 +27,18 @@ export function createAppQueryClient(): QueryClient {
 }
 
 type Listener = () => void;
+
+const answeredListeners = new Set<Listener>();
+
+function backendAnswered(): void {
+  for (const listener of answeredListeners) listener();
+}
+
+/** Called after each load that the backend answered: it is reachable again. */
+export function onBackendAnswered(listener: Listener): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
 
 let current: QueryClient = createAppQueryClient();
 const listeners = new Set<Listener>();

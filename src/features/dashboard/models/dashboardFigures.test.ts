@@ -1,9 +1,10 @@
-import { decodeJson, formatNumber, type JsonObject } from '@/core/networking/json';
+import { decodeDashboard } from '@/core/networking/api/moneyRecords';
+import { decodeJson, formatNumber } from '@/core/networking/json';
 
-import { readHomeFigures, withAvailability } from './dashboardFigures';
+import { readHomeFigures } from './dashboardFigures';
 
 const figures = (json: string) => {
-  const f = readHomeFigures(decodeJson(json) as JsonObject);
+  const f = readHomeFigures(decodeDashboard(decodeJson(json)));
   return { ...f, walletBalance: formatNumber(f.walletBalance) };
 };
 
@@ -57,11 +58,4 @@ describe('readHomeFigures', () => {
   ])('%s', (_name, json, expected) => {
     expect(figures(json)).toMatchObject(expected);
   });
-});
-
-test('an availability change is a copy: the response object is never edited', () => {
-  const response = Object.freeze({ name: 'Awa', is_available: false });
-  const changed = withAvailability(response, true);
-  expect(changed).toEqual({ name: 'Awa', is_available: true });
-  expect(response).toEqual({ name: 'Awa', is_available: false });
 });

@@ -1,16 +1,10 @@
-import {
-  asReceived,
-  isPresent,
-  readLenientNumber,
-  readOptionalText,
-  type JsonObject,
-  type LenientNumber,
-} from '@/core/networking/json';
+import type { Dashboard } from '@/core/networking/api/moneyRecords';
+import type { LenientNumber } from '@/core/networking/json';
 
 export const NOT_AVAILABLE = 'Non disponible';
 const ACTIVE = 'active';
 
-/** What the home tab shows of the dashboard object. */
+/** What the home tab shows of the dashboard. */
 export type HomeFigures = {
   greeting: string;
   /** "Statut du compte : ..." when the account is not active. */
@@ -23,28 +17,17 @@ export type HomeFigures = {
   averageRating: string;
 };
 
-export function readHomeFigures(dashboard: JsonObject): HomeFigures {
-  const name = readOptionalText(dashboard['name']);
-  const status = dashboard['status'];
-  const rate = dashboard['acceptance_rate'];
+export function readHomeFigures(dashboard: Dashboard): HomeFigures {
+  const { name, status, acceptanceRate } = dashboard;
   return {
     greeting: name === null ? 'Bonjour' : `Bonjour ${name}`,
-    statusBanner:
-      isPresent(status) && status !== ACTIVE ? `Statut du compte : ${asReceived(status)}` : null,
-    // Only the JSON value true: 1 or "true" are not an answer the backend gives for "yes".
-    available: dashboard['is_available'] === true,
-    walletBalance: readLenientNumber(dashboard['wallet_balance']),
-    deliveriesToday: isPresent(dashboard['deliveries_today'])
-      ? asReceived(dashboard['deliveries_today'])
-      : '0',
-    earningsToday: `${isPresent(dashboard['earnings_today']) ? asReceived(dashboard['earnings_today']) : '0'} FCFA`,
-    acceptanceRate: isPresent(rate) ? `${asReceived(rate)}%` : NOT_AVAILABLE,
-    // The dashboard object carries no rating.
+    statusBanner: status !== null && status !== ACTIVE ? `Statut du compte : ${status}` : null,
+    available: dashboard.isAvailable,
+    walletBalance: dashboard.walletBalance,
+    deliveriesToday: dashboard.deliveriesToday ?? '0',
+    earningsToday: `${dashboard.earningsToday ?? '0'} FCFA`,
+    acceptanceRate: acceptanceRate !== null ? `${acceptanceRate}%` : NOT_AVAILABLE,
+    // The dashboard carries no rating.
     averageRating: NOT_AVAILABLE,
   };
-}
-
-/** A copy of the dashboard with the availability changed; the object handed in is left as it is. */
-export function withAvailability(dashboard: JsonObject, available: boolean): JsonObject {
-  return { ...dashboard, is_available: available };
 }

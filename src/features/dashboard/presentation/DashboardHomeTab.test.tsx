@@ -78,7 +78,7 @@ describe('DashboardHomeTab', () => {
     expect(b.calls('GET', DASHBOARD)).toHaveLength(2);
   });
 
-  test('the switch moves at once and comes back when the change fails; it only informs the backend', async () => {
+  test('the switch moves at once and comes back when the change fails, the alert left as it was', async () => {
     const b = backend();
     const post = held();
     b.on('POST', AVAILABILITY, post.answer);

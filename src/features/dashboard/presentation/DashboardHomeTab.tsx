@@ -7,11 +7,15 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { BrandLogo } from '@/core/ui/BrandLogo';
+import { decodeDashboard } from '@/core/networking/api/moneyRecords';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
 import { DriverStatsCard } from './DriverStatsCard';
 import { useDashboardHome } from './useDashboardHome';
 import { WalletCard } from './WalletCard';
+
+// Shown only if the first load was abandoned without an answer: the dashboard of an empty object.
+const EMPTY_FIGURES = readHomeFigures(decodeDashboard({}));
 
 /** The dashboard's first tab: greeting, account status, availability, wallet and the day's figures. */
 export function DashboardHomeTab() {
@@ -33,12 +37,13 @@ export function DashboardHomeTab() {
           onPress={() => void home.load()}
         />
       </Appbar.Header>
-      <LoadStateBody loading={home.loading} errorText={home.errorText} testID="home">
+      <LoadStateBody {...home.state} testID="home">
         {() => (
           <HomeContent
-            figures={readHomeFigures(home.dashboard ?? {})}
+            figures={home.figures ?? EMPTY_FIGURES}
             toggling={home.toggling}
             onRefresh={() => void home.load()}
+            onRecharged={() => void home.reloadAfterRecharge()}
             onToggle={(value) => void home.toggleAvailability(value)}
             onOpenMissions={() => navigation.dispatch(StackActions.push('/missions'))}
           />
@@ -52,11 +57,19 @@ type ContentProps = {
   figures: HomeFigures;
   toggling: boolean;
   onRefresh: () => void;
+  onRecharged: () => void;
   onToggle: (value: boolean) => void;
   onOpenMissions: () => void;
 };
 
-function HomeContent({ figures, toggling, onRefresh, onToggle, onOpenMissions }: ContentProps) {
+function HomeContent({
+  figures,
+  toggling,
+  onRefresh,
+  onRecharged,
+  onToggle,
+  onOpenMissions,
+}: ContentProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -87,7 +100,7 @@ function HomeContent({ figures, toggling, onRefresh, onToggle, onOpenMissions }:
           accessibilityLabel="Disponibilite"
         />
       </View>
-      <WalletCard balance={figures.walletBalance} onRefresh={onRefresh} />
+      <WalletCard balance={figures.walletBalance} onRefresh={onRecharged} />
       <Text style={styles.section}>Statistiques du jour</Text>
       <View style={styles.grid} testID="home-stats">
         <DriverStatsCard

@@ -87,7 +87,8 @@ describe('DriverDashboardScreen', () => {
     const app = await openDashboard();
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    // The second screen loads once: the driver is online already.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
     expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(2);
     await waitFor(() => expect(screen.getByText('P1')).toBeTruthy());
     await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(2));

@@ -1,10 +1,11 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { BackendPath } from '@/core/networking/backendContract';
+import { mutations } from '@/core/networking/api/queries';
 import { formatNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
@@ -21,12 +22,14 @@ export function WalletCard({ balance, onRefresh }: Props) {
   const isMounted = useMounted();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [recharging, setRecharging] = useState(false);
+  const recharge = useMutation(mutations.recharge(useQueryClient()));
 
-  async function recharge(amount: number): Promise<void> {
+  async function rechargeWith(amount: number): Promise<void> {
     setSheetOpen(false);
     setRecharging(true);
     try {
-      await ApiClient.instance.httpClient.post(BackendPath.walletRecharge, { amount });
+      // The answer is not read here: the payment page is the wallet page's.
+      await recharge.mutateAsync(amount);
       onRefresh();
     } catch {
       if (!isMounted()) return;
@@ -59,7 +62,7 @@ export function WalletCard({ balance, onRefresh }: Props) {
               left={(props) => (
                 <List.Icon {...props} icon="plus-circle-outline" color={palette.brandGreen} />
               )}
-              onPress={() => void recharge(amount)}
+              onPress={() => void rechargeWith(amount)}
               accessibilityRole="button"
             />
           ))}

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { decodeMission, type Mission } from '@/core/networking/api/missionRecords';
 import { decodeJson, type JsonObject } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 
 import { MissionCard, RECHARGE_NOTICE } from './MissionCard';
 
-const record = (json: string) => decodeJson(json) as JsonObject;
+const record = (json: string): Mission => decodeMission(decodeJson(json) as JsonObject, 1);
 
 const PROPOSAL = record(
   '{"id": 1, "status": "pending", "delivery_fee": 1500, "estimated_commission": 300,' +
@@ -15,7 +16,7 @@ const PROPOSAL = record(
     ' "order": {"pharmacy": {"name": "Pharmacie du Plateau"}}}',
 );
 
-async function renderCard(mission: JsonObject, isCurrent: boolean, canAccept: boolean) {
+async function renderCard(mission: Mission, isCurrent: boolean, canAccept: boolean) {
   const actions = { onAccept: jest.fn(), onReject: jest.fn(), onRecharge: jest.fn() };
   render(
     <PaperProvider>

@@ -17,7 +17,7 @@ import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { clientPhone } from '@/features/missions/models/missionRecord';
 
-import { openQuietly } from './openQuietly';
+import { openQuietly } from '../openQuietly';
 import { isPharmacyLeg } from './navigationReadings';
 
 export const LOCATION_PERIOD_MS = 8000;

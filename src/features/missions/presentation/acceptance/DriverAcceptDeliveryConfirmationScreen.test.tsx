@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
+import { decodeMissionList } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { decimalNumber, decodeJson, intNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
@@ -23,7 +24,7 @@ function openConfirmation(
     answer = pushForResult<boolean>(
       ApiClient.navigatorKey as unknown as NavigationProp<ParamListBase>,
       'DriverAcceptDeliveryConfirmationScreen',
-      { mission: decodeJson(missionJson), walletBalance },
+      { mission: decodeMissionList(decodeJson(`[${missionJson}]`))?.[0], walletBalance },
     );
   });
   return { app, answer };

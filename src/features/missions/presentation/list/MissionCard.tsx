@@ -2,26 +2,23 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isPresent, type JsonObject } from '@/core/networking/json';
+import { MISSING_VALUE, type Mission } from '@/core/networking/api/missionRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
-import {
-  hasCommission,
-  pharmacyName,
-  sameJson,
-  shownAsReceived,
-} from '@/features/missions/models/missionRecord';
 
 import { InfoChip } from './InfoChip';
 
 export type MissionCardProps = {
-  mission: JsonObject;
+  mission: Mission;
   isCurrent: boolean;
   canAccept: boolean;
   onAccept: () => void;
   onReject: () => void;
   onRecharge: () => void;
 };
+
+/** A value present but without a text form (an object) shows the placeholder. */
+const shownText = (text: string) => (text === '' ? MISSING_VALUE : text);
 
 export const RECHARGE_NOTICE = 'Rechargez votre portefeuille pour accepter cette mission.';
 
@@ -34,9 +31,8 @@ export function MissionCardView({
   onReject,
   onRecharge,
 }: MissionCardProps) {
-  const toPharmacy = mission['distance_to_pharmacy_km'];
-  const toClient = mission['distance_to_client_km'];
-  const minutes = mission['estimated_minutes'];
+  const { distanceToPharmacyKm: toPharmacy, distanceToClientKm: toClient } = mission;
+  const minutes = mission.estimatedMinutes;
   const cannotCover = !isCurrent && !canAccept;
 
   return (
@@ -49,40 +45,35 @@ export function MissionCardView({
           <View style={styles.headerText}>
             <Text style={styles.caption}>{isCurrent ? 'Mission en cours' : 'Recuperer chez'}</Text>
             <Text style={styles.pharmacy} testID="mission-pharmacy">
-              {pharmacyName(mission, '')}
+              {mission.pharmacyName ?? ''}
             </Text>
           </View>
         </View>
         <View style={styles.amounts}>
-          <Text style={styles.fee}>{`${shownAsReceived(mission['delivery_fee'])} FCFA`}</Text>
-          {hasCommission(mission) ? (
-            <Text style={styles.commission}>
-              {`Commission : ${shownAsReceived(mission['estimated_commission'])} FCFA`}
-            </Text>
+          <Text style={styles.fee}>{`${mission.deliveryFeeText} FCFA`}</Text>
+          {mission.commissionText !== null ? (
+            <Text style={styles.commission}>{`Commission : ${mission.commissionText} FCFA`}</Text>
           ) : null}
         </View>
       </View>
 
       <View style={styles.chips}>
-        {isPresent(toPharmacy) ? (
-          <InfoChip
-            icon="storefront-outline"
-            text={`${shownAsReceived(toPharmacy)} km pharmacie`}
-          />
+        {toPharmacy !== null ? (
+          <InfoChip icon="storefront-outline" text={`${shownText(toPharmacy)} km pharmacie`} />
         ) : null}
-        {isPresent(toClient) ? (
-          <InfoChip icon="home-outline" text={`${shownAsReceived(toClient)} km client`} />
+        {toClient !== null ? (
+          <InfoChip icon="home-outline" text={`${shownText(toClient)} km client`} />
         ) : null}
-        {isPresent(minutes) ? (
-          <InfoChip icon="clock-outline" text={`~${shownAsReceived(minutes)} min`} />
+        {minutes !== null ? (
+          <InfoChip icon="clock-outline" text={`~${shownText(minutes)} min`} />
         ) : null}
       </View>
 
       <View style={styles.deliveryLine}>
         <AppIcon name="map-marker-outline" size={16} color={palette.greyText} />
         <Text style={styles.deliveryText}>
-          {isPresent(toClient)
-            ? `Livraison a ~${shownAsReceived(toClient)} km`
+          {toClient !== null
+            ? `Livraison a ~${shownText(toClient)} km`
             : 'Position de livraison revelee apres acceptation'}
         </Text>
       </View>
@@ -136,8 +127,8 @@ export function MissionCardView({
 }
 
 /**
- * A silent reload hands the list freshly decoded records every 5 s: a card re-renders only
- * when its record changed in content, not merely in identity.
+ * A silent reload every 5 s hands the list the records again; the cache keeps the identity of
+ * every record whose content did not change, so such a card does not re-render.
  */
 export function missionCardPropsEqual(prev: MissionCardProps, next: MissionCardProps): boolean {
   return (
@@ -146,7 +137,7 @@ export function missionCardPropsEqual(prev: MissionCardProps, next: MissionCardP
     prev.onAccept === next.onAccept &&
     prev.onReject === next.onReject &&
     prev.onRecharge === next.onRecharge &&
-    sameJson(prev.mission, next.mission)
+    prev.mission === next.mission
   );
 }
 

@@ -11,7 +11,7 @@ import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 
-import { openQuietly } from './openQuietly';
+import { openQuietly } from '../openQuietly';
 import { proofFields, toFormParts } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';

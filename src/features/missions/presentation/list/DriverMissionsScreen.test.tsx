@@ -56,10 +56,14 @@ function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
     .on('GET', '/driver/dashboard', { status: 200, body: {} });
 }
 
-/** Renders "/missions" and waits until the opening sequence has settled. */
-async function openMissions(backend = scriptedBackend()): Promise<AppHarness> {
+/**
+ * Renders "/missions" and waits until the opening sequence has settled: one load, and one more
+ * once the driver is online.
+ */
+async function openMissions(backend = scriptedBackend(), loads = 2): Promise<AppHarness> {
   const app = renderApp('/missions', backend);
-  await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(2));
+  await waitFor(() => expect(backend.calls('POST', AVAILABILITY)).toHaveLength(1));
+  await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(loads));
   await waitFor(() => expect(screen.queryByTestId('missions-loading')).toBeNull());
   return app;
 }
@@ -100,7 +104,7 @@ describe('DriverMissionsScreen opening', () => {
 
   test('a refused availability leaves the driver offline without a message, and still loads', async () => {
     const backend = scriptedBackend().on('POST', AVAILABILITY, { status: 500 });
-    await openMissions(backend);
+    await openMissions(backend, 1);
     expect(screen.getByText('Hors ligne')).toBeTruthy();
     expect(alert.start).not.toHaveBeenCalled();
     expect(screen.queryByText(AVAILABILITY_FAILED)).toBeNull();
@@ -177,7 +181,8 @@ describe('DriverMissionsScreen reloads', () => {
     const app = renderApp('DriverDashboardScreen', scriptedBackend());
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    // The second screen loads once: the driver is online already.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
     expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']);
 
     await tick(LOCATION_PERIOD_MS);
@@ -217,11 +222,11 @@ describe('DriverMissionsScreen availability switch', () => {
     'switching on with %s: the position first, the alert only with a token',
     async (_n, store, starts) => {
       const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
-      const app = await openMissions(backend);
+      const app = await openMissions(backend, 1);
       secureStore.reset();
       secureStore.seed(store);
       fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
-      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
       const line = requestLine(app);
       const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
       expect(line.slice(toggle)).toEqual([
@@ -453,6 +458,96 @@ describe('DriverMissionsScreen actions', () => {
     const app = await openMissions();
     fireEvent.press(screen.getByLabelText('Mes documents'));
     await waitFor(() => expect(app.stack()).toEqual(['/missions', 'DocumentsPage']));
+  });
+});
+
+/** A route whose answers the test gives, in any order. */
+function heldAnswers() {
+  const pending: ((answer: FakeAnswer) => void)[] = [];
+  return {
+    handler: () => new Promise<FakeAnswer>((resolve) => pending.push(resolve)),
+    count: () => pending.length,
+    answer: (index: number, answer: FakeAnswer) => act(async () => pending[index](answer)),
+  };
+}
+
+describe('DriverMissionsScreen answers in order', () => {
+  test.each<[string, () => void]>([
+    ['the refresh icon', () => fireEvent.press(screen.getByLabelText('Actualiser'))],
+    ['a refusal', () => fireEvent.press(screen.getByText('Refuser'))],
+  ])(
+    'a slow silent reload answered after the reload that %s started does not bring a proposal back',
+    async (_name, reloadNow) => {
+      const backend = scriptedBackend().on('POST', '/driver/missions/1/reject', { status: 200 });
+      await openMissions(backend);
+      const held = heldAnswers();
+      backend.on('GET', MISSIONS, held.handler);
+      await tick(REFRESH_PERIOD_MS);
+      await waitFor(() => expect(held.count()).toBe(1));
+
+      reloadNow();
+      await waitFor(() => expect(held.count()).toBe(2));
+      await held.answer(1, { status: 200, body: [] });
+      expect(await screen.findByText(NO_MISSIONS)).toBeTruthy();
+
+      // The older request still answers, with the proposal that has gone since.
+      await held.answer(0, { status: 200, body: [proposal(1)] });
+      await act(async () => undefined);
+      expect(screen.queryByText('Pharmacie 1')).toBeNull();
+      expect(screen.getByText(NO_MISSIONS)).toBeTruthy();
+    },
+  );
+
+  test('a silent reload still running when the next one is due is not doubled', async () => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    const held = heldAnswers();
+    backend.on('GET', MISSIONS, held.handler);
+    await tick(REFRESH_PERIOD_MS);
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(held.count()).toBe(1));
+    await held.answer(0, { status: 200, body: [proposal(2)] });
+    expect(await screen.findByText('Pharmacie 2')).toBeTruthy();
+    expect(held.count()).toBe(1);
+  });
+
+  // Each case goes online and answers how many lists had been asked for just before.
+  test.each<[string, (backend: FakeBackend) => Promise<number>]>([
+    [
+      'going online at opening',
+      async (backend) => {
+        const held = heldAnswers();
+        backend.on('POST', AVAILABILITY, held.handler);
+        renderApp('/missions', backend);
+        expect(await screen.findByText('Pharmacie 1')).toBeTruthy();
+        await waitFor(() => expect(held.count()).toBe(1));
+        backend.on('GET', MISSIONS, () => new Promise<FakeAnswer>(() => undefined));
+        const before = backend.calls('GET', MISSIONS).length;
+        await held.answer(0, { status: 200, body: {} });
+        return before;
+      },
+    ],
+    [
+      'the switch turned on',
+      async (backend) => {
+        await openMissions(backend);
+        fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', false);
+        await waitFor(() => expect(screen.getByText('Hors ligne')).toBeTruthy());
+        await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+        backend.on('GET', MISSIONS, () => new Promise<FakeAnswer>(() => undefined));
+        const before = backend.calls('GET', MISSIONS).length;
+        fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
+        return before;
+      },
+    ],
+  ])('%s reloads the list without hiding it', async (_name, goOnline) => {
+    const backend = scriptedBackend();
+    const before = await goOnline(backend);
+    await waitFor(() => expect(screen.getByText('Disponible')).toBeTruthy());
+    // The reload after going online is under way: the list stays, no spinner.
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(before + 1));
+    expect(screen.queryByTestId('missions-loading')).toBeNull();
+    expect(screen.getByText('Pharmacie 1')).toBeTruthy();
   });
 });
 

@@ -9,7 +9,7 @@ import { mapView, type MapMarker, type MapPolyline } from '@/core/platform/map_v
 import { palette } from '@/core/theme/palette';
 import { routeSummary } from '@/features/missions/models/routeAnswer';
 
-import { openQuietly } from './openQuietly';
+import { openQuietly } from '../openQuietly';
 import { useRouteMap } from './useRouteMap';
 
 export const MAP_HEIGHT = 200;

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
@@ -7,29 +8,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { backendPaths } from '@/core/networking/backendContract';
+import type { Mission } from '@/core/networking/api/missionRecords';
+import { mutations } from '@/core/networking/api/queries';
 import {
   addNumbers,
   compareNumbers,
   intNumber,
   isJsonObject,
   readLenientNumber,
-  readObject,
   subtractNumbers,
-  type JsonObject,
   type LenientNumber,
 } from '@/core/networking/json';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
-import {
-  commissionOf,
-  driverShareOf,
-  missionId,
-  pharmacyName,
-} from '@/features/missions/models/missionRecord';
 
 import { AmountRow } from './AmountRow';
 
@@ -40,9 +33,9 @@ export const EXPLANATION =
   'vous recuperez le colis a la pharmacie.';
 
 /** The money of one job, computed without rounding and in the kind of its operands. */
-export function acceptanceAmounts(mission: JsonObject, walletBalance: LenientNumber) {
-  const commission = commissionOf(mission);
-  const driverShare = driverShareOf(mission);
+export function acceptanceAmounts(mission: Mission | null, walletBalance: LenientNumber) {
+  const commission = mission?.commission ?? intNumber(0);
+  const driverShare = mission?.driverShare ?? intNumber(0);
   const balanceAfter = subtractNumbers(walletBalance, commission);
   return {
     commission,
@@ -62,10 +55,26 @@ function readBalanceParam(v: unknown): LenientNumber {
   return readLenientNumber(v);
 }
 
+function isLenientNumber(v: unknown): v is LenientNumber {
+  return (
+    isJsonObject(v) &&
+    (v['kind'] === 'int' || v['kind'] === 'decimal') &&
+    typeof v['value'] === 'number'
+  );
+}
+
+/** The mission handed by the missions screen; a web address brings back none. */
+function readMissionParam(v: unknown): Mission | null {
+  if (!isJsonObject(v) || typeof v['id'] !== 'number') return null;
+  if (!isLenientNumber(v['commission']) || !isLenientNumber(v['driverShare'])) return null;
+  return v as unknown as Mission;
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverAcceptDeliveryConfirmationScreen'>;
 
 export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
-  const mission = readObject(route.params?.mission);
+  const mission = readMissionParam(route.params?.mission);
+  const accept = useMutation(mutations.acceptMission(useQueryClient()));
   const walletBalance = readBalanceParam(route.params?.walletBalance);
   const close = useScreenResult<boolean>(route.params?.resultKey);
   const isMounted = useMounted();
@@ -85,12 +94,11 @@ export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
     setSubmitting(true);
     setErrorText(null);
     try {
-      const id = missionId(mission);
-      if (id === null) {
+      if (mission === null) {
         setErrorText(ALREADY_TAKEN);
         return;
       }
-      await ApiClient.instance.httpClient.post(backendPaths.acceptMission(id));
+      await accept.mutateAsync(mission.id);
       if (isMounted()) close(true);
     } catch (error) {
       if (isRequestFailure(error) && isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
@@ -105,7 +113,7 @@ export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
       <PageAppBar title="Confirmer la mission" back="always" tone="brand" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.pharmacy}>{pharmacyName(mission, 'Pharmacie')}</Text>
+          <Text style={styles.pharmacy}>{mission?.pharmacyName ?? 'Pharmacie'}</Text>
           <AmountRow label="Montant total a collecter aupres du client" amount={total} bold />
           <AmountRow
             label="Dont votre part (a garder)"

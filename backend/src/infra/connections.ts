@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface ConnectionLimits {
+  // Open connections in all; beyond, a new one is closed at once.
+  max: number;
+  // Open connections from one address (a trusted proxy's are not counted).
+  perAddress: number;
+  // A connection that sends nothing for this long is closed, between requests too.
+  idleMs: number;
+  // A request whose headers have not all arrived after this long is closed (slow senders).
+  headersMs: number;
+}
+
+// The soft limit of open files of this process, where the system says it (Linux).
+function openFileLimit(): number | null {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const match = /^Max open files\s+(\d+)/m.exec(limits);
+    return match ? Number(match[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+// Room is kept for the database, the files served and the tile cache beside the connections.
+export function defaultMaxConnections(): number {
+  const files = openFileLimit() ?? 1024;
+  return Math.max(64, Math.min(10_000, Math.floor(files * 0.8) - 64));
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  max: defaultMaxConnections(),
+  perAddress: 256,
+  idleMs: 15_000,
+  headersMs: 10_000,
+};
+
+// How often the server looks for requests whose headers are late.
+export const HEADERS_CHECK_INTERVAL_MS = 1000;
+
+/** Caps the connections of the server, in all and per address. */
+export function capConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  exempt: (address: string | undefined) => boolean,
+): void {
+  server.maxConnections = limits.max;
+  server.headersTimeout = limits.headersMs;
+  const perAddress = new Map<string, number>();
+  // Ahead of the HTTP server's own listener: a refused connection costs no parser.
+  server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || exempt(address)) return;
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, count);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+  });
+}

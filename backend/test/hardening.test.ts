@@ -1,0 +1,564 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { createDriver, seedDemoDriver } from '../src/seed';
+import { buildServer } from '../src/server';
+import { readSettings } from '../src/settings';
+import {
+  call,
+  driver,
+  imageForm,
+  nextPhone,
+  pngBytes,
+  propose,
+  startServer,
+  tempDir,
+  type Json,
+  type TestServer,
+} from './helpers';
+
+const register = (base: string, from?: string) =>
+  fetch(`${base}/api/register/driver`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(from ? { 'X-Forwarded-For': from } : {}) },
+    body: '{}',
+  }).then((res) => res.status);
+
+const login = (base: string, phone: string, password: string, from: string) =>
+  fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from },
+    body: JSON.stringify({ phone, password }),
+  }).then((res) => res.status);
+
+// Resolves when the server closes the socket, with the time it took.
+function closedAfter(socket: net.Socket): Promise<number> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    socket.on('error', () => undefined);
+    socket.once('close', () => resolve(Date.now() - started));
+  });
+}
+
+function connect(port: number, localAddress = '127.0.0.1'): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+const portOf = (server: TestServer) => Number(new URL(server.base).port);
+
+describe('client addresses behind a reverse proxy', () => {
+  it.each([
+    [
+      'no trusted proxy: every client shares the proxy address',
+      null,
+      ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
+      [422, 422, 429],
+    ],
+    [
+      'a trusted proxy: each client has its own budget',
+      '127.0.0.1',
+      ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
+      [422, 422, 422],
+    ],
+    [
+      'a trusted proxy: one client is still limited',
+      'loopback',
+      ['1.1.1.1', '1.1.1.1', '1.1.1.1'],
+      [422, 422, 429],
+    ],
+    [
+      'a proxy not trusted: its header is ignored',
+      '10.0.0.0/8',
+      ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
+      [422, 422, 429],
+    ],
+  ])('%s', async (_case, trustProxy, clients, statuses) => {
+    const server = await startServer({ rateLimit: { perAddress: 2 }, trustProxy });
+    try {
+      const seen: number[] = [];
+      for (const client of clients) seen.push(await register(server.base, client));
+      expect(seen).toEqual(statuses);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses the development controls to a client that a local proxy forwards', async () => {
+    const server = await startServer({ trustProxy: 'loopback' });
+    try {
+      const res = await fetch(`${server.base}/dev/state`, {
+        headers: { 'X-Forwarded-For': '203.0.113.9' },
+      });
+      expect(res.status).toBe(403);
+      expect((await fetch(`${server.base}/dev/state`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(['yes', '10.0.0.0/33', '1.2.3', 'loopback,,nowhere'])(
+    'refuses TRUST_PROXY=%s at start-up',
+    (value) => {
+      expect(() => readSettings({ TRUST_PROXY: value }, '/repo')).toThrow(/TRUST_PROXY/);
+    },
+  );
+});
+
+describe('connections', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({
+      connections: { idleMs: 400, headersMs: 500, perAddress: 3, max: 6 },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('closes a connection that sends nothing', async () => {
+    const socket = await connect(portOf(server));
+    expect(await closedAfter(socket)).toBeLessThan(3000);
+  });
+
+  it('closes a connection that sends its headers a byte at a time', async () => {
+    const socket = await connect(portOf(server));
+    const closed = closedAfter(socket);
+    socket.write('GET /api/driver/missions HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const drip = setInterval(() => socket.writable && socket.write('X'), 100);
+    try {
+      expect(await closed).toBeLessThan(4000);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('caps the connections of one address and in all, and keeps serving the others', async () => {
+    const port = portOf(server);
+    const mine = await Promise.all([1, 2, 3].map(() => connect(port, '127.0.0.2')));
+    const fourth = await connect(port, '127.0.0.2');
+    expect(await closedAfter(fourth)).toBeLessThan(300);
+    const others = await Promise.all([3, 4, 5].map((n) => connect(port, `127.0.0.${n}`)));
+    const overAll = await connect(port, '127.0.0.6');
+    expect(await closedAfter(overAll)).toBeLessThan(300);
+    for (const socket of [...mine, ...others]) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${server.base}/api/driver/missions`)).status).toBe(401);
+  });
+});
+
+describe('event streams and the idle limit', () => {
+  it('keeps a mission event stream open past the idle limit of a request', async () => {
+    const server = await startServer({ connections: { idleMs: 300 } });
+    try {
+      const me = await driver(server.base);
+      const controller = new AbortController();
+      const stream = await fetch(`${server.base}/api/driver/missions/events`, {
+        headers: { Authorization: `Bearer ${me.token}` },
+        signal: controller.signal,
+      });
+      expect(stream.status).toBe(200);
+      const reader = stream.body!.getReader();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await propose(server.base, [me.id]);
+      let seen = '';
+      while (!seen.includes('event: missions')) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        seen += new TextDecoder().decode(chunk.value);
+      }
+      expect(seen).toContain('event: missions');
+      controller.abort();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('mode and data folder settings', () => {
+  it.each([
+    [{ VELTORA_MODE: 'prod' }],
+    [{ VELTORA_MODE: 'Production' }],
+    [{ VELTORA_MODE: 'dev' }],
+  ])('refuses %j at start-up', (env) => {
+    expect(() => readSettings(env, '/repo')).toThrow(/VELTORA_MODE/);
+  });
+
+  it.each([
+    [{}, true, '/repo/.data'],
+    [{ VELTORA_MODE: '' }, true, '/repo/.data'],
+    [{ NODE_ENV: 'production', VELTORA_MODE: '' }, false, '/repo/.data-production'],
+    [{ VELTORA_MODE: 'production' }, false, '/repo/.data-production'],
+    [{ VELTORA_MODE: 'production', DATA_DIR: '/srv/veltora' }, false, '/srv/veltora'],
+  ])('%j: development %p, data in %s', (env, devMode, dataDir) => {
+    const settings = readSettings(env, '/repo');
+    expect(settings.devMode).toBe(devMode);
+    expect(settings.server.dataDir).toBe(dataDir);
+  });
+
+  it('refuses the demo driver of a development data folder in production', async () => {
+    const dataDir = tempDir();
+    const dev = await startServer({ dataDir });
+    await seedDemoDriver(dev.app.db, 'veltora123');
+    const credentials = { phone: '0700000001', password: 'veltora123' };
+    const before = await call(dev.base, 'POST', '/api/login', { body: credentials });
+    expect(before.status).toBe(200);
+    await dev.close();
+    const prod = await startServer({ dataDir, devMode: false });
+    try {
+      expect((await call(prod.base, 'POST', '/api/login', { body: credentials })).status).toBe(401);
+      const status = await call(prod.base, 'GET', '/api/me/registration-status', {
+        token: before.body.token,
+      });
+      expect(status.status).toBe(401);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+// A driver who has just registered, with no document yet.
+async function newcomer(base: string) {
+  const phone = nextPhone();
+  await call(base, 'POST', '/api/register/driver', {
+    body: { name: 'Nouveau', phone, password: 'secret123' },
+  });
+  const session = await call(base, 'POST', '/api/login', {
+    body: { phone, password: 'secret123' },
+  });
+  return { token: session.body.token as string };
+}
+
+describe('storage budgets', () => {
+  const upload = (base: string, token: string, from: string, type = 'selfie') => {
+    const form = imageForm('file', Buffer.concat([pngBytes(), Buffer.alloc(60_000)]), 'a.png', {
+      type,
+    });
+    return fetch(`${base}/api/driver/documents`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'X-Forwarded-For': from },
+      body: form,
+    }).then(async (res) => ({ status: res.status, body: (await res.json()) as Json }));
+  };
+
+  it('limits the bytes one address stores, whatever accounts it uses', async () => {
+    const server = await startServer({
+      trustProxy: '127.0.0.1',
+      uploads: { perAddressBytesPerHour: 150_000 },
+    });
+    try {
+      const [a, b] = [await newcomer(server.base), await newcomer(server.base)];
+      expect((await upload(server.base, a.token, '5.5.5.5')).status).toBe(201);
+      expect((await upload(server.base, b.token, '5.5.5.5')).status).toBe(201);
+      const third = await upload(server.base, b.token, '5.5.5.5', 'insurance');
+      expect(third).toEqual({ status: 429, body: { message: expect.stringContaining('adresse') } });
+      expect((await upload(server.base, b.token, '6.6.6.6', 'insurance')).status).toBe(201);
+      const kept = fs.readdirSync(path.join(server.dataDir, 'private', 'documents'));
+      expect(kept).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a file once everyone together has used the total', async () => {
+    const server = await startServer({ uploads: { totalKeptBytes: 100_000 } });
+    try {
+      const [a, b] = [await newcomer(server.base), await newcomer(server.base)];
+      expect((await upload(server.base, a.token, '5.5.5.5')).status).toBe(201);
+      const full = await upload(server.base, b.token, '5.5.5.5');
+      expect(full.status).toBe(503);
+      expect(full.body.message).toEqual(expect.any(String));
+      expect(fs.readdirSync(path.join(server.dataDir, 'private', 'documents'))).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sessions and logins', () => {
+  it('ends a session once its token has lived its lifetime', async () => {
+    const server = await startServer({ tokenLifetimeMs: 1500 });
+    try {
+      const me = await driver(server.base);
+      const read = () => call(server.base, 'GET', '/api/driver/profile', { token: me.token });
+      expect((await read()).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      expect((await read()).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('locks out the address that guesses, not the driver who knows the password', async () => {
+    const server = await startServer({
+      trustProxy: '127.0.0.1',
+      rateLimit: { perKey: 3, perAddress: 100 },
+    });
+    try {
+      const me = await driver(server.base);
+      const guesses: number[] = [];
+      for (let i = 0; i < 4; i++) guesses.push(await login(server.base, me.phone, 'x', '7.7.7.7'));
+      expect(guesses).toEqual([401, 401, 401, 429]);
+      expect(await login(server.base, me.phone, 'secret123', '7.7.7.7')).toBe(429);
+      // The owner, elsewhere, and right logins do not count.
+      for (let i = 0; i < 5; i++)
+        expect(await login(server.base, me.phone, 'secret123', '8.8.8.8')).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("makes the driver unavailable when the last session's logout ends", async () => {
+    const server = await startServer();
+    try {
+      const me = await driver(server.base);
+      const second = await call(server.base, 'POST', '/api/login', {
+        body: { phone: me.phone, password: 'secret123' },
+      });
+      const available = async () =>
+        (await call(server.base, 'GET', '/dev/state')).body.drivers.find(
+          (d: { id: number }) => d.id === me.id,
+        ).is_available;
+      expect(await available()).toBe(1);
+      await call(server.base, 'POST', '/api/logout', { token: me.token });
+      expect(await available()).toBe(1);
+      await call(server.base, 'POST', '/api/logout', { token: second.body.token });
+      expect(await available()).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('per-account request limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['support tickets', '/api/driver/support-tickets', { subject: 'Objet', message: 'Texte' }, 5],
+    ['pending recharges', '/api/driver/wallet/recharge', { amount: 2500 }, 5],
+  ])('refuses %s past the limit of the account', async (_what, urlPath, body, allowed) => {
+    const me = await driver(server.base);
+    const statuses: number[] = [];
+    for (let i = 0; i <= allowed; i++)
+      statuses.push((await call(server.base, 'POST', urlPath, { token: me.token, body })).status);
+    expect(statuses).toEqual([...Array(allowed).fill(201), 429]);
+    const other = await driver(server.base);
+    expect((await call(server.base, 'POST', urlPath, { token: other.token, body })).status).toBe(
+      201,
+    );
+  });
+});
+
+describe('headers of pages, API, payment page and files', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ webDir, appOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => server.close());
+
+  const appPolicy = "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'";
+  it.each([
+    ['/', appPolicy],
+    ['/missions', appPolicy],
+    ['/api/driver/missions', appPolicy],
+    [`/pay/${'a'.repeat(32)}`, appPolicy],
+    ['/tiles/1/0/0.png', appPolicy],
+    ['/storage/proofs/none.jpg', appPolicy],
+    ['/dev', "frame-ancestors 'none'"],
+  ])('%s', async (urlPath, policy) => {
+    const res = await fetch(`${server.base}${urlPath}`);
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://evil.example', null],
+  ])('lets the origin %s read answers: %p', async (origin, allowed) => {
+    const res = await fetch(`${server.base}/api/password/forgot`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('serves a proof photo for the browser alone, never for a shared cache', async () => {
+    const me = await driver(server.base);
+    const mission = await propose(server.base, [me.id]);
+    await call(server.base, 'POST', `/api/driver/missions/${mission.id}/accept`, {
+      token: me.token,
+    });
+    await call(server.base, 'POST', `/api/driver/deliveries/${mission.id}/pickup-scan`, {
+      token: me.token,
+      body: { code: mission.pickup_code },
+    });
+    const proof = await call(server.base, 'POST', `/api/driver/deliveries/${mission.id}/proof`, {
+      token: me.token,
+      form: imageForm('photo', pngBytes(), 'p.png'),
+    });
+    const res = await fetch(`${server.base}/storage/${proof.body.proof_photo_path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('private, no-cache');
+  });
+});
+
+describe('decisions, messages and body types', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('keeps a rejected account rejected, with its reason, when a document arrives', async () => {
+    const phone = nextPhone();
+    await call(server.base, 'POST', '/api/register/driver', {
+      body: { name: 'Refuse', phone, password: 'secret123' },
+    });
+    const token = (
+      await call(server.base, 'POST', '/api/login', { body: { phone, password: 'secret123' } })
+    ).body.token;
+    const id = (await call(server.base, 'GET', '/api/driver/profile', { token })).body.id;
+    await call(server.base, 'POST', `/dev/drivers/${id}/registration`, {
+      body: { status: 'rejected', rejection_reason: 'Documents falsifies' },
+    });
+    const sent = await call(server.base, 'POST', '/api/driver/documents', {
+      token,
+      form: imageForm('file', pngBytes(), 'a.png', { type: 'selfie' }),
+    });
+    expect(sent.status).toBe(201);
+    const status = await call(server.base, 'GET', '/api/me/registration-status', { token });
+    expect(status.body).toMatchObject({
+      status: 'rejected',
+      rejection_reason: 'Documents falsifies',
+    });
+  });
+
+  it.each([
+    ['/api/driver/wallet/recharge', { amount: '5000' }, 'amount'],
+    ['/api/driver/availability', { is_available: null }, 'is_available'],
+    ['/api/driver/availability', { is_available: 'true' }, 'is_available'],
+    ['/api/driver/support-tickets', { subject: 12, message: 'Texte' }, 'subject'],
+  ])('refuses %s with %j instead of converting it', async (urlPath, body, field) => {
+    const me = await driver(server.base);
+    const res = await call(server.base, 'POST', urlPath, { token: me.token, body });
+    expect(res).toEqual({ status: 422, body: { message: `Donnees invalides : ${field}.` } });
+  });
+
+  it.each([
+    ['Ali\u202Ece', 'a bidirectional override'],
+    ['Ali\u0007ce', 'a control character'],
+    ['Ali\u200Bce', 'an invisible space'],
+  ])('refuses the name %j (%s)', async (name) => {
+    const registered = await call(server.base, 'POST', '/api/register/driver', {
+      body: { name, phone: nextPhone(), password: 'secret123' },
+    });
+    expect(registered.status).toBe(422);
+    expect(registered.body.errors.name).toEqual([expect.any(String)]);
+    const me = await driver(server.base);
+    const saved = await call(server.base, 'PUT', '/api/driver/profile', {
+      token: me.token,
+      body: { name },
+    });
+    expect(saved.status).toBe(422);
+  });
+
+  it('keeps e-mail addresses unique whatever their letter case', async () => {
+    const email = `Casse${Date.now()}@Test.sn`;
+    const first = await call(server.base, 'POST', '/dev/drivers', {
+      body: { name: 'Un', phone: nextPhone(), password: 'secret123', email },
+    });
+    expect(first.status).toBe(200);
+    const second = await call(server.base, 'POST', '/dev/drivers', {
+      body: { name: 'Deux', phone: nextPhone(), password: 'secret123', email: email.toLowerCase() },
+    });
+    expect(second.status).toBe(409);
+  });
+
+  it('reports a duplicate e-mail on the e-mail field when two registrations race', async () => {
+    const email = `course${Date.now()}@test.sn`;
+    const answers = await Promise.all(
+      ['Un', 'Deux'].map((name) =>
+        call(server.base, 'POST', '/api/register/driver', {
+          body: { name, phone: nextPhone(), password: 'secret123', email },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    const refused = answers.find((a) => a.status === 422)!;
+    expect(refused.body.errors).toEqual({ email: ['Cette adresse e-mail est deja utilisee.'] });
+  });
+
+  it('says what happened to a withdrawn mission and to a cancelled delivery', async () => {
+    const me = await driver(server.base);
+    const withdrawn = await propose(server.base, [me.id]);
+    await call(server.base, 'POST', `/dev/missions/${withdrawn.id}/withdraw`);
+    const accept = await call(server.base, 'POST', `/api/driver/missions/${withdrawn.id}/accept`, {
+      token: me.token,
+    });
+    expect(accept).toEqual({
+      status: 409,
+      body: { message: "Cette mission n'est plus disponible." },
+    });
+
+    const taken = await propose(server.base, [me.id]);
+    await call(server.base, 'POST', `/api/driver/missions/${taken.id}/accept`, {
+      token: me.token,
+    });
+    await call(server.base, 'POST', `/dev/deliveries/${taken.id}/cancel`);
+    for (const [action, body] of [
+      ['arrived-pharmacy', undefined],
+      ['location', { lat: 14.7, lng: -17.4 }],
+    ] as const) {
+      const res = await call(server.base, 'POST', `/api/driver/deliveries/${taken.id}/${action}`, {
+        token: me.token,
+        body,
+      });
+      expect(res).toEqual({ status: 409, body: { message: 'Cette livraison est annulee.' } });
+    }
+  });
+
+  it('answers a malformed address in French', async () => {
+    const res = await call(server.base, 'GET', '/api/driver/deliveries/%E0%A4%A');
+    expect(res).toEqual({ status: 400, body: { message: 'Adresse invalide.' } });
+  });
+});
+
+describe('logs', () => {
+  it('logs a planned 503 as a warning, not as an error', async () => {
+    const lines: { level: number; status?: number }[] = [];
+    const app = await buildServer({
+      dataDir: tempDir(),
+      devMode: false,
+      webDir: null,
+      rateLimit: false,
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    try {
+      await createDriver(app.db, { name: 'Log', phone: '0755555555', password: 'secret123' });
+      const token = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { phone: '0755555555', password: 'secret123' },
+        })
+      ).json().token;
+      const recharge = await app.inject({
+        method: 'POST',
+        url: '/api/driver/wallet/recharge',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { amount: 2500 },
+      });
+      expect(recharge.statusCode).toBe(503);
+      expect(lines.filter((l) => l.status === 503).map((l) => l.level)).toEqual([40]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * Every path of the driver API, relative to its base URL (an origin followed by "/api"). A path
+ * with a parameter holds ":id", as the backend's router spells it; the app fills it in with
+ * `pathWithId`.
+ */
+export const apiPaths = {
+  login: '/login',
+  logout: '/logout',
+  registrationStatus: '/me/registration-status',
+  registerDriver: '/register/driver',
+  passwordForgot: '/password/forgot',
+  passwordReset: '/password/reset',
+  documents: '/driver/documents',
+  missions: '/driver/missions',
+  /** Server-sent hints that the missions have changed; optional on a backend's side. */
+  missionEvents: '/driver/missions/events',
+  acceptMission: '/driver/missions/:id/accept',
+  rejectMission: '/driver/missions/:id/reject',
+  availability: '/driver/availability',
+  location: '/driver/location',
+  deliveriesHistory: '/driver/deliveries/history',
+  delivery: '/driver/deliveries/:id',
+  deliveryLocation: '/driver/deliveries/:id/location',
+  deliveryArrivedPharmacy: '/driver/deliveries/:id/arrived-pharmacy',
+  deliveryArrivedClient: '/driver/deliveries/:id/arrived-client',
+  deliveryCollectCash: '/driver/deliveries/:id/collect-cash',
+  deliveryPickupScan: '/driver/deliveries/:id/pickup-scan',
+  deliveryProof: '/driver/deliveries/:id/proof',
+  dashboard: '/driver/dashboard',
+  wallet: '/driver/wallet',
+  walletRecharge: '/driver/wallet/recharge',
+  earnings: '/driver/earnings',
+  profile: '/driver/profile',
+  notifications: '/notifications',
+  notificationRead: '/notifications/:id/read',
+  notificationsReadAll: '/notifications/read-all',
+  supportTickets: '/driver/support-tickets',
+} as const;
+
+export type ApiPaths = typeof apiPaths;
+export type ApiPath = ApiPaths[keyof ApiPaths];
+/** The paths that name one record by its identifier. */
+export type PathWithId = Extract<ApiPath, `${string}:id${string}`>;
+
+/** The path with ":id" replaced by the identifier in decimal digits; anything else is refused. */
+export function pathWithId(pattern: PathWithId, id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an identifier: ${String(id)}`);
+  return pattern.replace(':id', String(id));
+}
+
+/** Public file storage, beside the API: the base URL without "/api", then this prefix. */
+export const STORAGE_PREFIX = '/storage';
