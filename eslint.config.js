@@ -141,14 +141,4 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-syntax': 'off' },
   },
-  {
-    // Screens not yet moved onto the data layer. Each one leaves this list when its hook reads
-    // queries instead of calling the client; the list must end empty.
-    files: [
-      'src/features/missions/presentation/handover/useDeliveryComplete.ts',
-      'src/features/missions/presentation/guidance/useDriverNavigation.ts',
-      'src/features/missions/presentation/pickup/usePickupQrScan.ts',
-    ],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
 ]);

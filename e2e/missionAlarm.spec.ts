@@ -36,7 +36,7 @@ test('online, a proposal rings the alarm within one poll and its withdrawal sile
   expect(await postedAlarms(page)).toHaveLength(count);
 });
 
-test('with the event stream, a proposal made through /dev rings within 1 s and its withdrawal stops the alarm within 1 s', async ({
+test('with the event stream, a proposal made through /dev rings within 1 s and shows on the open list; its withdrawal stops the alarm and leaves the list within 1 s', async ({
   page,
   dev,
 }) => {
@@ -58,15 +58,24 @@ test('with the event stream, a proposal made through /dev rings within 1 s and i
       commission: 300,
       driver_ids: [driver.id],
     });
+    const proposedAt = Date.now();
     await expect
       .poll(() => postedAlarms(page), { timeout: 1_000, intervals: [50] })
       .toHaveLength(round);
+    await expect(page.getByRole('button', { name: 'Accepter', exact: true })).toBeVisible({
+      timeout: Math.max(1, proposedAt + 1_000 - Date.now()),
+    });
+
     await dev.withdrawMission(mission.id);
+    const withdrawnAt = Date.now();
     await expect
       .poll(async () => (await postedAlarms(page)).every((n) => n.closed), {
         timeout: 1_000,
         intervals: [50],
       })
       .toBe(true);
+    await expect(page.getByText('Aucune mission disponible pour le moment.')).toBeVisible({
+      timeout: Math.max(1, withdrawnAt + 1_000 - Date.now()),
+    });
   }
 });

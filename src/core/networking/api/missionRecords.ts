@@ -150,7 +150,7 @@ export type Delivery = {
   readonly isDelivered: boolean;
   readonly arrivedAtPharmacy: boolean;
   readonly arrivedAtClient: boolean;
-  /** Null when the record's "delivery_code" is not a text. */
+  /** "delivery_code" in its text form; null when absent. */
   readonly deliveryCode: string | null;
   readonly proofPhotoPath: string | null;
   readonly deliveryFee: LenientNumber;
@@ -198,7 +198,7 @@ export function decodeDelivery(body: unknown): Delivery {
     isDelivered: status === DELIVERED,
     arrivedAtPharmacy: isPresent(record['arrived_pharmacy_at']),
     arrivedAtClient: isPresent(record['arrived_client_at']),
-    deliveryCode: textOnly(record['delivery_code']),
+    deliveryCode: readOptionalText(record['delivery_code']),
     proofPhotoPath: readOptionalText(record['proof_photo_path']),
     deliveryFee,
     commissionAmount,

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NavigationLeg } from '@/core/navigation/routes';
+import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { decodeJson } from '@/core/networking/json';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';
@@ -10,7 +11,7 @@ import { urlLauncher } from '@test/fakes/url_launcher';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
-import { paymentInfoLabel } from './navigationReadings';
+import { paymentInfoLabel, paymentMethodLabel } from './navigationReadings';
 import {
   ARRIVAL_FAILED,
   CASH_FAILED,
@@ -84,6 +85,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+test.each<[string | null, string]>([
+  ['wave', 'Wave'],
+  ['orange_money', 'Orange Money'],
+  ['card', 'Carte bancaire'],
+  ['cash', 'Especes'],
+  [null, 'inconnu'],
+  ['crypto', 'crypto'],
+  ['toString', 'toString'],
+])('payment method %p is labelled %s', (method, label) => {
+  expect(paymentMethodLabel(method)).toBe(label);
+});
+
 describe('paymentInfoLabel', () => {
   test.each<[string, string, string | null]>([
     ['no payment and no request', '{"payment": null}', null],
@@ -139,7 +152,7 @@ describe('paymentInfoLabel', () => {
       'Paiement Wave en cours',
     ],
   ])('%s', (_name, order, label) => {
-    expect(paymentInfoLabel(decodeJson(order) as never)).toBe(label);
+    expect(paymentInfoLabel(decodeDelivery(decodeJson(`{"order": ${order}}`)))).toBe(label);
   });
 });
 

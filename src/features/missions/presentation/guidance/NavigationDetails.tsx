@@ -3,16 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Icon } from 'react-native-paper';
 
 import type { NavigationLeg } from '@/core/navigation/routes';
-import type { JsonObject } from '@/core/networking/json';
+import type { Delivery } from '@/core/networking/api/missionRecords';
 import { palette } from '@/core/theme/palette';
 import { GuardedButton } from '@/core/ui/GuardedButton';
-import {
-  clientName,
-  clientPhone,
-  orderOf,
-  orderReferenceTitle,
-  orderTotalText,
-} from '@/features/missions/models/missionRecord';
 
 import {
   arrivalReported,
@@ -31,15 +24,15 @@ export const CLIENT_POSITION_UNKNOWN =
   "Position GPS du client non renseignee : contactez-le pour l'adresse exacte.";
 export const WAITING_FOR_POSITION = 'Recuperation de votre position GPS...';
 
-type Props = { leg: NavigationLeg; delivery: JsonObject; state: DriverNavigation };
+type Props = { leg: NavigationLeg; delivery: Delivery; state: DriverNavigation };
 
 /** The loaded content of the navigation screen, top to bottom. */
 export function NavigationDetails({ leg, delivery, state }: Props) {
   const pharmacyLeg = isPharmacyLeg(leg);
   const place = placeName(delivery, leg);
   const destination = legDestination(delivery, leg);
-  const payment = paymentInfoLabel(orderOf(delivery));
-  const phone = pharmacyLeg ? null : clientPhone(delivery);
+  const payment = paymentInfoLabel(delivery);
+  const phone = pharmacyLeg ? null : delivery.clientPhone;
   const arrived = arrivalReported(delivery, leg);
 
   let destinationBlock: React.ReactNode;
@@ -67,7 +60,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <Text style={styles.reference}>{orderReferenceTitle(delivery)}</Text>
+      <Text style={styles.reference}>{delivery.orderTitle}</Text>
       <Text style={styles.grey}>{place}</Text>
       {payment !== null ? (
         <View style={styles.paymentLine}>
@@ -83,7 +76,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           onPress={state.callClient}
           style={styles.fullWidth}
         >
-          {`Appeler ${clientName(delivery)}`}
+          {`Appeler ${delivery.clientName}`}
         </GuardedButton>
       ) : null}
 
@@ -133,7 +126,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
             >
               {state.collecting
                 ? 'Confirmation...'
-                : `Collecter les especes (${orderTotalText(delivery)} FCFA)`}
+                : `Collecter les especes (${delivery.orderTotalText} FCFA)`}
             </GuardedButton>
           ) : null}
           <GuardedButton

@@ -1,56 +1,54 @@
 /** What the navigation screen derives from the delivery record for the leg it guides. */
 import { NavigationLeg } from '@/core/navigation/routes';
-import { isPresent, readObject, type GeoPoint, type JsonObject } from '@/core/networking/json';
-import {
-  clientName,
-  deliveryPosition,
-  hasArrivedAtClient,
-  hasArrivedAtPharmacy,
-  isPaymentCompleted,
-  paymentMethod,
-  paymentMethodLabel,
-  paymentOf,
-  pharmacyName,
-  pharmacyPosition,
-} from '@/features/missions/models/missionRecord';
+import type { Delivery } from '@/core/networking/api/missionRecords';
+import type { GeoPoint } from '@/core/networking/json';
 
-/** The payment line for an order object, or null when the order shows none. */
-export function paymentInfoLabel(order: JsonObject): string | null {
-  const payment = order['payment'];
-  if (!isPresent(payment)) {
-    const request = order['active_payment_request'];
-    if (!isPresent(request)) return null;
-    return readObject(request)['status'] === 'confirmed'
+const PAYMENT_METHOD_LABELS: Record<string, string> = {
+  wave: 'Wave',
+  orange_money: 'Orange Money',
+  card: 'Carte bancaire',
+  cash: 'Especes',
+};
+
+export function paymentMethodLabel(method: string | null): string {
+  if (method === null) return 'inconnu';
+  return Object.hasOwn(PAYMENT_METHOD_LABELS, method) ? PAYMENT_METHOD_LABELS[method] : method;
+}
+
+/** The payment line of the delivery's order, or null when the order shows none. */
+export function paymentInfoLabel(delivery: Delivery): string | null {
+  const { payment, paymentRequest } = delivery;
+  if (payment === null) {
+    if (paymentRequest === null) return null;
+    return paymentRequest.confirmed
       ? 'Paiement Wave confirme par la pharmacie'
       : 'Paiement Wave en cours de verification';
   }
-  const { method, status } = readObject(payment);
-  const label = paymentMethodLabel(method);
-  const completed = status === 'completed';
-  if (method === 'cash')
-    return completed ? 'Especes collectees' : `A collecter a la livraison (${label})`;
-  return completed ? `Paiement confirme (${label})` : `Paiement ${label} en cours`;
+  const label = paymentMethodLabel(payment.method);
+  if (payment.method === 'cash')
+    return payment.completed ? 'Especes collectees' : `A collecter a la livraison (${label})`;
+  return payment.completed ? `Paiement confirme (${label})` : `Paiement ${label} en cours`;
 }
 
 export const isPharmacyLeg = (leg: NavigationLeg) => leg === NavigationLeg.toPharmacy;
 
 /** Where the leg goes; null when the record has no readable position for it. */
-export function legDestination(delivery: JsonObject, leg: NavigationLeg): GeoPoint | null {
-  return isPharmacyLeg(leg) ? pharmacyPosition(delivery) : deliveryPosition(delivery);
+export function legDestination(delivery: Delivery, leg: NavigationLeg): GeoPoint | null {
+  return isPharmacyLeg(leg) ? delivery.pharmacyPosition : delivery.deliveryPosition;
 }
 
-export function placeName(delivery: JsonObject, leg: NavigationLeg): string {
-  return isPharmacyLeg(leg) ? pharmacyName(delivery, 'la pharmacie') : clientName(delivery);
+export function placeName(delivery: Delivery, leg: NavigationLeg): string {
+  return isPharmacyLeg(leg) ? (delivery.pharmacyName ?? 'la pharmacie') : delivery.clientName;
 }
 
-export function arrivalReported(delivery: JsonObject, leg: NavigationLeg): boolean {
-  return isPharmacyLeg(leg) ? hasArrivedAtPharmacy(delivery) : hasArrivedAtClient(delivery);
+export function arrivalReported(delivery: Delivery, leg: NavigationLeg): boolean {
+  return isPharmacyLeg(leg) ? delivery.arrivedAtPharmacy : delivery.arrivedAtClient;
 }
 
 /** Only on the client leg: a cash payment that the driver has not collected yet. */
-export function cashToCollect(delivery: JsonObject, leg: NavigationLeg): boolean {
-  if (isPharmacyLeg(leg) || paymentOf(delivery) === null) return false;
-  return paymentMethod(delivery) === 'cash' && !isPaymentCompleted(delivery);
+export function cashToCollect(delivery: Delivery, leg: NavigationLeg): boolean {
+  if (isPharmacyLeg(leg) || delivery.payment === null) return false;
+  return delivery.payment.method === 'cash' && !delivery.payment.completed;
 }
 
 /**

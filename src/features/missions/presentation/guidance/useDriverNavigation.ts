@@ -8,14 +8,16 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
+import { backendApi } from '@/core/networking/api/backendApi';
+import type { Delivery } from '@/core/networking/api/missionRecords';
+import { queries } from '@/core/networking/api/queries';
+import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { backendPaths } from '@/core/networking/backendContract';
-import { isJsonObject, type GeoPoint, type JsonObject } from '@/core/networking/json';
+import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
-import { geolocation } from '@/core/platform/geolocation';
+import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { clientPhone } from '@/features/missions/models/missionRecord';
 
 import { openQuietly } from '../openQuietly';
 import { isPharmacyLeg } from './navigationReadings';
@@ -28,7 +30,7 @@ export const CASH_FAILED = 'Impossible de confirmer la collecte des especes.';
 export type DriverNavigation = {
   loading: boolean;
   errorText: string | null;
-  delivery: JsonObject | null;
+  delivery: Delivery | null;
   position: GeoPoint | null;
   arriving: boolean;
   collecting: boolean;
@@ -41,9 +43,9 @@ export type DriverNavigation = {
 };
 
 /**
- * The navigation screen's state and operations: the delivery loaded at opening and after each
- * action, the position reported every 8 s from opening to closing (the first report at
- * opening), the arrival and cash reports, and the way on to the next step.
+ * The navigation screen's state and operations: the delivery query, loaded with the spinner at
+ * opening and after each action, the position reported every 8 s from opening to closing (the
+ * first report at opening), the arrival and cash reports, and the way on to the next step.
  */
 export function useDriverNavigation(
   deliveryId: number | null,
@@ -51,53 +53,30 @@ export function useDriverNavigation(
 ): DriverNavigation {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [delivery, setDelivery] = useState<JsonObject | null>(null);
+  // An identifier that is not one fails its load like an unreachable delivery.
+  const delivery = useQueryLoads(queries.delivery(deliveryId ?? Number.NaN), {
+    failureText: DELIVERY_LOAD_FAILED,
+  });
   const [position, setPosition] = useState<GeoPoint | null>(null);
   const [arriving, setArriving] = useState(false);
   const [collecting, setCollecting] = useState(false);
 
-  const deliveryRef = useRef(delivery);
-  const navigationRef = useRef(navigation);
+  const latest = useRef({ delivery: delivery.data ?? null, navigation, load: delivery.load });
   useEffect(() => {
-    deliveryRef.current = delivery;
-    navigationRef.current = navigation;
+    latest.current = { delivery: delivery.data ?? null, navigation, load: delivery.load };
   });
 
   const [ops] = useState(() => {
-    const http = ApiClient.instance.httpClient;
-    const pathOf = (action?: Parameters<typeof backendPaths.deliveryAction>[1]) => {
-      if (deliveryId === null) throw new RangeError('no delivery');
-      return action === undefined
-        ? backendPaths.delivery(deliveryId)
-        : backendPaths.deliveryAction(deliveryId, action);
-    };
+    const id = deliveryId ?? Number.NaN;
     // Taps that come before the disabled button is drawn send nothing more.
     const busy = { arrival: false, cash: false };
-
-    async function loadDelivery(): Promise<void> {
-      setLoading(true);
-      setErrorText(null);
-      try {
-        const response = await http.get(pathOf());
-        if (!isJsonObject(response.data)) throw new TypeError('delivery: not an object');
-        if (isMounted()) setDelivery(response.data);
-      } catch {
-        if (isMounted()) setErrorText(DELIVERY_LOAD_FAILED);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    }
+    const loadDelivery = () => latest.current.load();
 
     async function sendLocation(): Promise<void> {
       try {
-        let permission = await geolocation.checkPermission();
-        if (permission === 'denied') permission = await geolocation.requestPermission();
-        if (permission !== 'granted') return;
-        const point = await geolocation.currentPosition();
+        const point = await askedPosition();
         if (isMounted()) setPosition(point);
-        await http.post(pathOf('location'), { lat: point.latitude, lng: point.longitude });
+        await backendApi.reportDeliveryLocation(id, point);
       } catch {
         // The next report comes 8 s later.
       }
@@ -105,7 +84,7 @@ export function useDriverNavigation(
 
     async function report(
       kind: keyof typeof busy,
-      path: () => string,
+      send: () => Promise<void>,
       setFlag: (on: boolean) => void,
       failure: string,
     ): Promise<void> {
@@ -114,7 +93,7 @@ export function useDriverNavigation(
       setFlag(true);
       try {
         try {
-          await http.post(path());
+          await send();
         } catch {
           if (isMounted())
             ApiClient.scaffoldMessengerKey.current?.showSnackBar(failure, ACTION_MESSAGE_MS);
@@ -130,17 +109,17 @@ export function useDriverNavigation(
     const markArrived = () =>
       void report(
         'arrival',
-        () => pathOf(isPharmacyLeg(leg) ? 'arrived-pharmacy' : 'arrived-client'),
+        () => backendApi.markArrived(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client'),
         setArriving,
         ARRIVAL_FAILED,
       );
 
     const collectCash = () =>
-      void report('cash', () => pathOf('collect-cash'), setCollecting, CASH_FAILED);
+      void report('cash', () => backendApi.collectCash(id), setCollecting, CASH_FAILED);
 
     function continueToNextStep(): void {
       const next = isPharmacyLeg(leg) ? 'PickupQrScanScreen' : 'DeliveryCompleteScreen';
-      navigationRef.current.dispatch(StackActions.replace(next, { deliveryId }));
+      latest.current.navigation.dispatch(StackActions.replace(next, { deliveryId }));
     }
 
     function startNavigation(destination: GeoPoint): void {
@@ -148,8 +127,7 @@ export function useDriverNavigation(
     }
 
     async function callClient(): Promise<void> {
-      const current = deliveryRef.current;
-      const phone = current === null ? null : clientPhone(current);
+      const phone = latest.current.delivery?.clientPhone ?? null;
       if (phone === null) return;
       const address = `tel:${phone}`;
       if (await urlLauncher.canOpen(address)) openQuietly(address);
@@ -167,16 +145,14 @@ export function useDriverNavigation(
   });
 
   useEffect(() => {
-    ops.loadDelivery();
     void ops.sendLocation();
     const timer = setInterval(() => void ops.sendLocation(), LOCATION_PERIOD_MS);
     return () => clearInterval(timer);
   }, [ops]);
 
   return {
-    loading,
-    errorText,
-    delivery,
+    ...delivery.state,
+    delivery: delivery.data ?? null,
     position,
     arriving,
     collecting,

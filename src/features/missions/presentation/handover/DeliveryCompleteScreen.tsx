@@ -7,15 +7,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
-import {
-  addNumbers,
-  formatNumber,
-  isPresent,
-  readLenientNumber,
-  readObject,
-  readOptionalText,
-  type JsonObject,
-} from '@/core/networking/json';
+import { decodeDelivery, type Delivery } from '@/core/networking/api/missionRecords';
+import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
@@ -27,25 +20,24 @@ import { isDelivered, useDeliveryComplete } from './useDeliveryComplete';
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
 type Hook = ReturnType<typeof useDeliveryComplete>;
 
+// Only if the first load was abandoned without an answer.
+const EMPTY_DELIVERY = decodeDelivery({});
+
 /** Fee, commission and the total to collect; the total falls back to their sum. */
-export function amountsOf(delivery: JsonObject) {
-  const fee = readLenientNumber(delivery['delivery_fee']);
-  const commission = readLenientNumber(delivery['commission_amount']);
-  const total = readLenientNumber(delivery['amount_client_pays'], addNumbers(fee, commission));
-  return { fee, commission, total };
+export function amountsOf(delivery: Delivery) {
+  return {
+    fee: delivery.deliveryFee,
+    commission: delivery.commissionAmount,
+    total: delivery.amountClientPays,
+  };
 }
 
-function clientPhone(delivery: JsonObject): string | null {
-  const phone = readOptionalText(readObject(readObject(delivery['order'])['client'])['phone']);
-  return phone === null || phone === '' ? null : phone;
+function storedPhotoUrl(delivery: Delivery): string | null {
+  const path = delivery.proofPhotoPath;
+  return path !== null ? `${ApiClient.storageUrl}/${path}` : null;
 }
 
-function storedPhotoUrl(delivery: JsonObject): string | null {
-  const path = delivery['proof_photo_path'];
-  return isPresent(path) ? `${ApiClient.storageUrl}/${readOptionalText(path) ?? ''}` : null;
-}
-
-function AmountToCollectCard({ delivery }: { delivery: JsonObject }) {
+function AmountToCollectCard({ delivery }: { delivery: Delivery }) {
   const { fee, commission, total } = amountsOf(delivery);
   return (
     <View style={styles.card} testID="amount-card">
@@ -69,7 +61,7 @@ function StoredPhoto({ url }: { url: string }) {
   );
 }
 
-function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
+function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
   const stored = storedPhotoUrl(delivery);
   return (
     <View style={styles.card}>
@@ -123,9 +115,9 @@ function ProofSection({ delivery, screen }: { delivery: JsonObject; screen: Hook
   );
 }
 
-function HandOverView({ delivery, screen }: { delivery: JsonObject; screen: Hook }) {
-  const phone = clientPhone(delivery);
-  const code = readOptionalText(delivery['delivery_code']) ?? '';
+function HandOverView({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
+  const phone = delivery.clientPhone;
+  const code = delivery.deliveryCode ?? '';
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <AmountToCollectCard delivery={delivery} />
@@ -181,7 +173,7 @@ function HandOverView({ delivery, screen }: { delivery: JsonObject; screen: Hook
   );
 }
 
-function DeliveredView({ delivery, onDone }: { delivery: JsonObject; onDone: () => void }) {
+function DeliveredView({ delivery, onDone }: { delivery: Delivery; onDone: () => void }) {
   const stored = storedPhotoUrl(delivery);
   return (
     <ScrollView contentContainerStyle={[styles.body, styles.centred]}>
@@ -229,7 +221,7 @@ export function DeliveryCompleteScreen({ navigation, route }: Props) {
       </BrandAppBar>
       <LoadStateBody loading={screen.loading} errorText={screen.error} testID="delivery">
         {() => {
-          const delivery = screen.delivery ?? {};
+          const delivery = screen.delivery ?? EMPTY_DELIVERY;
           return isDelivered(delivery) ? (
             <DeliveredView delivery={delivery} onDone={finish} />
           ) : (

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
+import { backendApi } from '@/core/networking/api/backendApi';
+import type { Delivery } from '@/core/networking/api/missionRecords';
+import type { FormPart } from '@/core/networking/api/multipart';
+import { queries } from '@/core/networking/api/queries';
+import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { backendPaths } from '@/core/networking/backendContract';
-import { isJsonObject, readText, type JsonObject } from '@/core/networking/json';
-import { postMultipartParts } from '@/core/networking/api/multipart';
-import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
@@ -20,8 +22,8 @@ export const PROOF_FAILED = "Impossible d'enregistrer la preuve pour le moment."
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
-export function isDelivered(delivery: JsonObject | null): boolean {
-  return delivery !== null && readText(delivery['status'], '') === 'delivered';
+export function isDelivered(delivery: Delivery | null | undefined): boolean {
+  return delivery?.isDelivered === true;
 }
 
 function showSnackBar(text: string) {
@@ -31,51 +33,29 @@ function showSnackBar(text: string) {
 /** The state and operations of the hand-over screen. */
 export function useDeliveryComplete(deliveryId: number) {
   const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [delivery, setDelivery] = useState<JsonObject | null>(null);
+  // The silent reload every 10 s stops for good at the first record that says "delivered".
+  const [refresh] = useState(() => {
+    let delivered = false;
+    return {
+      refetchInterval: (query: { state: { data: Delivery | undefined } }) => {
+        delivered ||= isDelivered(query.state.data);
+        return delivered ? false : REFRESH_MS;
+      },
+    };
+  });
+  const delivery = useQueryLoads(
+    { ...queries.delivery(deliveryId), ...refresh, refetchIntervalInBackground: true },
+    { failureText: LOAD_FAILED },
+  );
+  const proof = useMutation({
+    mutationFn: (parts: FormPart[]) => backendApi.submitProof(deliveryId, parts),
+  });
   const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the disabled button is rendered.
   const sending = useRef(false);
-  // Built once: the refresh timer and the loads live as long as the screen.
-  const [refresh] = useState(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      if (timer !== null) clearInterval(timer);
-      timer = null;
-    };
-    const load = async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!silent) {
-        setLoading(true);
-        setError(null);
-      }
-      try {
-        const { data } = await ApiClient.instance.httpClient.get<unknown>(
-          backendPaths.delivery(deliveryId),
-        );
-        if (!isMounted()) return;
-        if (!isJsonObject(data)) throw new TypeError('The delivery is not an object');
-        setDelivery(data);
-        if (isDelivered(data)) stop();
-      } catch (e) {
-        const expected = isRequestFailure(e) || e instanceof TypeError;
-        if (expected && !silent && isMounted()) setError(LOAD_FAILED);
-      } finally {
-        if (!silent && isMounted()) setLoading(false);
-      }
-    };
-    const start = () => {
-      void load();
-      timer = setInterval(() => void load({ silent: true }), REFRESH_MS);
-      return stop;
-    };
-    return { load, start };
-  });
-  const { load } = refresh;
-
-  useEffect(() => refresh.start(), [refresh]);
+  const load = delivery.load;
 
   // A proof photo taken while Android had destroyed the activity comes back here.
   const collectPendingProof = useCallback(async () => {
@@ -111,10 +91,7 @@ export function useDeliveryComplete(deliveryId: number) {
     setSubmitting(true);
     try {
       try {
-        await postMultipartParts(
-          backendPaths.deliveryAction(deliveryId, 'proof'),
-          toFormParts(fields),
-        );
+        await proof.mutateAsync(toFormParts(fields));
       } catch {
         if (isMounted()) showSnackBar(PROOF_FAILED);
         return;
@@ -128,9 +105,9 @@ export function useDeliveryComplete(deliveryId: number) {
   }
 
   return {
-    loading,
-    error,
-    delivery,
+    loading: delivery.state.loading,
+    error: delivery.state.errorText,
+    delivery: delivery.data ?? null,
     proofPhoto,
     note,
     setNote,

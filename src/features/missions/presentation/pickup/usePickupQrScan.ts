@@ -4,16 +4,17 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
-import { ApiClient } from '@/core/networking/ApiClient';
-import { backendPaths } from '@/core/networking/backendContract';
+import { mutations } from '@/core/networking/api/queries';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { files } from '@/core/platform/files';
-import { geolocation, type GeoPoint } from '@/core/platform/geolocation';
+import type { GeoPoint } from '@/core/platform/geolocation';
+import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { imageCodec } from '@/core/platform/image_codec';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { qrDecoder } from '@/core/platform/qr_decoder';
@@ -28,12 +29,7 @@ export const INVALID_CODE = 'Code invalide, reessayez.';
 const PICKUP_PHOTO_PURPOSE = 'pickup_code';
 
 /** The driver's position for the pickup; asks once for the permission when it may still ask. */
-export async function currentPositionForScan(): Promise<GeoPoint> {
-  let permission = await geolocation.checkPermission();
-  if (permission === 'denied') permission = await geolocation.requestPermission();
-  if (permission !== 'granted') throw new Error('Autorisation de localisation refusee.');
-  return geolocation.currentPosition();
-}
+export const currentPositionForScan: () => Promise<GeoPoint> = askedPosition;
 
 /** The state and operations of the pickup scan screen. */
 export function usePickupQrScan(deliveryId: number) {
@@ -45,6 +41,8 @@ export function usePickupQrScan(deliveryId: number) {
   // A second tap can arrive before the hidden or disabled buttons are rendered.
   const busy = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
+
+  const pickupScan = useMutation(mutations.pickupScan(useQueryClient(), deliveryId));
 
   async function submitCode(code: string) {
     if (busy.current) return;
@@ -59,14 +57,11 @@ export function usePickupQrScan(deliveryId: number) {
         if (isMounted()) setMessage(LOCATION_NEEDED);
         return;
       }
-      await ApiClient.instance.httpClient.post(
-        backendPaths.deliveryAction(deliveryId, 'pickup-scan'),
-        {
-          code,
-          latitude: position.latitude,
-          longitude: position.longitude,
-        },
-      );
+      await pickupScan.mutateAsync({
+        code,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
       if (isMounted()) {
         navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
       }
