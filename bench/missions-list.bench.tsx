@@ -54,9 +54,16 @@ function missionsBody(changedId?: number): string {
 
 const totalRenders = () => [...mockCardRenders.values()].reduce((a, b) => a + b, 0);
 
-/** Lets the answer travel through the client and the screen commit its result. */
+/**
+ * Lets the answer travel through the client and the screen commit its result; the query cache
+ * hands its updates to the screens on a 0 ms timer, which the fake clock must run.
+ */
 async function flush() {
-  for (let i = 0; i < 10; i += 1) await act(async () => undefined);
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
 }
 
 async function silentReload(backend: FakeBackend): Promise<number> {

@@ -57,7 +57,7 @@ import {
   type RechargeAnswer,
   type Wallet,
 } from './moneyRecords';
-import { postMultipart, postMultipartParts, type FormPart, type UploadedFile } from './multipart';
+import { multipartBody, type FormPart, type UploadedFile } from './multipart';
 
 const http = () => ApiClient.instance.httpClient;
 
@@ -67,6 +67,12 @@ type Unchecked<T> = { [K in keyof T]: unknown };
 async function get(path: string, signal?: AbortSignal): Promise<unknown> {
   const response = await http().get<unknown>(path, { signal });
   return response.data;
+}
+
+/** A multipart POST, its parts in their order, with the time-out its files' size calls for. */
+async function postForm(path: string, parts: readonly FormPart[]): Promise<void> {
+  const { form, timeout } = await multipartBody(parts);
+  await http().post(path, form, { timeout });
 }
 
 async function post(path: string, body?: object): Promise<unknown> {
@@ -143,7 +149,10 @@ export const backendApi = {
 
   /** The photo of one document, under its backend key. */
   async uploadDocument(type: string, file: Omit<UploadedFile, 'field'>): Promise<void> {
-    await postMultipart(BackendPath.documents, { type }, { field: 'file', ...file });
+    await postForm(BackendPath.documents, [
+      { field: 'type', value: type },
+      { field: 'file', ...file },
+    ]);
   },
 
   // Missions and deliveries ----------------------------------------------------------------
@@ -198,7 +207,7 @@ export const backendApi = {
 
   /** The proof's parts in their order: "photo" and "notes", each only when there is one. */
   async submitProof(id: number, parts: readonly FormPart[]): Promise<void> {
-    await postMultipartParts(backendPaths.deliveryAction(id, 'proof'), parts);
+    await postForm(backendPaths.deliveryAction(id, 'proof'), parts);
   },
 
   async history(signal?: AbortSignal): Promise<HistoryEntry[]> {

@@ -1,8 +1,5 @@
-import type { AxiosResponse } from 'axios';
-
 import { multipartFile } from '@/core/platform/multipart_file';
 
-import { ApiClient } from '@/core/networking/ApiClient';
 import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 
 export { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
@@ -46,15 +43,15 @@ export type UploadedFile = {
 /** One part of a multipart form: a text field, or a file. */
 export type FormPart = { field: string; value: string } | UploadedFile;
 
+/** A multipart body and the time-out its size calls for. */
+export type MultipartBody = { form: FormData; timeout: number };
+
 /**
- * POSTs a multipart form through the shared client, its parts in the given order: each file named
- * after its base name with the content type of its extension. The time-out fits the files' size
- * (see `uploadTimeoutMs`); the text fields are too small to count.
+ * The multipart form of the parts in the given order: each file named after its base name with
+ * the content type of its extension. The time-out fits the files' size (see `uploadTimeoutMs`);
+ * the text fields are too small to count.
  */
-export async function postMultipartParts(
-  path: string,
-  parts: readonly FormPart[],
-): Promise<AxiosResponse> {
+export async function multipartBody(parts: readonly FormPart[]): Promise<MultipartBody> {
   const form = new FormData();
   let bytes: number | null = 0;
   for (const part of parts) {
@@ -72,15 +69,5 @@ export async function postMultipartParts(
     );
     bytes = size === null || bytes === null ? null : bytes + size;
   }
-  return ApiClient.instance.httpClient.post(path, form, { timeout: uploadTimeoutMs(bytes) });
-}
-
-/** POSTs the text fields in their order, then the file (see `postMultipartParts`). */
-export function postMultipart(
-  path: string,
-  fields: Record<string, string>,
-  file: UploadedFile,
-): Promise<AxiosResponse> {
-  const texts = Object.entries(fields).map(([field, value]) => ({ field, value }));
-  return postMultipartParts(path, [...texts, file]);
+  return { form, timeout: uploadTimeoutMs(bytes) };
 }
