@@ -38,6 +38,18 @@ beforeEach(() => {
   jest.requireActual('@/core/networking/api/queryClient').dropQueryClient();
 });
 
+// The app's outbox and kept delivery are module-wide: each test starts with an empty phone.
+afterEach(() => {
+  try {
+    const { appOutbox, stopAppOutbox } = jest.requireActual('@/core/outbox/appOutbox');
+    stopAppOutbox();
+    appOutbox.resetForTests();
+    jest.requireActual('@/core/delivery_under_way/keptDelivery').resetKeptDeliveryForTests();
+  } catch {
+    // A test of a platform module that replaced the browser's globals: it used neither.
+  }
+});
+
 // Safe areas are measured natively; tests get fixed insets.
 jest.mock(
   'react-native-safe-area-context',

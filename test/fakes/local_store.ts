@@ -27,13 +27,13 @@ class FakeLocalStore implements LocalStore {
     this.entries.delete(key);
   }
 
-  /** Keeps the source URI as the "copy": a test sees which photo went where. */
+  /** Keeps the source URI as the "copy", and reads it back from there: a test sees which photo went where. */
   async keepFile(name: string, uri: string): Promise<void> {
     this.files.set(name, uri);
   }
 
   async fileUri(name: string): Promise<string | null> {
-    return this.files.has(name) ? `kept://${name}` : null;
+    return this.files.get(name) ?? null;
   }
 
   async deleteFile(name: string): Promise<void> {

@@ -29,7 +29,7 @@ function set(value: boolean): void {
     available = value;
     for (const listener of listeners) listener();
   }
-  followAlert(value);
+  syncMissionAlert(value);
 }
 
 // The alert service is told the latest state only, one step at a time: a start that waits for
@@ -37,7 +37,7 @@ function set(value: boolean): void {
 let alertTarget: boolean | null = null;
 let alertLoop: Promise<void> | null = null;
 
-function followAlert(value: boolean): void {
+function syncMissionAlert(value: boolean): void {
   alertTarget = value;
   alertLoop ??= runAlert().finally(() => {
     alertLoop = null;

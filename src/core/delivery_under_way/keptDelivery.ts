@@ -44,7 +44,7 @@ export function keptDelivery(id?: number): KeptDelivery | null {
   return kept;
 }
 
-/** Keeps the newest record of a delivery under way; a delivered one is let go. */
+/** Keeps the newest record of a delivery under way; a delivered or cancelled one is let go. */
 export async function keepDelivery(id: number, delivery: Delivery, savedAt = Date.now()) {
   if (delivery.isDelivered || delivery.status === 'cancelled') {
     if (kept?.id === id) await forgetKeptDelivery();

@@ -91,6 +91,17 @@ describe('which failure keeps a write', () => {
   );
 });
 
+test.each([
+  ['delivered', { ok: true }, { type: 'delivered', answer: { ok: true } }],
+  ['kept', noAnswer(), { type: 'kept' }],
+  ['refused', answered(400), { type: 'refused', message: 'Envoi impossible, reessayez.' }],
+])('the caller learns how the first attempt ended: %s', async (_, first, outcome) => {
+  const { transport } = scriptedTransport([first]);
+  const { outbox } = outboxWith(transport);
+  const entry = await outbox.add(support);
+  await expect(outbox.firstOutcome(entry)).resolves.toEqual(outcome);
+});
+
 test('every attempt of one write carries the same identity, another write another one', async () => {
   // The first answer is lost after the backend did the work.
   const { attempts, transport } = scriptedTransport([noAnswer(), noAnswer()]);

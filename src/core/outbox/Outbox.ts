@@ -55,6 +55,12 @@ export type Transport = (
   watch: { signal: AbortSignal; onProgress: (progress: Progress) => void },
 ) => Promise<unknown>;
 
+/** How one attempt of a write ended. */
+export type AttemptOutcome =
+  | { type: 'delivered'; answer: unknown }
+  | { type: 'refused'; message: string | null }
+  | { type: 'kept' };
+
 export type OutboxEvent =
   | { type: 'delivered'; entry: OutboxEntry; answer: unknown }
   | { type: 'refused'; entry: OutboxEntry; message: string | null };
@@ -87,6 +93,8 @@ export class Outbox {
   private pass: Promise<void> | null = null;
   private again = false;
   private version = 0;
+  private firstOutcomes = new Map<string, Promise<AttemptOutcome>>();
+  private waiters = new Map<string, ((outcome: AttemptOutcome) => void)[]>();
 
   constructor(
     private readonly store: LocalStore,
@@ -153,8 +161,16 @@ export class Outbox {
     this.entries.push(entry);
     await this.save();
     this.changed();
+    this.firstOutcomes.set(entry.id, this.nextOutcome(entry.id));
     void this.flush();
     return entry;
+  }
+
+  /** How the first attempt of a write just added ended. */
+  firstOutcome(entry: OutboxEntry): Promise<AttemptOutcome> {
+    const outcome = this.firstOutcomes.get(entry.id) ?? Promise.resolve({ type: 'kept' as const });
+    this.firstOutcomes.delete(entry.id);
+    return outcome;
   }
 
   /** Writes still waiting to reach the backend, oldest first. */
@@ -186,6 +202,28 @@ export class Outbox {
     return () => this.eventListeners.delete(listener);
   }
 
+  /** Resolves when the next attempt of this write ends (at once as kept if it is not held). */
+  nextOutcome(id: string): Promise<AttemptOutcome> {
+    if (!this.entries.some((e) => e.id === id)) return Promise.resolve({ type: 'kept' });
+    return new Promise((resolve) => {
+      this.waiters.set(id, [...(this.waiters.get(id) ?? []), resolve]);
+    });
+  }
+
+  /** Resolves once the write is delivered, refused or dropped; between attempts it waits on. */
+  async finalOutcome(id: string): Promise<AttemptOutcome> {
+    for (;;) {
+      const outcome = await this.nextOutcome(id);
+      if (outcome.type !== 'kept' || !this.entries.some((e) => e.id === id)) return outcome;
+    }
+  }
+
+  private settle(id: string, outcome: AttemptOutcome): void {
+    const waiting = this.waiters.get(id) ?? [];
+    this.waiters.delete(id);
+    for (const resolve of waiting) resolve(outcome);
+  }
+
   /** The network or the app is back: every waiting write is due now (its delay keeps growing). */
   wake(): void {
     const now = Date.now();
@@ -199,6 +237,7 @@ export class Outbox {
     if (entry === undefined) return;
     if (this.sending?.id === id) this.sending.controller.abort();
     await this.remove(entry);
+    this.settle(id, { type: 'kept' });
   }
 
   /** Sends every write that is due, one at a time; resolves when none is left due. */
@@ -224,6 +263,18 @@ export class Outbox {
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** Back to an empty outbox that has read nothing yet (tests: a new process). */
+  resetForTests(): void {
+    this.stop();
+    this.sending?.controller.abort();
+    this.entries = [];
+    this.loaded = null;
+    this.pass = null;
+    this.waiters.clear();
+    this.firstOutcomes.clear();
+    this.progress.clear();
   }
 
   /** Forgets every write and its photos (logout: they belong to the driver who made them). */
@@ -278,6 +329,7 @@ export class Outbox {
     if ('answer' in outcome && isExpectedAnswer(outcome.answer, entry.expects)) {
       await this.remove(entry);
       this.emit({ type: 'delivered', entry, answer: outcome.answer });
+      this.settle(entry.id, { type: 'delivered', answer: outcome.answer });
       return;
     }
     const error = 'error' in outcome ? outcome.error : null;
@@ -287,16 +339,19 @@ export class Outbox {
         ? refusalText(error, entry.refusal.text, entry.refusal.useServerMessage)
         : null;
       this.emit({ type: 'refused', entry, message });
+      this.settle(entry.id, { type: 'refused', message });
       return;
     }
     entry.attempts += 1;
     entry.nextAttemptAt = Date.now() + retryDelayMs(entry.attempts);
     await this.save();
     this.changed();
+    this.settle(entry.id, { type: 'kept' });
   }
 
   private async remove(entry: OutboxEntry): Promise<void> {
     this.entries = this.entries.filter((e) => e !== entry);
+    this.firstOutcomes.delete(entry.id);
     for (const part of entry.request.form ?? []) {
       if (isKeptPart(part)) await this.store.deleteFile(part.keptName).catch(() => undefined);
     }

@@ -1,5 +1,6 @@
 import { forgetKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { sendKeptWrite } from '@/core/networking/api/keptWriteTransport';
+import { queryKeys } from '@/core/networking/api/queries';
 import { currentQueryClient, onQueryClientChange } from '@/core/networking/api/queryClient';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { sessionStore } from '@/core/networking/sessionStore';
@@ -7,7 +8,8 @@ import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { connectivity } from '@/core/platform/connectivity';
 import { localStore } from '@/core/platform/local_store';
 
-import { Outbox, type OutboxEvent } from './Outbox';
+import { PROOF_DELIVERED, TICKET_DELIVERED } from './keptWriteTexts';
+import { Outbox, type OutboxEntry, type OutboxEvent } from './Outbox';
 
 const MESSAGE_MS = 4000;
 
@@ -35,10 +37,14 @@ export function startAppOutbox(): () => void {
     connectivity.onReconnected(() => appOutbox.wake()),
     appLifecycle.onResumed(() => appOutbox.wake()),
     appOutbox.onEvent((event) => {
-      if (event.type === 'refused' && event.message !== null) {
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(event.message, MESSAGE_MS);
+      // A refusal of the first attempt is told by the screen that waits for it.
+      if (event.type === 'refused' && event.message !== null && event.entry.attempts > 0) {
+        showMessage(event.message);
       }
-      if (event.type === 'delivered') for (const listener of deliveredListeners) listener(event);
+      if (event.type === 'delivered') {
+        afterDelivery(event.entry);
+        for (const listener of deliveredListeners) listener(event);
+      }
     }),
     watchAnswers(),
     // The writes and the delivery kept belong to the driver whose session ended.
@@ -54,6 +60,42 @@ export function startAppOutbox(): () => void {
     stopAll = null;
   };
   return stopAll;
+}
+
+/** What a kept write changed is loaded again; one that waited says it arrived, as its screen would. */
+function afterDelivery(entry: OutboxEntry): void {
+  const client = currentQueryClient();
+  const stale = (queryKey: readonly unknown[]) => void client.invalidateQueries({ queryKey });
+  const deliveryId = typeof entry.meta['deliveryId'] === 'number' ? entry.meta['deliveryId'] : null;
+  const waited = entry.attempts > 0;
+  switch (entry.kind) {
+    case 'ticket':
+      stale(queryKeys.tickets);
+      if (waited) showMessage(TICKET_DELIVERED);
+      break;
+    case 'document':
+      stale(queryKeys.documents);
+      stale(queryKeys.registrationStatus);
+      break;
+    case 'notificationRead':
+      stale(queryKeys.notifications);
+      break;
+    case 'proof':
+      if (deliveryId !== null) stale(queryKeys.delivery(deliveryId));
+      if (waited) showMessage(PROOF_DELIVERED);
+      break;
+    default:
+      if (deliveryId !== null) stale(queryKeys.delivery(deliveryId));
+  }
+}
+
+function showMessage(text: string): void {
+  ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, MESSAGE_MS);
+}
+
+/** Stops what `startAppOutbox` started (tests; the app runs it for its whole life). */
+export function stopAppOutbox(): void {
+  stopAll?.();
 }
 
 /** A load that succeeds proves the backend is reachable again: what waits goes out at once. */

@@ -1,19 +1,21 @@
 import type { DeliveryStepBody } from '@veltora/contract';
 
 import type { NotificationId } from '@/core/networking/api/accountRecords';
+import { baseName } from '@/core/networking/api/multipart';
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 
 import { appOutbox } from './appOutbox';
+import {
+  ARRIVAL_REFUSED,
+  CASH_REFUSED,
+  DOCUMENT_REFUSED,
+  PROOF_REFUSED,
+  TICKET_REFUSED,
+} from './keptWriteTexts';
 import type { FilePart, OutboxEntry } from './Outbox';
 
-// The writes that can wait for the network, each with the text its screen shows when the
-// backend refuses it.
-export const PROOF_REFUSED = "Impossible d'enregistrer la preuve pour le moment.";
-export const DOCUMENT_REFUSED = 'Envoi impossible. Verifiez votre connexion et reessayez.';
-export const TICKET_REFUSED = 'Envoi impossible, reessayez.';
-export const ARRIVAL_REFUSED = 'Impossible de signaler votre arrivee.';
-export const CASH_REFUSED = 'Impossible de confirmer la collecte des especes.';
+export * from './keptWriteTexts';
 
 export const deliveryGroup = (deliveryId: number) => `delivery:${deliveryId}`;
 
@@ -29,13 +31,16 @@ function momentBody(moment: StepMoment): JsonObject {
   } satisfies DeliveryStepBody;
 }
 
-export type Photo = { uri: string; fileName: string };
+/** A photo to send; without a file name, the URI's last segment names it. */
+export type Photo = { uri: string; fileName?: string };
+
+const nameOf = (photo: Photo) => photo.fileName ?? baseName(photo.uri);
 
 export const keptWrites = {
   /** The proof: "photo" when there is one, "notes" when the trimmed note is not empty. */
   proof(deliveryId: number, photo: Photo | null, note: string): Promise<OutboxEntry> {
     const form: (FilePart | { field: string; value: string })[] = [];
-    if (photo) form.push({ field: 'photo', uri: photo.uri, fileName: photo.fileName });
+    if (photo) form.push({ field: 'photo', uri: photo.uri, fileName: nameOf(photo) });
     if (note !== '') form.push({ field: 'notes', value: note });
     return appOutbox.add({
       kind: 'proof',
@@ -55,7 +60,7 @@ export const keptWrites = {
         path: BackendPath.documents,
         form: [
           { field: 'type', value: type },
-          { field: 'file', uri: photo.uri, fileName: photo.fileName },
+          { field: 'file', uri: photo.uri, fileName: nameOf(photo) },
         ],
       },
       meta: { type },

@@ -19,7 +19,7 @@ import type {
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import type { GeoPoint } from '@/core/networking/json';
+import { isJsonObject, type GeoPoint } from '@/core/networking/json';
 
 import {
   decodeDocuments,
@@ -58,8 +58,12 @@ import {
   type Wallet,
 } from './moneyRecords';
 import { multipartBody, type FormPart, type UploadedFile } from './multipart';
+import { OnceOnly } from './onceOnly';
 
 const http = () => ApiClient.instance.httpClient;
+
+/** A recharge repeated after a lost answer is the same recharge (see `OnceOnly`). */
+const recharges = new OnceOnly();
 
 /** A body with the contract's field names whose values the backend checks (texts it validates). */
 type Unchecked<T> = { [K in keyof T]: unknown };
@@ -226,9 +230,14 @@ export const backendApi = {
 
   /** The amount is sent as a JSON integer. */
   async recharge(amount: number): Promise<RechargeAnswer> {
-    return decodeRechargeAnswer(
-      await post(BackendPath.walletRecharge, { amount } satisfies RechargeBody),
+    const body = { amount } satisfies RechargeBody;
+    const answer = await recharges.run(
+      String(amount),
+      async (headers) =>
+        (await http().post<unknown>(BackendPath.walletRecharge, body, { headers })).data,
+      isJsonObject,
     );
+    return decodeRechargeAnswer(answer);
   },
 
   async earnings(signal?: AbortSignal): Promise<Earnings> {

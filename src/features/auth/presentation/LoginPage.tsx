@@ -8,17 +8,16 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { GuardedButton } from '@/core/ui/GuardedButton';
 import { Form, type FormHandle } from '@/core/ui/Form';
-import { AppIcon } from '@/core/ui/icons/AppIcon';
+import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
 import { focusField } from '@/core/ui/focusField';
+import { FormErrorLine } from '@/core/ui/FormField';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { MINIMUM_TOUCH_TARGET } from '@/core/ui/touchTarget';
 
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
 import { TrustBadge } from './brand/TrustBadge';
-import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
-import { FormErrorLine } from '@/core/ui/FormField';
-import { PrimaryButton } from '@/core/ui/PrimaryButton';
-
 import { useLogin } from './useLogin';
 
 // In a browser the e-mail input type strips spaces as they are typed ("77 888 88 88" could not be

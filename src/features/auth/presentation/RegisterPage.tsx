@@ -7,9 +7,8 @@ import { palette } from '@/core/theme/palette';
 import { GuardedButton } from '@/core/ui/GuardedButton';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
-import { PageAppBar } from '@/core/ui/PageAppBar';
-
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from '@/core/ui/VehicleDropdown';
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '@/core/networking/ApiClient';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { CANCEL_UPLOAD, UPLOAD_WAITING } from '@/core/ui/KeptUploadStatus';
 import { DOCUMENTS, onboardingBackend } from '@test/documentFixtures';
 import { imagePicker } from '@test/fakes/image_picker';
 import { multipartFile } from '@test/fakes/multipart_file';
@@ -76,8 +78,7 @@ test.each<[string, FakeAnswer, string]>([
     'Le fichier doit etre une image JPEG, PNG ou WebP.',
   ],
   ['the fallback without a message', { status: 413, body: { error: 'too large' } }, UPLOAD_FAILED],
-  ['the fallback for a null message', { status: 500, body: { message: null } }, UPLOAD_FAILED],
-  ['the fallback without an answer', { noAnswer: true }, UPLOAD_FAILED],
+  ['the fallback for a null message', { status: 409, body: { message: null } }, UPLOAD_FAILED],
 ])('a refused upload shows %s and keeps the photo', async (_, answer, text) => {
   const app = await openCapture('insurance');
   await takePhoto();
@@ -89,10 +90,44 @@ test.each<[string, FakeAnswer, string]>([
   expect(app.currentRoute()).toBe('DriverDocumentCaptureScreen');
 });
 
-test('a new photo clears the error; a cancelled retake goes back to the empty frame', async () => {
+test.each<[string, FakeAnswer]>([
+  ['without an answer', { noAnswer: true }],
+  ['with a server error', { status: 500, body: { message: null } }],
+])(
+  'a photo sent %s is kept on the phone, says so, and closes the screen once it is sent',
+  async (_, answer) => {
+    const app = await openCapture('insurance');
+    await takePhoto();
+    app.backend.once('POST', DOCUMENTS, answer).on('POST', DOCUMENTS, { status: 201, body: {} });
+    await send();
+    expect(await screen.findByText(UPLOAD_WAITING)).toBeTruthy();
+    expect(screen.getByTestId('photo-preview')).toBeTruthy();
+    expect(app.currentRoute()).toBe('DriverDocumentCaptureScreen');
+
+    await act(async () => appOutbox.wake());
+    await waitFor(() => expect(app.currentRoute()).toBe('DriverObligationsScreen'));
+    const keys = app.backend.calls('POST', DOCUMENTS).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  },
+);
+
+test('a kept upload can be cancelled: nothing more is sent and the photo can be sent again', async () => {
   const app = await openCapture('insurance');
   await takePhoto();
   app.backend.once('POST', DOCUMENTS, { noAnswer: true });
+  await send();
+  fireEvent.press(await screen.findByText(CANCEL_UPLOAD));
+  await waitFor(() => expect(screen.queryByText(UPLOAD_WAITING)).toBeNull());
+  await act(async () => appOutbox.wake());
+  expect(app.backend.calls('POST', DOCUMENTS)).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+});
+
+test('a new photo clears the error; a cancelled retake goes back to the empty frame', async () => {
+  const app = await openCapture('insurance');
+  await takePhoto();
+  app.backend.once('POST', DOCUMENTS, { status: 413, body: {} });
   await send();
   await screen.findByText(UPLOAD_FAILED);
 

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
+import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import {
   documentByKey,
   isSelfie,
@@ -45,7 +46,10 @@ export function DriverDocumentCaptureScreen({ route }: Props) {
 }
 
 function CaptureBody({ document, resultKey }: { document: RequiredDocument; resultKey?: string }) {
-  const { photo, sending, error, capture, retake, send } = useDocumentCapture(document, resultKey);
+  const { photo, sending, error, capture, retake, send, kept, cancelUpload } = useDocumentCapture(
+    document,
+    resultKey,
+  );
   const selfie = isSelfie(document);
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -77,6 +81,7 @@ function CaptureBody({ document, resultKey }: { document: RequiredDocument; resu
               accessibilityLabel="Photo prise"
             />
           </View>
+          {kept !== null ? <KeptUploadStatus upload={kept} onCancel={cancelUpload} /> : null}
           {error !== null ? (
             <Text style={styles.error} accessibilityRole="alert">
               {error}

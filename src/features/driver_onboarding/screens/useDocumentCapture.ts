@@ -1,39 +1,27 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
-import { backendApi } from '@/core/networking/api/backendApi';
-import { queryKeys } from '@/core/networking/api/queries';
-import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { DOCUMENT_REFUSED, keptWrites } from '@/core/outbox/keptWrites';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
-export const UPLOAD_FAILED = 'Envoi impossible. Verifiez votre connexion et reessayez.';
+export const UPLOAD_FAILED = DOCUMENT_REFUSED;
 export const PHOTO_QUALITY = UPLOAD_PHOTO_QUALITY;
 export const PHOTO_MAX_WIDTH = UPLOAD_PHOTO_MAX_WIDTH;
 
 export function useDocumentCapture(document: RequiredDocument, resultKey: string | undefined) {
   const isMounted = useMounted();
   const close = useScreenResult<boolean>(resultKey);
-  const client = useQueryClient();
-  // The screen that opened this one reloads when it learns a photo was sent; the entries only
-  // go out of date here, for a screen that reads them later.
-  const upload = useMutation({
-    mutationFn: (sent: Photo) =>
-      backendApi.uploadDocument(document.apiKey, { uri: sent.uri, fileName: sent.fileName }),
-    onSuccess: () =>
-      Promise.all(
-        [queryKeys.documents, queryKeys.registrationStatus].map((queryKey) =>
-          client.invalidateQueries({ queryKey, refetchType: 'none' }),
-        ),
-      ),
-  });
-  const uploadAsync = upload.mutateAsync;
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [sending, setSending] = useState(false);
+  // The upload kept by the outbox, followed while the screen is open.
+  const [keptId, setKeptId] = useState<string | null>(null);
+  const kept = useKeptWrites((entry) => entry.id === keptId)[0] ?? null;
   const [error, setError] = useState<string | null>(null);
   // A second tap lands before the disabled buttons are drawn.
   const sendingNow = useRef(false);
@@ -73,21 +61,38 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
     await capture();
   }, [capture]);
 
+  /**
+   * The photo is copied into the app's storage and sent by the outbox, which keeps it through a
+   * lost connection and sends it again; the screen closes once the backend has it.
+   */
   const send = useCallback(async () => {
     if (photo === null || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     setError(null);
     try {
-      await uploadAsync(photo);
-      if (isMounted()) close(true);
-    } catch (failure) {
-      if (isRequestFailure(failure) && isMounted()) setError(messageOr(failure, UPLOAD_FAILED));
+      let entryId: string;
+      try {
+        entryId = (await keptWrites.document(document.apiKey, photo)).id;
+      } catch {
+        if (isMounted()) setError(UPLOAD_FAILED);
+        return;
+      }
+      if (isMounted()) setKeptId(entryId);
+      const outcome = await appOutbox.finalOutcome(entryId);
+      if (!isMounted()) return;
+      setKeptId(null);
+      if (outcome.type === 'delivered') close(true);
+      else if (outcome.type === 'refused') setError(outcome.message ?? UPLOAD_FAILED);
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);
     }
-  }, [close, isMounted, photo, uploadAsync]);
+  }, [close, document.apiKey, isMounted, photo]);
 
-  return { photo, sending, error, capture, retake, send };
+  const cancelUpload = useCallback(() => {
+    if (keptId !== null) void appOutbox.cancel(keptId);
+  }, [keptId]);
+
+  return { photo, sending, error, capture, retake, send, kept, cancelUpload };
 }

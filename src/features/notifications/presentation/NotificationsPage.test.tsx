@@ -90,13 +90,20 @@ test.each<[string, unknown]>([
   expect(screen.getByTestId('notification-unread')).toBeTruthy();
 });
 
-test('a failed mark-read leaves it unread and shows nothing', async () => {
+test.each<[string, FakeAnswer, string]>([
+  [
+    'offline: read at once, the read kept and sent when back',
+    { noAnswer: true },
+    'notification-read',
+  ],
+  ['refused by the backend: unread again', { status: 404, body: {} }, 'notification-unread'],
+])('a tap %s; nothing is shown', async (_, answer, testID) => {
   const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
-  app.backend.on('POST', '/notifications/5/read', { noAnswer: true });
+  app.backend.once('POST', '/notifications/5/read', answer);
   fireEvent.press(await screen.findByText('Hors ligne'));
   await waitFor(() => expect(app.backend.calls('POST', '/notifications/5/read')).toHaveLength(1));
   await act(async () => undefined);
-  expect(screen.getByTestId('notification-unread')).toBeTruthy();
+  expect(screen.getByTestId(testID)).toBeTruthy();
   expect(screen.queryByText(/impossible/i)).toBeNull();
 });
 
@@ -115,6 +122,34 @@ test('"Tout marquer comme lu" reloads on success and not on failure', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
   await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
   expect(app.backend.calls('GET', LIST)).toHaveLength(2);
+});
+
+test('a tap on the page opened from the missions list lowers its badge at once', async () => {
+  const backend = new FakeBackend()
+    .on('GET', '/driver/missions', { status: 200, body: [] })
+    .on('POST', '/driver/availability', { status: 200, body: {} })
+    .on('POST', '/driver/location', { status: 200, body: {} })
+    .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
+    .on('GET', '/driver/dashboard', { status: 200, body: {} })
+    .on(
+      'GET',
+      LIST,
+      list([
+        { id: 1, title: 'Une', read_at: null },
+        { id: 2, title: 'Deux', read_at: null },
+      ]),
+    )
+    .on('POST', '/notifications/1/read', { status: 200, body: {} });
+  const app = renderApp('/missions', backend);
+  const badge = () => screen.getByTestId('unread-badge', { includeHiddenElements: true });
+  await waitFor(() => expect(badge()).toHaveTextContent('2'));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('NotificationsPage'));
+  fireEvent.press(await screen.findByText('Une'));
+  // Still under the page, the list counts from the entry the page changed.
+  await waitFor(() => expect(badge()).toHaveTextContent('1'));
+  expect(backend.calls('GET', LIST)).toHaveLength(2);
 });
 
 test('the double check mark says what it does when held', async () => {

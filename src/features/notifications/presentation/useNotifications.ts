@@ -3,6 +3,9 @@ import { useCallback } from 'react';
 
 import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { mutations, queries } from '@/core/networking/api/queries';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { keptWrites } from '@/core/outbox/keptWrites';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Impossible de charger vos notifications.';
@@ -14,21 +17,36 @@ export const NOTIFICATIONS_LOAD_FAILED = 'Impossible de charger vos notification
 export function useNotifications() {
   const client = useQueryClient();
   const { query, load } = useScreenQuery(queries.notifications());
-  const markReadCall = useMutation(mutations.markNotificationRead(client));
+  // A read waiting on the phone shows as read: the list the backend sends does not know it yet.
+  const readWaiting = new Set(
+    useKeptWrites((entry) => entry.kind === 'notificationRead').map(
+      ({ entry }) => entry.meta['notificationId'],
+    ),
+  );
   const markAllReadCall = useMutation(mutations.markAllNotificationsRead(client));
-  const markReadAsync = markReadCall.mutateAsync;
   const markAllReadAsync = markAllReadCall.mutateAsync;
 
+  /**
+   * The row turns read at once and the read is kept until the backend has it; only a refusal of
+   * the backend leaves it unread, and nothing is shown either way.
+   */
   const markRead = useCallback(
     async (notification: AppNotification) => {
       if (!notification.unread || notification.id === null) return;
+      const id = notification.id;
+      const setUnread = (unread: boolean) =>
+        client.setQueryData(queries.notifications().queryKey, (list) =>
+          list?.map((n) => (n.id === id ? { ...n, unread } : n)),
+        );
+      setUnread(false);
       try {
-        await markReadAsync(notification.id);
+        const outcome = await appOutbox.firstOutcome(await keptWrites.notificationRead(id));
+        if (outcome.type === 'refused') setUnread(true);
       } catch {
-        // It stays unread; nothing is shown.
+        setUnread(true);
       }
     },
-    [markReadAsync],
+    [client],
   );
 
   /** On success the list is loaded again (through its spinner); a failure changes nothing. */
@@ -40,5 +58,5 @@ export function useNotifications() {
     }
   }, [markAllReadAsync]);
 
-  return { query, load, markRead, markAllRead };
+  return { query, load, markRead, markAllRead, readWaiting };
 }

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { connectivity } from '@test/fakes/connectivity';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
-import { TICKET_FAILED, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
+import { startAppOutbox } from '@/core/outbox/appOutbox';
+
+import { TICKET_FAILED, TICKET_KEPT, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
 
 const TICKETS = '/driver/support-tickets';
 
@@ -90,10 +93,33 @@ test('sends the trimmed fields (inner line breaks kept), empties them, reloads, 
   expect(app.backend.calls('GET', TICKETS)).toHaveLength(2);
 });
 
-test('a failed submission says so and keeps both fields', async () => {
+test('a request without an answer is kept on the phone, listed, and sent once when the network is back', async () => {
+  startAppOutbox();
   const app = open();
   await screen.findByText('Nouvelle reclamation');
-  app.backend.on('POST', TICKETS, { noAnswer: true });
+  app.backend.once('POST', TICKETS, { noAnswer: true });
+  fill('Sujet', 'Message');
+  await send();
+  expect(await screen.findByText(TICKET_KEPT)).toBeTruthy();
+  expect(screen.getByTestId('support-subject').props.value).toBe('');
+  expect(screen.getByText("Statut : en attente d'envoi")).toBeTruthy();
+
+  app.backend.on('POST', TICKETS, { status: 201, body: { id: 1 } });
+  app.backend.on('GET', TICKETS, { status: 200, body: [{ subject: 'Sujet', message: 'Message' }] });
+  await act(async () => connectivity.reconnect());
+  // Told once the snack bar that said it was kept has had its time.
+  expect(await screen.findByText(TICKET_SENT, {}, { timeout: 6000 })).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText("Statut : en attente d'envoi")).toBeNull());
+  const posts = app.backend.calls('POST', TICKETS);
+  expect(posts).toHaveLength(2);
+  expect(posts[1]!.headers['Idempotency-Key']).toBe(posts[0]!.headers['Idempotency-Key']);
+  expect(screen.getAllByTestId('ticket-card')).toHaveLength(1);
+});
+
+test('a request the backend refuses says so and keeps both fields', async () => {
+  const app = open();
+  await screen.findByText('Nouvelle reclamation');
+  app.backend.on('POST', TICKETS, { status: 422, body: { message: 'Trop long.' } });
   fill('Sujet', 'Message');
   await send();
   expect(await screen.findByText(TICKET_FAILED)).toBeTruthy();

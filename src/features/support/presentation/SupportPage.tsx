@@ -63,7 +63,10 @@ export function SupportPage() {
               </Button>
             </View>
             <Text style={styles.heading}>Mes reclamations</Text>
-            {tickets.length === 0 ? (
+            {support.waiting.map((ticket, index) => (
+              <TicketCard key={`waiting-${index}`} ticket={ticket} />
+            ))}
+            {tickets.length === 0 && support.waiting.length === 0 ? (
               <Text style={styles.none}>Aucune reclamation envoyee.</Text>
             ) : (
               tickets.map((ticket, index) => <TicketCard key={index} ticket={ticket} />)
@@ -75,7 +78,7 @@ export function SupportPage() {
   );
 }
 
-function TicketCard({ ticket }: { ticket: SupportTicket }) {
+function TicketCard({ ticket }: { ticket: Pick<SupportTicket, 'subject' | 'message' | 'status'> }) {
   return (
     <View style={styles.card} testID="ticket-card">
       <Text style={styles.subject}>{ticket.subject}</Text>

@@ -1,16 +1,21 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
 import { queries } from '@/core/networking/api/queries';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { keptWrites, TICKET_REFUSED } from '@/core/outbox/keptWrites';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 export const TICKETS_LOAD_FAILED = 'Impossible de charger vos reclamations.';
 export const TICKET_SENT = 'Reclamation envoyee.';
-export const TICKET_FAILED = 'Envoi impossible, reessayez.';
+export const TICKET_FAILED = TICKET_REFUSED;
+/** The request is kept on the phone and goes out by itself: sending it again would make two. */
+export const TICKET_KEPT = 'Reclamation enregistree, envoi des que la connexion revient.';
+/** The status line of a request still on the phone. */
+export const TICKET_WAITING_STATUS = "en attente d'envoi";
 
 function showMessage(text: string): void {
   ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, ACTION_MESSAGE_MS);
@@ -20,9 +25,11 @@ function showMessage(text: string): void {
 export function useSupport() {
   const isMounted = useMounted();
   const { query, load } = useScreenQuery(queries.tickets());
-  // The page reloads the list itself, through its spinner, before it says the request is sent.
-  const submitCall = useMutation({ mutationFn: backendApi.createTicket });
-  const createTicket = submitCall.mutateAsync;
+  const waiting = useKeptWrites((entry) => entry.kind === 'ticket').map(({ entry }) => ({
+    subject: String(entry.meta['subject'] ?? ''),
+    message: String(entry.meta['message'] ?? ''),
+    status: TICKET_WAITING_STATUS,
+  }));
   const [submitting, setSubmitting] = useState(false);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -35,25 +42,33 @@ export function useSupport() {
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      try {
-        await createTicket({ subject: trimmedSubject, message: trimmedMessage });
-      } catch {
-        if (isMounted()) showMessage(TICKET_FAILED);
+      // Kept on the phone first: a request without an answer is not lost and not sent twice.
+      const entry = await keptWrites.ticket(trimmedSubject, trimmedMessage);
+      const outcome = await appOutbox.firstOutcome(entry);
+      if (!isMounted()) return;
+      if (outcome.type === 'refused') {
+        showMessage(TICKET_FAILED);
         return;
       }
-      if (!isMounted()) return;
       setSubject('');
       setMessage('');
+      if (outcome.type === 'kept') {
+        showMessage(TICKET_KEPT);
+        return;
+      }
+      // The page reloads the list itself, through its spinner, before it says the request is sent.
       await load();
       if (isMounted()) showMessage(TICKET_SENT);
     } finally {
       submittingNow.current = false;
       if (isMounted()) setSubmitting(false);
     }
-  }, [createTicket, isMounted, load, message, subject]);
+  }, [isMounted, load, message, subject]);
 
   return {
     query,
+    /** Requests still on the phone, shown before those the backend lists. */
+    waiting,
     load,
     submitting,
     subject,

@@ -211,3 +211,43 @@ describe('WalletPage recharge', () => {
     await waitFor(() => expect(appLifecycle.listenerCount).toBe(0));
   });
 });
+
+describe('the wallet entry shared with the missions list', () => {
+  test('a recharge on the page opened from the list gives the list the new balance at once', async () => {
+    const b = backend('{"balance": 0, "transactions": []}')
+      .on('GET', '/driver/missions', {
+        status: 200,
+        body: [
+          {
+            id: 1,
+            status: 'pending',
+            delivery_fee: 1500,
+            estimated_commission: 300,
+            order: { pharmacy: { name: 'Pharmacie 1' } },
+          },
+        ],
+      })
+      .on('GET', '/driver/dashboard', { status: 200, body: {} })
+      .on('POST', '/driver/availability', { status: 200, body: {} })
+      .on('POST', '/driver/location', { status: 200, body: {} })
+      .on('GET', '/notifications', { status: 200, body: [] })
+      .on('POST', RECHARGE, { status: 201, body: {} });
+    const app = renderApp('/missions', b);
+    const accept = () => screen.getByTestId('mission-primary', { includeHiddenElements: true });
+    await waitFor(() => expect(screen.getByText('Recharger')).toBeTruthy());
+    expect(accept()).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Portefeuille' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('WalletPage'));
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0 FCFA'));
+    b.on('GET', WALLET, { status: 200, body: { balance: 10500, transactions: [] } });
+    fireEvent.press(screen.getByRole('button', { name: '2500 FCFA' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-balance')).toHaveTextContent('10500 FCFA'),
+    );
+    const reads = b.calls('GET', WALLET).length;
+    // Still under the wallet page, the list already checks the balance the page loaded.
+    expect(accept()).toBeEnabled();
+    expect(b.calls('GET', WALLET)).toHaveLength(reads);
+  });
+});

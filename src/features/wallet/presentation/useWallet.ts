@@ -1,9 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { backendApi } from '@/core/networking/api/backendApi';
-import { queries, queryKeys } from '@/core/networking/api/queries';
+import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
@@ -14,12 +14,11 @@ import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 export const WALLET_LOAD_FAILED = 'Impossible de charger le wallet.';
 
 /**
- * The wallet page's state: the wallet (the entry the missions list reads too), the recharge, and
- * the reload on the return to the app from the payment page.
+ * The wallet page's state: the wallet (the entry the missions list and the home tab's card read
+ * too), the recharge, and the reload on the return to the app from the payment page.
  */
 export function useWallet() {
   const isMounted = useMounted();
-  const client = useQueryClient();
   const { query, load: loadWallet } = useScreenQuery(queries.wallet());
   // The answer decides what is reloaded: nothing yet while a payment page is open.
   const rechargeCall = useMutation({ mutationFn: backendApi.recharge });
@@ -52,8 +51,6 @@ export function useWallet() {
         if (isMounted()) setAwaitingReturn(true);
       } else {
         void loadWallet();
-        // The home tab's card shows the balance of the dashboard.
-        void client.invalidateQueries({ queryKey: queryKeys.dashboard });
       }
       return true;
     } catch {

@@ -9,6 +9,8 @@ import { palette } from '@/core/theme/palette';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
+import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
+
 import { ALREADY_TAKEN } from './DriverAcceptDeliveryConfirmationScreen';
 
 const ACCEPT = '/driver/missions/12/accept';
@@ -157,7 +159,9 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
     ['a body that is not an object', { status: 409, rawBody: 'Conflict' }, ALREADY_TAKEN],
     ['an object without message', { status: 422, body: { error: 'x' } }, ALREADY_TAKEN],
     ['a null message', { status: 409, body: { message: null } }, ALREADY_TAKEN],
-    ['no answer', { noAnswer: true }, ALREADY_TAKEN],
+    // No answer: the missions list is read again, and here it cannot be read either.
+    ['no answer', { noAnswer: true }, CONNECTION_FAILED],
+    ['a gateway page', { status: 502, rawBody: '<html>Bad Gateway</html>' }, CONNECTION_FAILED],
   ])('a failure shows %s and keeps the screen', async (_name, failure, text) => {
     const { app } = openConfirmation(MISSION, intNumber(1000));
     app.backend.on('POST', ACCEPT, failure);
@@ -165,6 +169,23 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
     expect(await screen.findByText(text)).toHaveStyle({ color: palette.errorRed });
     expect(app.stack()).toEqual(['SupportPage', 'DriverAcceptDeliveryConfirmationScreen']);
     expect(screen.getByRole('button', { name: 'Accepter la livraison' })).toBeEnabled();
+  });
+
+  test.each<[string, unknown, boolean | undefined]>([
+    ["now the driver's own: on to guidance", [{ id: 12, status: 'accepted' }], true],
+    ['still proposed: the connection failed', [{ id: 12, status: 'pending' }], undefined],
+  ])('an acceptance without answer reads the missions again: %s', async (_, list, closed) => {
+    const { app, answer } = openConfirmation(MISSION, intNumber(1000));
+    app.backend.on('POST', ACCEPT, { noAnswer: true });
+    app.backend.on('GET', '/driver/missions', { status: 200, body: list });
+    fireEvent.press(await screen.findByText('Accepter la livraison'));
+    if (closed) {
+      await expect(answer).resolves.toBe(true);
+    } else {
+      expect(await screen.findByText(CONNECTION_FAILED)).toBeTruthy();
+      expect(screen.queryByText(ALREADY_TAKEN)).toBeNull();
+    }
+    expect(app.backend.calls('GET', '/driver/missions')).toHaveLength(1);
   });
 
   test('while sending both buttons are disabled; a new attempt clears the error', async () => {

@@ -19,7 +19,13 @@ import {
   subtractNumbers,
   type LenientNumber,
 } from '@/core/networking/json';
+import { backendApi } from '@/core/networking/api/backendApi';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import {
+  CONNECTION_FAILED,
+  isUnanswered,
+  wasDoneAfterAll,
+} from '@/features/missions/models/unansweredWrite';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
@@ -101,7 +107,19 @@ export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
       await accept.mutateAsync(mission.id);
       if (isMounted()) close(true);
     } catch (error) {
-      if (isRequestFailure(error) && isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
+      if (!isRequestFailure(error)) return;
+      if (!isUnanswered(error)) {
+        if (isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
+        return;
+      }
+      // The answer was lost: the mission may be ours. Only the missions list can say.
+      const id = mission?.id;
+      const ours = await wasDoneAfterAll(async () =>
+        (await backendApi.missions()).some((m) => m.id === id && m.isCurrent),
+      );
+      if (!isMounted()) return;
+      if (ours) close(true);
+      else setErrorText(CONNECTION_FAILED);
     } finally {
       sending.current = false;
       if (isMounted()) setSubmitting(false);

@@ -11,11 +11,13 @@ import { decodeDelivery, type Delivery } from '@/core/networking/api/missionReco
 import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
+import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { OfflineSinceLine } from '@/core/ui/OfflineSinceLine';
 
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { isDelivered, useDeliveryComplete } from './useDeliveryComplete';
+import { isDelivered, PROOF_KEPT, useDeliveryComplete } from './useDeliveryComplete';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
 type Hook = ReturnType<typeof useDeliveryComplete>;
@@ -70,6 +72,13 @@ function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }
         Une photo du colis remis peut rassurer la pharmacie et le client, mais ce n&apos;est pas
         obligatoire : le code suffit a confirmer la livraison.
       </Text>
+      {screen.keptProof !== null ? (
+        <KeptUploadStatus
+          upload={screen.keptProof}
+          onCancel={screen.cancelProof}
+          waitingText={PROOF_KEPT}
+        />
+      ) : null}
       {stored !== null ? (
         <>
           <StoredPhoto url={stored} />
@@ -105,7 +114,7 @@ function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }
           />
           <BusyButton
             label="Enregistrer la preuve"
-            busy={screen.submitting}
+            busy={screen.submitting || screen.keptProof !== null}
             onPress={screen.submitProof}
             spinnerTestID="proof-spinner"
           />
@@ -173,7 +182,15 @@ function HandOverView({ delivery, screen }: { delivery: Delivery; screen: Hook }
   );
 }
 
-function DeliveredView({ delivery, onDone }: { delivery: Delivery; onDone: () => void }) {
+function DeliveredView({
+  delivery,
+  screen,
+  onDone,
+}: {
+  delivery: Delivery;
+  screen: Hook;
+  onDone: () => void;
+}) {
   const stored = storedPhotoUrl(delivery);
   return (
     <ScrollView contentContainerStyle={[styles.body, styles.centred]}>
@@ -185,6 +202,14 @@ function DeliveredView({ delivery, onDone }: { delivery: Delivery; onDone: () =>
       </Text>
       <AmountToCollectCard delivery={delivery} />
       {stored !== null ? <StoredPhoto url={stored} /> : null}
+      {/* The proof still goes out after the client's confirmation. */}
+      {screen.keptProof !== null ? (
+        <KeptUploadStatus
+          upload={screen.keptProof}
+          onCancel={screen.cancelProof}
+          waitingText={PROOF_KEPT}
+        />
+      ) : null}
       <Button
         mode="contained"
         buttonColor={palette.brandGreen}
@@ -219,11 +244,12 @@ export function DeliveryCompleteScreen({ navigation, route }: Props) {
           onPress={screen.reload}
         />
       </BrandAppBar>
+      <OfflineSinceLine since={screen.offlineSince} />
       <LoadStateBody loading={screen.loading} errorText={screen.error} testID="delivery">
         {() => {
           const delivery = screen.delivery ?? EMPTY_DELIVERY;
           return isDelivered(delivery) ? (
-            <DeliveredView delivery={delivery} onDone={finish} />
+            <DeliveredView delivery={delivery} screen={screen} onDone={finish} />
           ) : (
             <HandOverView delivery={delivery} screen={screen} />
           );

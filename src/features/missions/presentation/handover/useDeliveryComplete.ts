@@ -1,24 +1,28 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
-import { backendApi } from '@/core/networking/api/backendApi';
 import type { Delivery } from '@/core/networking/api/missionRecords';
-import type { FormPart } from '@/core/networking/api/multipart';
 import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
+import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
+import type { AttemptOutcome } from '@/core/outbox/Outbox';
+import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 
 import { openQuietly } from '../openQuietly';
-import { proofFields, toFormParts } from './proofForm';
+import { proofFields } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';
 export const PROOF_SAVED = 'Preuve de livraison enregistree.';
-export const PROOF_FAILED = "Impossible d'enregistrer la preuve pour le moment.";
+export const PROOF_FAILED = PROOF_REFUSED;
+/** The proof is safe on the phone and goes out by itself: sending it again is not needed. */
+export const PROOF_KEPT =
+  'Preuve enregistree sur le telephone, envoi des que la connexion revient.';
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
@@ -47,9 +51,10 @@ export function useDeliveryComplete(deliveryId: number) {
     { ...queries.delivery(deliveryId), ...refresh, refetchIntervalInBackground: true },
     { failureText: LOAD_FAILED },
   );
-  const proof = useMutation({
-    mutationFn: (parts: FormPart[]) => backendApi.submitProof(deliveryId, parts),
-  });
+  const keptProof =
+    useKeptWrites(
+      (entry) => entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId,
+    )[0] ?? null;
   const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -84,16 +89,47 @@ export function useDeliveryComplete(deliveryId: number) {
     if (photo !== null && isMounted()) setProofPhoto(photo);
   }
 
+  // A proof kept on the phone that reaches the backend later shows as stored.
+  useEffect(
+    () =>
+      onKeptWriteDelivered(({ entry }) => {
+        if (entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId && isMounted()) {
+          void load({ silent: true });
+        }
+      }),
+    [deliveryId, isMounted, load],
+  );
+
+  /**
+   * The proof is kept on the phone (the photo copied into the app's storage) and sent by the
+   * outbox, also after the client has confirmed; without an answer it goes out by itself later.
+   */
   async function submitProof() {
     const fields = proofFields(proofPhoto, note);
     if (fields.length === 0 || sending.current) return;
     sending.current = true;
     setSubmitting(true);
     try {
+      const photo = fields.find((f) => f.name === 'photo');
+      const notes = fields.find((f) => f.name === 'notes');
+      let outcome: AttemptOutcome;
       try {
-        await proof.mutateAsync(toFormParts(fields));
+        const entry = await keptWrites.proof(
+          deliveryId,
+          photo ? { uri: photo.uri, fileName: photo.fileName } : null,
+          notes?.value ?? '',
+        );
+        outcome = await appOutbox.firstOutcome(entry);
       } catch {
-        if (isMounted()) showSnackBar(PROOF_FAILED);
+        outcome = { type: 'refused', message: PROOF_FAILED };
+      }
+      if (!isMounted()) return;
+      if (outcome.type === 'refused') {
+        showSnackBar(PROOF_FAILED);
+        return;
+      }
+      if (outcome.type === 'kept') {
+        showSnackBar(PROOF_KEPT);
         return;
       }
       await load();
@@ -104,10 +140,23 @@ export function useDeliveryComplete(deliveryId: number) {
     }
   }
 
+  // A failed refresh keeps the record shown (the one kept on the phone after a restart) and
+  // says since when nothing came; only a screen with nothing to show shows the failure.
+  const shown = delivery.data ?? null;
+  const { dataUpdatedAt, errorUpdatedAt } = delivery.query;
+  const unreachable = delivery.state.errorText !== null || errorUpdatedAt > dataUpdatedAt;
+  const offlineSince =
+    shown !== null && unreachable && !delivery.state.loading ? dataUpdatedAt : null;
+
   return {
     loading: delivery.state.loading,
-    error: delivery.state.errorText,
-    delivery: delivery.data ?? null,
+    error: shown !== null ? null : delivery.state.errorText,
+    delivery: shown,
+    offlineSince,
+    keptProof,
+    cancelProof: () => {
+      if (keptProof !== null) void appOutbox.cancel(keptProof.entry.id);
+    },
     proofPhoto,
     note,
     setNote,

@@ -80,6 +80,7 @@ export function useDriverMissions() {
 
   const [ops] = useState(() => {
     const loadMissions = (how?: { silent?: boolean }) => latest.current.missions.load(how);
+    const sendLocation = reportPosition;
     const loadWalletBalance = () => latest.current.wallet.load({ silent: true });
     const loadUnreadNotifications = () => latest.current.notifications.load({ silent: true });
 
@@ -102,7 +103,7 @@ export function useDriverMissions() {
         return;
       }
       if (!isMounted()) return;
-      if (requested) await reportPosition();
+      if (requested) await sendLocation();
       void loadMissions({ silent: true });
     }
 
@@ -192,6 +193,7 @@ export function useDriverMissions() {
 
     return {
       loadMissions,
+      sendLocation,
       goAvailable,
       toggleAvailability,
       refreshAll,
@@ -204,7 +206,7 @@ export function useDriverMissions() {
 
   useEffect(() => {
     void ops.goAvailable();
-    const locationTimer = setInterval(() => void reportPosition(), LOCATION_PERIOD_MS);
+    const locationTimer = setInterval(() => void ops.sendLocation(), LOCATION_PERIOD_MS);
     return () => clearInterval(locationTimer);
   }, [ops]);
 

@@ -11,6 +11,8 @@ import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { CAMERA_UNAVAILABLE, USE_PHOTO_OR_CODE } from './LivePickupScanRoute';
+import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
+
 import { INVALID_CODE, LOCATION_NEEDED, NO_CODE, UNREADABLE_PHOTO } from './usePickupQrScan';
 
 const SCAN = '/driver/deliveries/7/pickup-scan';
@@ -155,8 +157,10 @@ describe('PickupQrScanScreen: messages', () => {
       1,
     ],
     ['an error body without message', () => undefined, { status: 422, body: {} }, INVALID_CODE, 1],
-    ['a null message', () => undefined, { status: 500, body: { message: null } }, INVALID_CODE, 1],
-    ['no answer', () => undefined, { noAnswer: true }, INVALID_CODE, 1],
+    ['a null message', () => undefined, { status: 409, body: { message: null } }, INVALID_CODE, 1],
+    // No answer, or a server page: the delivery is read again, and here it cannot be read.
+    ['no answer', () => undefined, { noAnswer: true }, CONNECTION_FAILED, 1],
+    ['a server error', () => undefined, { status: 500, body: {} }, CONNECTION_FAILED, 1],
   ])('%s', async (_, arrange, answer, message, sent) => {
     arrange();
     const app = openScan(answer);
@@ -166,6 +170,19 @@ describe('PickupQrScanScreen: messages', () => {
     expect(sentBodies(app)).toHaveLength(sent);
     expect(screen.getByLabelText('Code de retrait').props.value).toBe('PK-1');
     expect(screen.getByText('Scanner avec la camera')).toBeTruthy();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['already recorded: on to the confirmation', 'picked_up', true],
+    ['not recorded: the connection failed', 'accepted', false],
+  ])('a scan without answer reads the delivery again: %s', async (_, status, picked) => {
+    const app = openScan({ noAnswer: true });
+    app.backend.on('GET', '/driver/deliveries/7', { status: 200, body: { id: 7, status } });
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
+    fireEvent.press(screen.getByText('Valider'));
+    if (picked) await waitFor(() => expect(app.currentRoute()).toBe('PackagePickedScreen'));
+    else expect(await screen.findByText(CONNECTION_FAILED)).toBeTruthy();
+    expect(screen.queryByText(INVALID_CODE)).toBeNull();
   });
 
   test.each<[string, () => void, string]>([

@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
+import { backendApi } from '@/core/networking/api/backendApi';
+import { PICKED_UP } from '@/core/networking/api/missionRecords';
 import { mutations } from '@/core/networking/api/queries';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { files } from '@/core/platform/files';
@@ -18,6 +20,11 @@ import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { imageCodec } from '@/core/platform/image_codec';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { qrDecoder } from '@/core/platform/qr_decoder';
+import {
+  CONNECTION_FAILED,
+  isUnanswered,
+  wasDoneAfterAll,
+} from '@/features/missions/models/unansweredWrite';
 
 import { decodeWithRetries } from './pickupQrDecoding';
 
@@ -66,7 +73,19 @@ export function usePickupQrScan(deliveryId: number) {
         navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
       }
     } catch (error) {
-      if (isRequestFailure(error) && isMounted()) setMessage(messageOr(error, INVALID_CODE));
+      if (!isRequestFailure(error)) return;
+      if (!isUnanswered(error)) {
+        if (isMounted()) setMessage(messageOr(error, INVALID_CODE));
+        return;
+      }
+      // The answer was lost: the parcel may be recorded already. The delivery says.
+      const picked = await wasDoneAfterAll(async () => {
+        const delivery = await backendApi.delivery(deliveryId);
+        return delivery.status === PICKED_UP || delivery.isDelivered;
+      });
+      if (!isMounted()) return;
+      if (picked) navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
+      else setMessage(CONNECTION_FAILED);
     } finally {
       busy.current = false;
       if (isMounted()) setVerifying(false);

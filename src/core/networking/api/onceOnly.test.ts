@@ -1,0 +1,31 @@
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+
+import { backendApi } from './backendApi';
+
+const RECHARGE = '/driver/wallet/recharge';
+const CHECKOUT = { status: 200, body: { checkout_url: 'https://pay.test/pay/abc' } };
+
+test.each<[string, FakeAnswer, boolean]>([
+  ['no answer', { noAnswer: true }, true],
+  ['a gateway error', { status: 502, rawBody: '<html>Bad Gateway</html>' }, true],
+  ['a cut answer', { status: 200, rawBody: '{"checkout_url":"https://pa' }, true],
+  ['a checkout', CHECKOUT, false],
+  ['a refusal', { status: 422, body: { message: 'Montant invalide.' } }, false],
+])('after %s, the next tap on the same amount reuses the identity: %s', async (_, first, same) => {
+  const backend = new FakeBackend().install();
+  backend.once('POST', RECHARGE, first).on('POST', RECHARGE, CHECKOUT);
+  await backendApi.recharge(2500).catch(() => undefined);
+  await backendApi.recharge(2500);
+  const [a, b] = backend.calls('POST', RECHARGE).map((r) => r.headers['Idempotency-Key']);
+  expect(a).toEqual(expect.any(String));
+  expect(a === b).toBe(same);
+});
+
+test('another amount is another recharge', async () => {
+  const backend = new FakeBackend().install();
+  backend.once('POST', RECHARGE, { noAnswer: true }).on('POST', RECHARGE, CHECKOUT);
+  await backendApi.recharge(2500).catch(() => undefined);
+  await backendApi.recharge(5000);
+  const [a, b] = backend.calls('POST', RECHARGE).map((r) => r.headers['Idempotency-Key']);
+  expect(a).not.toBe(b);
+});
