@@ -41,6 +41,8 @@ function once(connection, round) {
         });
       },
     );
+    // A request the server never answers (a connection it could not accept) counts as an error.
+    req.setTimeout(10_000, () => req.destroy());
     req.on('error', () => {
       errors++;
       resolve();

@@ -90,6 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Off by default: without a proxy in front, X-Forwarded-For is whatever the client wrote.
     trustProxy: proxies ? (address) => proxies.trusts(address) : false,
     connectionTimeout: connections.idleMs,
+    // Shorter than the idle limit, and announced in Keep-Alive: a client stops reusing a
+    // connection before the server would close it under a request it is sending.
+    keepAliveTimeout: Math.floor((connections.idleMs * 2) / 3),
     http: { connectionsCheckingInterval: HEADERS_CHECK_INTERVAL_MS },
     frameworkErrors: sendFrameworkError,
   });

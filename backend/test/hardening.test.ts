@@ -111,9 +111,7 @@ describe('client addresses behind a reverse proxy', () => {
 describe('connections', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({
-      connections: { idleMs: 400, headersMs: 500, perAddress: 3, max: 6 },
-    });
+    server = await startServer({ connections: { idleMs: 400, headersMs: 500 } });
   });
   afterAll(() => server.close());
 
@@ -135,22 +133,28 @@ describe('connections', () => {
   });
 
   it('caps the connections of one address and in all, and keeps serving the others', async () => {
-    const port = portOf(server);
-    const mine = await Promise.all([1, 2, 3].map(() => connect(port, '127.0.0.2')));
-    const fourth = await connect(port, '127.0.0.2');
-    expect(await closedAfter(fourth)).toBeLessThan(300);
-    const others = await Promise.all([3, 4, 5].map((n) => connect(port, `127.0.0.${n}`)));
-    const overAll = await connect(port, '127.0.0.6');
-    expect(await closedAfter(overAll)).toBeLessThan(300);
-    for (const socket of [...mine, ...others]) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await fetch(`${server.base}/api/driver/missions`)).status).toBe(401);
+    // No idle limit to speak of here: a connection closed is one the caps refused.
+    const capped = await startServer({ connections: { idleMs: 60_000, perAddress: 3, max: 6 } });
+    try {
+      const port = portOf(capped);
+      const mine = await Promise.all([1, 2, 3].map(() => connect(port, '127.0.0.2')));
+      const fourth = await connect(port, '127.0.0.2');
+      expect(await closedAfter(fourth)).toBeLessThan(5000);
+      const others = await Promise.all([3, 4, 5].map((n) => connect(port, `127.0.0.${n}`)));
+      const overAll = await connect(port, '127.0.0.6');
+      expect(await closedAfter(overAll)).toBeLessThan(5000);
+      for (const socket of [...mine, ...others]) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await fetch(`${capped.base}/api/driver/missions`)).status).toBe(401);
+    } finally {
+      await capped.close();
+    }
   });
 });
 
 describe('event streams and the idle limit', () => {
   it('keeps a mission event stream open past the idle limit of a request', async () => {
-    const server = await startServer({ connections: { idleMs: 300 } });
+    const server = await startServer({ connections: { idleMs: 3000 } });
     try {
       const me = await driver(server.base);
       const controller = new AbortController();
@@ -160,7 +164,7 @@ describe('event streams and the idle limit', () => {
       });
       expect(stream.status).toBe(200);
       const reader = stream.body!.getReader();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await new Promise((resolve) => setTimeout(resolve, 3500));
       await propose(server.base, [me.id]);
       let seen = '';
       while (!seen.includes('event: missions')) {
@@ -278,12 +282,12 @@ describe('storage budgets', () => {
 
 describe('sessions and logins', () => {
   it('ends a session once its token has lived its lifetime', async () => {
-    const server = await startServer({ tokenLifetimeMs: 1500 });
+    const server = await startServer({ tokenLifetimeMs: 4000 });
     try {
       const me = await driver(server.base);
       const read = () => call(server.base, 'GET', '/api/driver/profile', { token: me.token });
       expect((await read()).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1600));
+      await new Promise((resolve) => setTimeout(resolve, 4100));
       expect((await read()).status).toBe(401);
     } finally {
       await server.close();
