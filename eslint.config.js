@@ -103,7 +103,11 @@ module.exports = defineConfig([
   })),
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/navigation/screens.tsx', 'src/core/navigation/dashboardTabs.ts'],
+    ignores: [
+      'src/core/navigation/screens.tsx',
+      'src/core/navigation/screens.web.tsx',
+      'src/core/navigation/dashboardTabs.ts',
+    ],
     rules: { 'no-restricted-imports': restrictedImports(coreOnly) },
   },
   {

@@ -4,6 +4,7 @@ import {
   focusProblems,
   glyphsInTree,
   roleAndName,
+  smallTouchTargets,
   treeLine,
   unannouncedText,
   walkWithTab,
@@ -24,12 +25,16 @@ async function tabTo(page: Page, target: string): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-async function auditScreen(page: Page): Promise<{ stops: string[]; problems: AuditProblem[] }> {
+async function auditScreen(
+  page: Page,
+  screenName: string,
+): Promise<{ stops: string[]; problems: AuditProblem[]; smallTargets: AuditProblem[] }> {
   const stops = await walkWithTab(page);
-  return {
-    stops: stopsOf(stops),
-    problems: [...focusProblems(stops), ...(await glyphsInTree(page))],
-  };
+  const problems = [...focusProblems(stops), ...(await glyphsInTree(page))];
+  const smallTargets = await smallTouchTargets(page);
+  // One figure for the notes: what the audit finds on each screen, touch targets included.
+  process.stdout.write(`${JSON.stringify({ audit: screenName, problems, smallTargets })}\n`);
+  return { stops: stopsOf(stops), problems, smallTargets };
 }
 
 test('the login and the missions screen, walked with the keyboard alone', async ({ page, dev }) => {
@@ -40,7 +45,7 @@ test('the login and the missions screen, walked with the keyboard alone', async 
   await expect(identifier).toBeVisible();
 
   // The login: each control once, in reading order, named, and nothing decorative in between.
-  const login = await auditScreen(page);
+  const login = await auditScreen(page, 'login');
   expect(login.stops).toEqual([
     'textbox "Telephone ou email"',
     'textbox "Mot de passe"',
@@ -50,6 +55,8 @@ test('the login and the missions screen, walked with the keyboard alone', async 
     'button "Nouveau livreur ? Creer un compte"',
   ]);
   expect(login.problems).toEqual([]);
+  // Every touch target of the login, also the fields' icons that Tab skips, is 48 by 48 at least.
+  expect(login.smallTargets).toEqual([]);
   // Password managers see a login form: both fields in one form, with their autofill hints.
   await expect(identifier).toHaveAttribute('autocomplete', 'username');
   await expect(password).toHaveAttribute('autocomplete', 'current-password');
@@ -80,7 +87,7 @@ test('the login and the missions screen, walked with the keyboard alone', async 
       - tab "Gains"
       - tab "Profil"
   `);
-  const home = await auditScreen(page);
+  const home = await auditScreen(page, 'home');
   expect(home.stops.filter((stop) => stop.startsWith('tab '))).toEqual([
     'tab "Accueil"',
     'tab "Missions"',
@@ -100,7 +107,7 @@ test('the login and the missions screen, walked with the keyboard alone', async 
   await expect(page.getByText('Aucune mission disponible pour le moment.')).toBeVisible();
   await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
 
-  const missions = await auditScreen(page);
+  const missions = await auditScreen(page, 'missions');
   expect(missions.stops).toEqual(
     expect.arrayContaining([
       'switch "Disponibilite"',

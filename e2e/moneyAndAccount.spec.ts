@@ -116,6 +116,38 @@ test('a recharge on the wallet page opens the payment page; paid, the return sho
   await expect(transaction).toContainText('5000 FCFA');
 });
 
+test('two quick taps on a wallet amount make one recharge and open one page', async ({
+  page,
+  dev,
+}) => {
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
+  await openDashboard(page, driver);
+  await page.getByTestId('tab-Profil').click();
+  await page.getByRole('button', { name: 'Mon wallet' }).click();
+  await expect(page.getByTestId('wallet-balance').filter({ visible: true })).toHaveText(
+    '1000 FCFA',
+  );
+  const recharges: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/driver/wallet/recharge'))
+      recharges.push(request.url());
+  });
+  const pages: unknown[] = [];
+  page.context().on('page', (opened) => pages.push(opened));
+
+  // Two taps 70 ms apart, where the finger is: on the button, whatever it shows by then.
+  const box = (await page.getByRole('button', { name: '5000 FCFA' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(70);
+  await page.mouse.click(x, y);
+  await expect.poll(() => pages.length).toBe(1);
+  // Long enough for a second recharge and a second page to have shown.
+  await page.waitForTimeout(1500);
+  expect(recharges).toHaveLength(1);
+  expect(pages).toHaveLength(1);
+});
+
 test("the home tab's card asks for a recharge without opening any page", async ({ page, dev }) => {
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
   await openDashboard(page, driver);

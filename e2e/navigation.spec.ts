@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { smallTouchTargets } from './support/accessibilityAudit';
 import { loggedInDriver } from './support/driverCalls';
 import { expect, test, type CreatedDriver, type DevControls } from './support/fixtures';
 import { openMissions } from './support/journeys';
@@ -65,6 +66,11 @@ test('an accepted mission opens the pharmacy leg on the map; directions, then ar
     `${baseURL}/navigation?deliveryId=${mission.id}&leg=toPharmacy`,
   ]);
   expect(tiles.every((url) => /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
+  // The map's zoom buttons are named in French and as large as every other touch target.
+  await expect(page.getByRole('button', { name: 'Zoom avant' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Zoom arriere' })).toBeVisible();
+  const smallZoom = (await smallTouchTargets(page)).filter((p) => /Zoom/.test(p.where));
+  expect(smallZoom).toEqual([]);
   // The road along the stand-in's street grid has corners: more than the two ends.
   const line = page.locator('path.route-line');
   await expect(line).toHaveAttribute('d', /^M(\S+ \S+L){2,}/);

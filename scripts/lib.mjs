@@ -128,6 +128,7 @@ const webInputs = [
   'app.config.ts',
   'index.ts',
   'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
   'scripts/service-worker.mjs',
 ];
@@ -142,9 +143,13 @@ export function ensureWebBuild(env = sameOriginWebEnv) {
     if (previous === settings) return;
   }
   console.log('Building the web app...');
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, ...env, CI: '1' },
-  });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  // Metro's cache of transformed files does not know the Babel settings: a change to them is only
+  // seen by a build that starts without the cache.
+  const babelChanged =
+    !existsSync(stamp) || statSync(stamp).mtimeMs < newestMtime(join(root, 'babel.config.js'));
+  if (babelChanged) args.push('--clear');
+  const status = run('npx', args, { env: { ...process.env, ...env, CI: '1' } });
   if (status !== 0) throw new Error('the web build failed');
   writeServiceWorker(join(root, 'dist'));
   writeFileSync(stamp, settings);

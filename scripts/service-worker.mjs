@@ -4,15 +4,25 @@
 //
 //   node scripts/service-worker.mjs [dist]
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** What the page needs to start: index.html, its scripts and the splash logo. */
+/**
+ * What the page needs to start: index.html, its scripts and the splash logo, and the bundles of
+ * the screens after the login, which the first page loads only later (an offline start opens
+ * the dashboard straight away).
+ */
 function shellFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return ['/', ...scripts, '/favicon.ico'];
+  const bundles = join(dist, '_expo', 'static', 'js', 'web');
+  const screens = existsSync(bundles)
+    ? readdirSync(bundles)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => `/_expo/static/js/web/${name}`)
+    : [];
+  return [...new Set(['/', ...scripts, ...screens, '/favicon.ico'])];
 }
 
 export function serviceWorkerSource(shell, version) {

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The one test command: installs what is missing, then typecheck, lint, every Jest test and the
 // browser journeys. Exits non-zero when any step fails.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -11,11 +12,40 @@ import {
   ensureWebBuild,
   findChromium,
   root,
-  run,
 } from './lib.mjs';
 
 ensureSupportedNode();
 ensureDependencies();
+
+// A SIGTERM (a process manager, `kill`) is passed on to the step running, which stops its own
+// children (Jest its workers, Playwright its workers and their backends); no further step starts.
+// A terminal's Ctrl+C already reaches the whole process group: it only stops the remaining steps.
+let stoppedBy = null;
+let running = null;
+process.on('SIGTERM', () => {
+  stoppedBy = 'SIGTERM';
+  running?.kill('SIGTERM');
+});
+process.on('SIGINT', () => {
+  stoppedBy = 'SIGINT';
+});
+
+// The tools' own commands, not `npx`: npm runs a command through `sh -c`, which dies of a SIGTERM
+// without passing it on, and the tool would carry on alone.
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Runs one step's command; resolves with its exit status (1 when it was killed or not started). */
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    running = child;
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => {
+      running = null;
+      resolve(code ?? 1);
+    });
+  });
+}
 const chromium = findChromium({ install: true });
 
 const reports = mkdtempSync(join(tmpdir(), 'veltora-test-'));
@@ -51,15 +81,15 @@ function playwrightCounts(file) {
 }
 
 const steps = [
-  ['typecheck (app)', () => run('npx', ['tsc', '--noEmit'])],
-  ['typecheck (backend)', () => run('npx', ['tsc', '--noEmit', '-p', 'backend'])],
-  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
-  ['prettier', () => run('npx', ['prettier', '--check', '.'])],
+  ['typecheck (app)', () => run(bin('tsc'), ['--noEmit'])],
+  ['typecheck (backend)', () => run(bin('tsc'), ['--noEmit', '-p', 'backend'])],
+  ['lint', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['prettier', () => run(bin('prettier'), ['--check', '.'])],
   [
     'expo-doctor',
-    () => {
+    async () => {
       const file = join(reports, 'doctor.json');
-      const status = run('node', ['scripts/doctor.mjs', file]);
+      const status = await run('node', ['scripts/doctor.mjs', file]);
       if (!existsSync(file)) return status || 1;
       const doctor = JSON.parse(readFileSync(file, 'utf8'));
       counts.passed += doctor.passed;
@@ -70,18 +100,18 @@ const steps = [
   ],
   [
     'jest (app)',
-    () => {
+    async () => {
       const file = join(reports, 'jest-app.json');
-      const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);
+      const status = await run(bin('jest'), ['--ci', '--json', `--outputFile=${file}`]);
       if (!jestCounts(file)) return status || 1;
       return status;
     },
   ],
   [
     'jest (backend)',
-    () => {
+    async () => {
       const file = join(reports, 'jest-backend.json');
-      const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`], {
+      const status = await run(bin('jest'), ['--ci', '--json', `--outputFile=${file}`], {
         cwd: join(root, 'backend'),
       });
       if (!jestCounts(file)) return status || 1;
@@ -90,9 +120,9 @@ const steps = [
   ],
   [
     'android config',
-    () => {
+    async () => {
       const file = join(reports, 'android-config.tap');
-      const status = run('node', [
+      const status = await run('node', [
         '--test',
         '--test-reporter=spec',
         '--test-reporter-destination=stdout',
@@ -122,14 +152,14 @@ const steps = [
   ],
   [
     'browser journeys',
-    () => {
+    async () => {
       if (!chromium) {
         console.error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium package.");
         return 1;
       }
       ensureWebBuild();
       const file = join(reports, 'playwright.json');
-      const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+      const status = await run(bin('playwright'), ['test', '--reporter=list,json'], {
         env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
       });
       if (!playwrightCounts(file)) return status || 1;
@@ -139,10 +169,11 @@ const steps = [
 ];
 
 for (const [name, step] of steps) {
+  if (stoppedBy !== null) break;
   console.log(`\n=== ${name}`);
   let status;
   try {
-    status = step();
+    status = await step();
   } catch (error) {
     console.error(error);
     status = 1;
@@ -150,6 +181,10 @@ for (const [name, step] of steps) {
   if (status !== 0) failedSteps.push(name);
 }
 
+if (stoppedBy !== null) {
+  console.log(`\nStopped by ${stoppedBy}.`);
+  process.exit(128 + constants.signals[stoppedBy]);
+}
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 // A failed check step (typecheck, lint...) counts as one failure beside the failed tests.

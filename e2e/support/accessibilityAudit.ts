@@ -132,6 +132,41 @@ export function focusProblems(stops: FocusStop[]): AuditProblem[] {
   return problems;
 }
 
+/**
+ * Everything on the page that a finger acts on (buttons, links, switches, tabs, also those that
+ * Tab skips, such as a field's icon) and that is drawn smaller than 48 by 48.
+ */
+export async function smallTouchTargets(page: Page): Promise<AuditProblem[]> {
+  const small = await page.evaluate((minimum) => {
+    const targets = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"], [role="radio"]',
+    );
+    const found: string[] = [];
+    for (const element of Array.from(targets)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let drawn = true;
+      for (let node: Element | null = element; node && drawn; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (
+          style.visibility === 'hidden' ||
+          style.display === 'none' ||
+          Number(style.opacity) === 0
+        )
+          drawn = false;
+      }
+      if (!drawn || Math.min(box.width, box.height) >= minimum - 0.5) continue;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '')
+        .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '')
+        .trim();
+      found.push(`${role} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return found;
+  }, MINIMUM_TARGET_PX);
+  return small.map((where) => ({ kind: 'touch target under 48 px', where }));
+}
+
 /** Icon-font glyphs anywhere in the page's accessibility tree (also in what Tab does not reach). */
 export async function glyphsInTree(page: Page): Promise<AuditProblem[]> {
   const tree = await page.locator('body').ariaSnapshot();

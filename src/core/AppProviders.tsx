@@ -13,6 +13,8 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { PhoneColumn } from '@/core/ui/PhoneColumn';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 
+// Generated once: each generation of the scheme costs tens of milliseconds of a cold start.
+const paperTheme = AppTheme.light;
 const navigationTheme = AppTheme.navigation;
 
 const linking: LinkingOptions<RootStackParamList> | undefined =
@@ -28,7 +30,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SessionQueryProvider>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={paperTheme}>
           <PhoneColumn>
             <NavigationContainer
               // The app-wide navigator key, attached once here; it is not read during render.

@@ -17,6 +17,7 @@ class FakeQrDecoder implements QrDecoder {
   private codesAtRead = new Map<number, QrResult[]>();
   private failingReads = new Set<number>();
   private luminanceResults: QrResult[] = [];
+  private codesAtLuminanceRead = new Map<number, QrResult[]>();
   /** Every file read, in order. */
   reads: { uri: string; options: QrReadOptions }[] = [];
   /** Every luminance image read, in order. */
@@ -43,7 +44,7 @@ class FakeQrDecoder implements QrDecoder {
 
   async readLuminance(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]> {
     this.luminanceReads.push({ image, options });
-    return this.luminanceResults;
+    return this.codesAtLuminanceRead.get(this.luminanceReads.length) ?? this.luminanceResults;
   }
 
   /** The file at `uri` holds this code (valid unless said otherwise). */
@@ -54,6 +55,11 @@ class FakeQrDecoder implements QrDecoder {
   /** The n-th file read (1 for the first) finds this code, whatever its generated name. */
   codeAtRead(n: number, text: string, valid = true): void {
     this.codesAtRead.set(n, [{ valid, text }]);
+  }
+
+  /** The n-th luminance image read (1 for the first) finds this code. */
+  codeAtLuminanceRead(n: number, text: string): void {
+    this.codesAtLuminanceRead.set(n, [{ valid: true, text }]);
   }
 
   /** The n-th file read rejects, as a decoder failure. */
@@ -82,6 +88,7 @@ class FakeQrDecoder implements QrDecoder {
     this.codesAtRead.clear();
     this.failingReads.clear();
     this.luminanceResults = [];
+    this.codesAtLuminanceRead.clear();
     this.reads = [];
     this.luminanceReads = [];
     this.prepared = 0;

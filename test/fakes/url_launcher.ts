@@ -12,9 +12,9 @@ class FakeUrlLauncher implements UrlLauncher {
     return !this.refuses(url);
   }
 
-  async openExternal(url: string): Promise<boolean> {
+  async openExternal(url: string): Promise<void> {
     this.opened.push(url);
-    return !this.refuses(url);
+    if (this.refuses(url)) throw new Error(`No application takes ${url}`);
   }
 
   /** No application takes addresses of this scheme ('tel') or this exact address. */

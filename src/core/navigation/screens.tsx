@@ -46,3 +46,6 @@ export const screens: Record<RouteName, React.ComponentType<never>> = {
   DeliveryHistoryPage,
   SupportPage,
 };
+
+/** Android: every screen is in the one bundle already. */
+export function prefetchScreens(): void {}

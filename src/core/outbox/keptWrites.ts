@@ -1,5 +1,6 @@
 import type { DeliveryStepBody } from '@veltora/contract';
 
+import type { NotificationId } from '@/core/networking/api/accountRecords';
 import { baseName } from '@/core/networking/api/multipart';
 import { backendPaths, BackendPath } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
@@ -78,7 +79,7 @@ export const keptWrites = {
   },
 
   /** A read is not worth a message when the backend refuses it. */
-  notificationRead(id: number): Promise<OutboxEntry> {
+  notificationRead(id: NotificationId): Promise<OutboxEntry> {
     return appOutbox.add({
       kind: 'notificationRead',
       request: { method: 'POST', path: backendPaths.markNotificationRead(id) },

@@ -24,6 +24,6 @@ export function BrandAppBar({ title, back, children }: Props) {
 
 const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 8 },
-  logo: { width: 28, height: 28 },
+  logo: { width: 32, height: 32 },
   titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
 });

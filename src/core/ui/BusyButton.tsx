@@ -1,13 +1,15 @@
 import React from 'react';
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+
+import { GuardedButton } from './GuardedButton';
+import type { GuardedAction } from './tapGuard';
 
 type Props = {
   label: string;
   busy: boolean;
-  onPress: () => void;
+  onPress: GuardedAction;
   /** Defaults to brand green. */
   color?: string;
   icon?: string;
@@ -18,7 +20,8 @@ type Props = {
 
 /**
  * A filled button whose action runs for a while: disabled meanwhile, with a small white spinner
- * in place of its label. The caller still ignores a repeat tap that comes before the re-render.
+ * in place of its label; a tap it does not mean is dropped (`useGuardedPress`), also before the
+ * re-render.
  */
 export function BusyButton({
   label,
@@ -30,7 +33,7 @@ export function BusyButton({
   spinnerTestID,
 }: Props) {
   return (
-    <Button
+    <GuardedButton
       mode="contained"
       buttonColor={color}
       textColor={palette.white}
@@ -45,6 +48,6 @@ export function BusyButton({
       ) : (
         label
       )}
-    </Button>
+    </GuardedButton>
   );
 }

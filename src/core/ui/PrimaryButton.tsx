@@ -5,15 +5,21 @@ import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette, withOpacity } from '@/core/theme/palette';
 
+import { useGuardedPress, type GuardedAction } from './tapGuard';
+
 type Props = {
   label: string;
   busy: boolean;
-  onPress: () => void;
+  onPress: GuardedAction;
   trailingIcon?: IconName;
 };
 
-/** The filled brand-green button of the auth screens; while busy it is disabled and shows a spinner. */
+/**
+ * The filled brand-green button of the auth screens; while busy it is disabled and shows a
+ * spinner. A tap it does not mean is dropped (`useGuardedPress`).
+ */
 export function PrimaryButton({ label, busy, onPress, trailingIcon }: Props) {
+  const press = useGuardedPress(onPress);
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +27,7 @@ export function PrimaryButton({ label, busy, onPress, trailingIcon }: Props) {
       accessibilityState={{ disabled: busy, busy }}
       aria-busy={busy}
       disabled={busy}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [styles.button, busy && styles.busy, pressed && styles.pressed]}
     >
       {busy ? (

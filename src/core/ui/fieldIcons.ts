@@ -2,9 +2,11 @@ import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 /**
  * Props of a text field's icon that only illustrates the field: it takes no focus and is left out
- * of what assistive technology reads (a tap on it still focuses the field).
+ * of what assistive technology reads. A tap on it still focuses the field, so it is as large as
+ * any touch target.
  */
 export const decorativeIcon = {
+  style: touchTargetStyles.iconButton,
   focusable: false,
   tabIndex: -1,
   accessible: false,

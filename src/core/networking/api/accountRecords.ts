@@ -145,19 +145,19 @@ export function decodeProfile(body: unknown): Profile {
 
 /** An element of `GET /notifications`. */
 export type AppNotification = {
-  /** A safe integer, given as a number or as a text of digits; null for anything else. */
-  readonly id: number | null;
+  /** A safe integer given as a number, or a text kept as sent (a UUID...); null otherwise. */
+  readonly id: NotificationId | null;
   readonly title: string;
   readonly body: string;
   readonly unread: boolean;
 };
 
-function notificationId(v: unknown): number | null {
+export type NotificationId = number | string;
+
+/** The "id" of a notification, as the mark-read path takes it. */
+export function notificationId(v: unknown): NotificationId | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\d+$/.test(v)) {
-    const value = Number(v);
-    return Number.isSafeInteger(value) ? value : null;
-  }
+  if (typeof v === 'string' && v !== '') return v;
   return null;
 }
 

@@ -76,6 +76,30 @@ describe('backendApi', () => {
     expect(backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([[method, path, body]]);
   });
 
+  test.each<[string | number, string | null]>([
+    [42, '/notifications/42/read'],
+    ['0042', '/notifications/0042/read'],
+    [
+      '6f1c2a9e-3b7d-4c55-9a0e-1d2b3c4d5e6f',
+      '/notifications/6f1c2a9e-3b7d-4c55-9a0e-1d2b3c4d5e6f/read',
+    ],
+    ['a/../b?c#d e', '/notifications/a%2F..%2Fb%3Fc%23d%20e/read'],
+    ['..', null],
+    ['.', null],
+    ['', null],
+    [1.5, null],
+  ])('marking the notification %p read posts to %p', async (id, path) => {
+    const backend = new FakeBackend().on('POST', path ?? '', { status: 200, body: {} }).install();
+    const call = backendApi.markNotificationRead(id);
+    if (path === null) {
+      await expect(call).rejects.toBeInstanceOf(RangeError);
+      expect(backend.requests).toEqual([]);
+    } else {
+      await call;
+      expect(backend.requests.map((r) => [r.method, r.path])).toEqual([['POST', path]]);
+    }
+  });
+
   test.each<[string, () => Promise<unknown>, string]>([
     ['missions', () => backendApi.missions(), '/driver/missions'],
     ['documents', () => backendApi.documents(), '/driver/documents'],

@@ -32,6 +32,7 @@ import {
   type AppNotification,
   type DriverDocument,
   type LoginSession,
+  type NotificationId,
   type PasswordCodeAnswer,
   type Profile,
   type RegistrationStatus,
@@ -264,7 +265,7 @@ export const backendApi = {
     );
   },
 
-  async markNotificationRead(id: number): Promise<void> {
+  async markNotificationRead(id: NotificationId): Promise<void> {
     await post(backendPaths.markNotificationRead(id));
   },
 

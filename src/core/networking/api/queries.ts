@@ -9,6 +9,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { availability } from '@/core/availability/availability';
 import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 
+import type { NotificationId } from './accountRecords';
 import { backendApi } from './backendApi';
 
 export const queryKeys = {
@@ -152,9 +153,9 @@ export const mutations = {
     onSuccess: () => invalidate(client, queryKeys.documents, queryKeys.registrationStatus),
   }),
   markNotificationRead: (client: QueryClient) => ({
-    mutationFn: (id: number) => backendApi.markNotificationRead(id),
+    mutationFn: (id: NotificationId) => backendApi.markNotificationRead(id),
     // The row turns read at once; the list is not reloaded for one notification.
-    onSuccess: (_: void, id: number) =>
+    onSuccess: (_: void, id: NotificationId) =>
       client.setQueryData(queries.notifications().queryKey, (list) =>
         list?.map((n) => (n.id === id ? { ...n, unread: false } : n)),
       ),

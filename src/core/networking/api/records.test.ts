@@ -170,15 +170,17 @@ describe('account and history records', () => {
     });
   });
 
-  test('notifications: ids as numbers or digits only, unread while "read_at" is null', () => {
+  test('notifications: integer or text ids, unread while "read_at" is null', () => {
     const list = decodeNotifications(
-      decodeJson(`[{"id": 1, "title": "A", "read_at": null}, {"id": "12", "read_at": "x"},
-        {"id": "1e3", "body": "B"}, 4]`),
+      decodeJson(`[{"id": 1, "title": "A", "read_at": null}, {"id": "0012", "read_at": "x"},
+        {"id": "b7e1-44", "body": "B"}, {"id": 1.5}, {"id": ""}, 4]`),
     );
     expect(list).toEqual([
       { id: 1, title: 'A', body: '', unread: true },
-      { id: 12, title: '', body: '', unread: false },
-      { id: null, title: '', body: 'B', unread: true },
+      { id: '0012', title: '', body: '', unread: false },
+      { id: 'b7e1-44', title: '', body: 'B', unread: true },
+      { id: null, title: '', body: '', unread: true },
+      { id: null, title: '', body: '', unread: true },
     ]);
   });
 

@@ -6,6 +6,9 @@ export interface Picture {
   readonly height: number;
 }
 
+/** 8-bit luminance, one byte per pixel, rows top to bottom. */
+export type Luminance = { width: number; height: number; data: Uint8Array };
+
 export type DecodeOptions = {
   /**
    * The codec may read crops of this picture reduced by a power of two, as long as their longer
@@ -27,6 +30,11 @@ export interface ImageCodec {
   resize(picture: Picture, width: number): Promise<Picture>;
   /** JPEG bytes; quality from 0 to 1. */
   encodeJpeg(picture: Picture, quality: number): Promise<Uint8Array>;
+  /**
+   * The picture's luminance, scaled down (smoothed) so that its longer side is at most `maxSize`.
+   * Only where the pixels can be read back cheaply (the browser); absent on Android.
+   */
+  luminance?(picture: Picture, maxSize: number): Promise<Luminance>;
   /** Frees the picture's pixels now rather than at the next collection; it is unusable after. */
   release(picture: Picture): void;
 }

@@ -24,6 +24,22 @@ export function loadStylesheet(): Promise<void> {
   return stylesheet;
 }
 
+const ZOOM_BUTTON_PX = 48;
+
+/** Leaflet's zoom buttons, named in French and as large as every other touch target. */
+function addZoomButtons(map: L.Map): void {
+  const zoom = L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arriere' });
+  zoom.addTo(map);
+  zoom
+    .getContainer()
+    ?.querySelectorAll('a')
+    .forEach((button) => {
+      button.style.width = `${ZOOM_BUTTON_PX}px`;
+      button.style.height = `${ZOOM_BUTTON_PX}px`;
+      button.style.lineHeight = `${ZOOM_BUTTON_PX}px`;
+    });
+}
+
 export type LeafletMapHandle = {
   /** Redraws the line and moves the markers; the camera is left where the driver put it. */
   update(polyline: MapPolyline | null, markers: readonly MapMarker[]): void;
@@ -40,7 +56,12 @@ export function mountLeafletMap(
   props: Pick<MapViewProps, 'tileUrlTemplate' | 'initialBounds' | 'fitPadding'>,
   markerElement: (key: string) => HTMLElement,
 ): LeafletMapHandle {
-  const map = L.map(container, { attributionControl: false, maxZoom: MAX_ZOOM });
+  const map = L.map(container, {
+    attributionControl: false,
+    zoomControl: false,
+    maxZoom: MAX_ZOOM,
+  });
+  addZoomButtons(map);
   L.tileLayer(props.tileUrlTemplate, {
     maxZoom: MAX_ZOOM,
     tileSize: 256,

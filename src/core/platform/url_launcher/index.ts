@@ -18,11 +18,6 @@ export const urlLauncher: UrlLauncher = {
   },
 
   async openExternal(url) {
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
+    await Linking.openURL(url);
   },
 };

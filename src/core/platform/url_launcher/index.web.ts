@@ -7,7 +7,7 @@ const handledSchemes = /^(https?|tel|sms|mailto):/i;
 /**
  * Web: a new browsing context. A page cannot learn which schemes the device handles, so
  * `canOpen` accepts the usual ones; with 'noopener' window.open tells nothing either, so a
- * handed-over address counts as opened.
+ * handed-over address counts as opened. An address that the browser cannot parse throws.
  */
 export const urlLauncher: UrlLauncher = {
   async canOpen(url) {
@@ -15,11 +15,6 @@ export const urlLauncher: UrlLauncher = {
   },
 
   async openExternal(url) {
-    try {
-      window.open(url, '_blank', 'noopener');
-      return true;
-    } catch {
-      return false;
-    }
+    window.open(url, '_blank', 'noopener');
   },
 };

@@ -2,6 +2,9 @@
 export interface UrlLauncher {
   /** Whether some installed application takes this address. */
   canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app; false when nothing took it. Never rejects. */
-  openExternal(url: string): Promise<boolean>;
+  /**
+   * Hands the address to another application; rejects when the launcher could not (no
+   * application took it, or the system refused), so that a caller can say so.
+   */
+  openExternal(url: string): Promise<void>;
 }

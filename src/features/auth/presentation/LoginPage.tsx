@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
 import { focusField } from '@/core/ui/focusField';
 import { FormErrorLine } from '@/core/ui/FormField';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { MINIMUM_TOUCH_TARGET } from '@/core/ui/touchTarget';
 
 import { BrandLockup } from './brand/BrandLockup';
 import { DecorativeBackdrop } from './brand/DecorativeBackdrop';
@@ -127,21 +129,23 @@ export function LoginPage({ navigation }: Props) {
           </Form>
         </View>
 
-        <Button
+        <GuardedButton
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.push('ForgotPasswordPage')}
           style={styles.textButton}
+          contentStyle={styles.textButtonContent}
         >
           Mot de passe oublie ?
-        </Button>
-        <Button
+        </GuardedButton>
+        <GuardedButton
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.push('RegisterPage')}
+          contentStyle={styles.textButtonContent}
         >
           Nouveau livreur ? Creer un compte
-        </Button>
+        </GuardedButton>
 
         <View style={styles.trustStrip}>
           <TrustBadge icon="lock" label="Connexion securisee" />
@@ -192,6 +196,7 @@ const styles = StyleSheet.create({
   error: { marginBottom: 12 },
   buttonRow: { marginTop: 4 },
   textButton: { marginTop: 8 },
+  textButtonContent: { minHeight: MINIMUM_TOUCH_TARGET },
   trustStrip: {
     marginTop: 12,
     flexDirection: 'row',

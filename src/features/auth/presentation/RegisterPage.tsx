@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
@@ -86,14 +86,14 @@ export function RegisterPage({ navigation }: Props) {
             />
           </View>
         </Form>
-        <Button
+        <GuardedButton
           mode="text"
           textColor={palette.brandGreen}
           onPress={() => navigation.replace('LoginPage')}
           style={styles.textButton}
         >
           Deja inscrit ? Se connecter
-        </Button>
+        </GuardedButton>
       </ScrollView>
     </View>
   );

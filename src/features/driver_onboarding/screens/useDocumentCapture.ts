@@ -7,11 +7,12 @@ import { appOutbox } from '@/core/outbox/appOutbox';
 import { DOCUMENT_REFUSED, keptWrites } from '@/core/outbox/keptWrites';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
 export const UPLOAD_FAILED = DOCUMENT_REFUSED;
-export const PHOTO_QUALITY = 0.8;
-export const PHOTO_MAX_WIDTH = 1600;
+export const PHOTO_QUALITY = UPLOAD_PHOTO_QUALITY;
+export const PHOTO_MAX_WIDTH = UPLOAD_PHOTO_MAX_WIDTH;
 
 export function useDocumentCapture(document: RequiredDocument, resultKey: string | undefined) {
   const isMounted = useMounted();

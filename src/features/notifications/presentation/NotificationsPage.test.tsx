@@ -66,8 +66,19 @@ test('a tap marks an unread one read without a reload; a read one sends nothing'
   expect(app.backend.calls('GET', LIST)).toHaveLength(1);
 });
 
+test('a text id is sent as one segment of the path, and the notification turns read', async () => {
+  const id = 'c0ffee/../wallet';
+  const app = open(list([{ id, title: 'Texte', read_at: null }]));
+  app.backend.on('POST', '/notifications/c0ffee%2F..%2Fwallet/read', { status: 200, body: {} });
+  fireEvent.press(await screen.findByText('Texte'));
+  await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
+  expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    '/notifications/c0ffee%2F..%2Fwallet/read',
+  ]);
+});
+
 test.each<[string, unknown]>([
-  ['a path in the id', '3/../../driver/wallet'],
+  ['a dot segment as id', '..'],
   ['a decimal id', 2.5],
   ['an id beyond the safe integers', 2 ** 53 + 2],
   ['no id', undefined],
@@ -139,4 +150,11 @@ test('a tap on the page opened from the missions list lowers its badge at once',
   // Still under the page, the list counts from the entry the page changed.
   await waitFor(() => expect(badge()).toHaveTextContent('1'));
   expect(backend.calls('GET', LIST)).toHaveLength(2);
+});
+
+test('the double check mark says what it does when held', async () => {
+  open(list([]));
+  await screen.findByText('Aucune notification pour le moment.');
+  fireEvent(screen.getByRole('button', { name: 'Tout marquer comme lu' }), 'longPress');
+  expect(await screen.findByText('Tout marquer comme lu')).toBeTruthy();
 });

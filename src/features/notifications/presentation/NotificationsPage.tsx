@@ -8,7 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -25,13 +25,15 @@ export function NotificationsPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Notifications" back="always">
-        <Appbar.Action
-          icon="check-all"
-          color={palette.white}
-          style={touchTargetStyles.iconButton}
-          accessibilityLabel="Tout marquer comme lu"
-          onPress={() => void markAllRead()}
-        />
+        <Tooltip title="Tout marquer comme lu">
+          <Appbar.Action
+            icon="check-all"
+            color={palette.white}
+            style={touchTargetStyles.iconButton}
+            accessibilityLabel="Tout marquer comme lu"
+            onPress={() => void markAllRead()}
+          />
+        </Tooltip>
         <Appbar.Action
           icon="refresh"
           color={palette.white}

@@ -137,13 +137,31 @@ describe('WalletPage recharge', () => {
     await openWallet(b);
     fireEvent.press(screen.getByRole('button', { name: '5000 FCFA' }));
     await waitFor(() => expect(b.calls('POST', RECHARGE)).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: '5000 FCFA' })).toBeEnabled());
+    // Once a payment page is open, the amounts wait for the driver to come back.
+    const opened = expected.opened.length > 0;
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '5000 FCFA' })).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ disabled: opened }),
+      ),
+    );
     await waitFor(() => expect(b.calls('GET', WALLET)).toHaveLength(1 + expected.reloads));
     expect(b.calls('POST', RECHARGE)[0].body).toEqual({ amount: 5000 });
     expect(urlLauncher.opened).toEqual(expected.opened);
     if (expected.message) expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
     else expect(screen.queryByText('Recharge impossible.')).toBeNull();
     expect(screen.queryByText('Montant invalide.')).toBeNull();
+  });
+
+  test('a payment page that no application opens shows the failure', async () => {
+    const address = 'https://pay.example/p/ab';
+    urlLauncher.refuse(address);
+    const b = backend().on('POST', RECHARGE, { status: 201, body: { checkout_url: address } });
+    await openWallet(b);
+    fireEvent.press(screen.getByRole('button', { name: '5000 FCFA' }));
+    expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
+    expect(urlLauncher.opened).toEqual([address]);
+    await waitFor(() => expect(screen.getByRole('button', { name: '5000 FCFA' })).toBeEnabled());
   });
 
   test('the three amounts are disabled while a recharge runs', async () => {
@@ -156,6 +174,10 @@ describe('WalletPage recharge', () => {
       expect(screen.getByRole('button', { name: amount })).toBeDisabled();
     }
     await act(async () => release({ status: 201, body: { checkout_url: 'https://pay.example' } }));
+    await waitFor(() => expect(urlLauncher.opened).toEqual(['https://pay.example']));
+    // The payment page is open: no tap until the driver is back in the app.
+    expect(screen.getByRole('button', { name: '2500 FCFA' })).toBeDisabled();
+    act(() => appLifecycle.resume());
     await waitFor(() => expect(screen.getByRole('button', { name: '2500 FCFA' })).toBeEnabled());
   });
 

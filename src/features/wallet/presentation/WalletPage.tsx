@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Wallet } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
@@ -26,8 +26,8 @@ export function WalletPage() {
         {(wallet) => (
           <WalletContent
             wallet={wallet}
-            recharging={page.recharging}
-            onRecharge={(amount) => void page.recharge(amount)}
+            recharging={page.recharging || page.awaitingReturn}
+            onRecharge={page.recharge}
           />
         )}
       </LoadStateBody>
@@ -38,7 +38,7 @@ export function WalletPage() {
 type ContentProps = {
   wallet: Wallet;
   recharging: boolean;
-  onRecharge: (amount: number) => void;
+  onRecharge: (amount: number) => Promise<boolean>;
 };
 
 function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
@@ -53,7 +53,7 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
       <Text style={styles.heading}>Recharger</Text>
       <View style={styles.amounts}>
         {RECHARGE_AMOUNTS.map((amount) => (
-          <Button
+          <GuardedButton
             key={amount}
             mode="outlined"
             disabled={recharging}
@@ -63,7 +63,7 @@ function WalletContent({ wallet, recharging, onRecharge }: ContentProps) {
             compact
           >
             {`${amount} FCFA`}
-          </Button>
+          </GuardedButton>
         ))}
       </View>
       <Text style={styles.heading}>Historique</Text>

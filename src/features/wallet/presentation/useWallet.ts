@@ -23,13 +23,23 @@ export function useWallet() {
   // The answer decides what is reloaded: nothing yet while a payment page is open.
   const rechargeCall = useMutation({ mutationFn: backendApi.recharge });
   const [recharging, setRecharging] = useState(false);
+  // Once a payment page is open, a recharge waits for the driver to come back from it.
+  const [awaitingReturn, setAwaitingReturn] = useState(false);
   // A second tap lands before the disabled buttons are drawn.
   const rechargingNow = useRef(false);
 
-  useEffect(() => appLifecycle.onResumed(() => void loadWallet()), [loadWallet]);
+  useEffect(
+    () =>
+      appLifecycle.onResumed(() => {
+        setAwaitingReturn(false);
+        void loadWallet();
+      }),
+    [loadWallet],
+  );
 
-  async function recharge(amount: number): Promise<void> {
-    if (rechargingNow.current) return;
+  /** False when the recharge failed (the driver may try again at once). */
+  async function recharge(amount: number): Promise<boolean> {
+    if (rechargingNow.current) return false;
     rechargingNow.current = true;
     setRecharging(true);
     try {
@@ -38,17 +48,21 @@ export function useWallet() {
       if (answer.kind === 'open') {
         // The wallet reloads when the driver comes back from the payment page.
         await urlLauncher.openExternal(answer.address);
+        if (isMounted()) setAwaitingReturn(true);
       } else {
         void loadWallet();
       }
+      return true;
     } catch {
-      if (!isMounted()) return;
-      ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+      if (isMounted()) {
+        ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+      }
+      return false;
     } finally {
       rechargingNow.current = false;
       if (isMounted()) setRecharging(false);
     }
   }
 
-  return { query, recharging, loadWallet, recharge };
+  return { query, recharging, awaitingReturn, loadWallet, recharge };
 }

@@ -1,10 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { NavigationLeg } from '@/core/navigation/routes';
 import type { Delivery } from '@/core/networking/api/missionRecords';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 
 import {
   arrivalReported,
@@ -68,7 +69,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
         </View>
       ) : null}
       {phone !== null ? (
-        <Button
+        <GuardedButton
           mode="outlined"
           icon="phone"
           textColor={palette.brandGreen}
@@ -76,13 +77,13 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           {`Appeler ${delivery.clientName}`}
-        </Button>
+        </GuardedButton>
       ) : null}
 
       {destinationBlock}
 
       {destination !== null ? (
-        <Button
+        <GuardedButton
           mode="contained"
           icon="navigation-variant"
           buttonColor={palette.brandGreen}
@@ -91,11 +92,11 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           Demarrer
-        </Button>
+        </GuardedButton>
       ) : null}
 
       {!arrived ? (
-        <Button
+        <GuardedButton
           mode="outlined"
           icon="map-marker-check-outline"
           textColor={palette.brandGreen}
@@ -104,7 +105,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
           style={styles.fullWidth}
         >
           {state.arriving ? 'Envoi...' : 'Je suis arrive'}
-        </Button>
+        </GuardedButton>
       ) : (
         <>
           <View style={styles.paleBox}>
@@ -114,7 +115,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
             </Text>
           </View>
           {cashToCollect(delivery, leg) ? (
-            <Button
+            <GuardedButton
               mode="contained"
               icon="cash-multiple"
               buttonColor={palette.brandGreen}
@@ -126,9 +127,9 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
               {state.collecting
                 ? 'Confirmation...'
                 : `Collecter les especes (${delivery.orderTotalText} FCFA)`}
-            </Button>
+            </GuardedButton>
           ) : null}
-          <Button
+          <GuardedButton
             mode="outlined"
             icon={pharmacyLeg ? 'qrcode-scan' : 'clipboard-check-outline'}
             textColor={palette.brandGreen}
@@ -136,7 +137,7 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
             style={styles.fullWidth}
           >
             {pharmacyLeg ? 'Scanner le QR de retrait' : 'Confirmer la livraison'}
-          </Button>
+          </GuardedButton>
         </>
       )}
     </ScrollView>

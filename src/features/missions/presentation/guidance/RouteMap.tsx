@@ -6,10 +6,10 @@ import { TILE_URL_TEMPLATE } from '@/core/networking/config';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
 import { mapView, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { palette } from '@/core/theme/palette';
 import { routeSummary } from '@/features/missions/models/routeAnswer';
 
+import { openQuietly } from '../openQuietly';
 import { useRouteMap } from './useRouteMap';
 
 export const MAP_HEIGHT = 200;
@@ -85,7 +85,7 @@ export function RouteMap({ origin, destination, label }: Props) {
           mode="outlined"
           icon="navigation-variant"
           textColor={palette.brandGreen}
-          onPress={() => void urlLauncher.openExternal(directionsUrl(destination))}
+          onPress={() => openQuietly(directionsUrl(destination))}
         >
           Ouvrir dans Maps
         </Button>

@@ -23,6 +23,7 @@ import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
+import { openQuietly } from '../openQuietly';
 import { isPharmacyLeg } from './navigationReadings';
 
 export const LOCATION_PERIOD_MS = 8000;
@@ -171,14 +172,14 @@ export function useDriverNavigation(
     }
 
     function startNavigation(destination: GeoPoint): void {
-      void urlLauncher.openExternal(directionsUrl(destination));
+      openQuietly(directionsUrl(destination));
     }
 
     async function callClient(): Promise<void> {
       const phone = latest.current.delivery?.clientPhone ?? null;
       if (phone === null) return;
       const address = `tel:${phone}`;
-      if (await urlLauncher.canOpen(address)) await urlLauncher.openExternal(address);
+      if (await urlLauncher.canOpen(address)) openQuietly(address);
     }
 
     return {

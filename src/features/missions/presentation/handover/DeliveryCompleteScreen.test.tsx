@@ -213,7 +213,7 @@ describe('DeliveryCompleteScreen proof', () => {
     expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
     expect(screen.getByLabelText('Note (optionnel)').props.value).toBe('Porte 3');
     expect(imagePicker.requests).toEqual([
-      { quality: 0.8, lens: 'back', purpose: 'delivery_proof' },
+      { quality: 0.8, maxWidth: 1600, lens: 'back', purpose: 'delivery_proof' },
     ]);
   });
 

@@ -11,9 +11,10 @@ import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
 import type { AttemptOutcome } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
-import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 
+import { openQuietly } from '../openQuietly';
 import { proofFields } from './proofForm';
 
 export const LOAD_FAILED = 'Impossible de charger cette mission.';
@@ -77,7 +78,8 @@ export function useDeliveryComplete(deliveryId: number) {
     let photo: Photo | null;
     try {
       photo = await imagePicker.takeCameraPhoto({
-        quality: 0.8,
+        quality: UPLOAD_PHOTO_QUALITY,
+        maxWidth: UPLOAD_PHOTO_MAX_WIDTH,
         lens: 'back',
         purpose: PROOF_PHOTO_PURPOSE,
       });
@@ -162,7 +164,7 @@ export function useDeliveryComplete(deliveryId: number) {
     reload: () => void load(),
     pickProofPhoto: () => void pickProofPhoto(),
     submitProof: () => void submitProof(),
-    callClient: (phone: string) => void urlLauncher.openExternal(`tel:${phone}`),
-    messageClient: (phone: string) => void urlLauncher.openExternal(`sms:${phone}`),
+    callClient: (phone: string) => openQuietly(`tel:${phone}`),
+    messageClient: (phone: string) => openQuietly(`sms:${phone}`),
   };
 }

@@ -1,5 +1,5 @@
 import { files } from '@test/fakes/files';
-import { imageCodec } from '@test/fakes/image_codec';
+import { imageCodec, type FakePicture } from '@test/fakes/image_codec';
 import { qrDecoder } from '@test/fakes/qr_decoder';
 
 import {
@@ -108,6 +108,41 @@ describe('decodeWithRetries', () => {
     await expect(decodeWithRetries(PHOTO, facilities)).rejects.toThrow('encodeJpeg failed');
     expect(imageCodec.released.map((p) => p.history.length)).toEqual([2, 1, 0]);
     expect(files.writtenPaths).toEqual([]);
+  });
+
+  it('hands the crops to the decoder as pixels where the codec gives them, in the same order', async () => {
+    const seen: string[] = [];
+    const withPixels = {
+      ...facilities,
+      imageCodec: {
+        decode: imageCodec.decode.bind(imageCodec),
+        crop: imageCodec.crop.bind(imageCodec),
+        resize: imageCodec.resize.bind(imageCodec),
+        encodeJpeg: imageCodec.encodeJpeg.bind(imageCodec),
+        release: imageCodec.release.bind(imageCodec),
+        async luminance(picture: FakePicture, maxSize: number) {
+          seen.push(picture.history.join(' '));
+          const scale = Math.min(1, maxSize / Math.max(picture.width, picture.height));
+          const [width, height] = [picture.width * scale, picture.height * scale];
+          return { width, height, data: new Uint8Array(0) };
+        },
+      },
+    };
+    qrDecoder.codeAtLuminanceRead(12, 'CELL');
+    expect(await decodeWithRetries(PHOTO, withPixels)).toBe('CELL');
+    expect(seen).toEqual(
+      [...centeredCropRects(4000, 3000), ...gridCropRects(4000, 3000)].map(
+        (r) => `crop ${r.x},${r.y} ${r.width}x${r.height} resize ${r.width}`,
+      ),
+    );
+    expect(qrDecoder.luminanceReads.map((r) => [r.image.width, r.image.height])[0]).toEqual([
+      768, 576,
+    ]);
+    expect(qrDecoder.luminanceReads.every((r) => r.options === decodeParams())).toBe(true);
+    expect(qrDecoder.reads.map((r) => r.uri)).toEqual([PHOTO]);
+    expect(files.writtenPaths).toEqual([]);
+    expect(imageCodec.encoded).toEqual([]);
+    expect(imageCodec.released).toHaveLength(2 * 12 + 1);
   });
 
   it('a deletion that fails does not stop the search', async () => {

@@ -1,6 +1,6 @@
 import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec';
 import type { Files } from '@/core/platform/files';
-import type { QrDecoder, QrReadOptions } from '@/core/platform/qr_decoder';
+import type { QrDecoder, QrReadOptions, QrResult } from '@/core/platform/qr_decoder';
 
 export type { CropRect };
 
@@ -59,9 +59,12 @@ export function gridCropRects(width: number, height: number): CropRect[] {
   );
 }
 
-async function readCode(qrDecoder: QrDecoder, uri: string): Promise<string | null> {
-  const [first] = await qrDecoder.readFile(uri, decodeParams());
+function firstCode([first]: QrResult[]): string | null {
   return first !== undefined && first.valid && first.text !== '' ? first.text : null;
+}
+
+async function readCode(qrDecoder: QrDecoder, uri: string): Promise<string | null> {
+  return firstCode(await qrDecoder.readFile(uri, decodeParams()));
 }
 
 let lastStamp = 0;
@@ -78,7 +81,9 @@ function microsecondStamp(): number {
 
 /**
  * Decodes one crop of the photo through a temporary JPEG, which is deleted whatever happens
- * (the deletion is not waited for and its failure is ignored).
+ * (the deletion is not waited for and its failure is ignored). Where the codec hands out the
+ * crop's pixels (the browser), they go to the decoder as they are: writing a JPEG and decoding it
+ * again cost most of a photo's reading there, for the same pixels give or take the compression.
  */
 export async function tryDecodeCrop(
   photo: Picture,
@@ -90,6 +95,11 @@ export async function tryDecodeCrop(
   try {
     const upright = await imageCodec.resize(crop, crop.width);
     try {
+      if (imageCodec.luminance !== undefined) {
+        const options = decodeParams();
+        const pixels = await imageCodec.luminance(upright, options.maxSize ?? Infinity);
+        return firstCode(await qrDecoder.readLuminance(pixels, options));
+      }
       bytes = await imageCodec.encodeJpeg(upright, 0.95);
     } finally {
       imageCodec.release(upright);
