@@ -141,4 +141,20 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    // Imports in three blocks (packages, the app's own aliases, relative paths), each sorted.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@{/,test/}**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
 ]);

@@ -13,8 +13,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
 
-import { openDatabase } from '../backend/src/infra/db';
 import { acceptMission, proposeMission } from '../backend/src/domain/proposals';
+import { openDatabase } from '../backend/src/infra/db';
 import { seedDriversWithTokens } from '../backend/src/seed';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 1000);

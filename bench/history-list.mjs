@@ -5,11 +5,10 @@
 // garbage collection). The web build is served with a stub of the few backend calls it makes.
 import { createServer } from 'node:http';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 import { sendBuiltFile } from './webBuildFiles.mjs';
+import { ensureDependencies, ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 
 const OPENS = 5;
 const SIZES = [20, 1000];

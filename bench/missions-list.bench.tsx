@@ -8,8 +8,8 @@ import React from 'react';
 
 import { REFRESH_PERIOD_MS } from '@/features/missions/presentation/list/DriverMissionsScreen';
 import type { MissionCardProps } from '@/features/missions/presentation/list/MissionCard';
-import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 const mockCardRenders = new Map<number, number>();

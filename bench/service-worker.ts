@@ -4,7 +4,6 @@
 // network cut still opens the app.
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { chromium } from 'playwright-core';
 
 import { startBackend } from '../e2e/support/backend';

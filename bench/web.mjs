@@ -8,9 +8,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { chromium } from 'playwright-core';
 
+import { sendBuiltFile } from './webBuildFiles.mjs';
 import {
   ensureDependencies,
   ensureSupportedNode,
@@ -18,7 +18,6 @@ import {
   findChromium,
   root,
 } from '../scripts/lib.mjs';
-import { sendBuiltFile } from './webBuildFiles.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 

@@ -2,12 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { cameraLikePhoto } from '../test/node/qrPictures';
 import { expect, test } from './support/fixtures';
 import { openMissions } from './support/journeys';
 import { postedAlarms, recordNotifications } from './support/notificationLog';
 import { readQrTexts } from './support/qrCodes';
 import { visible } from './support/visibleText';
+import { cameraLikePhoto } from '../test/node/qrPictures';
 
 const PHARMACY = { name: 'Pharmacie du Plateau', latitude: 14.7201, longitude: -17.4622 };
 const CLIENT = { name: 'Awa Diop', phone: '770000031', latitude: 14.7302, longitude: -17.455 };

@@ -1,12 +1,11 @@
+import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
-import { cameraLikePhoto } from '../test/node/qrPictures';
 import { expect, logIn, test, type DevControls } from './support/fixtures';
+import { cameraLikePhoto } from '../test/node/qrPictures';
 
 const PHARMACY = { name: 'Pharmacie Fann', latitude: 14.7201, longitude: -17.4622 };
 const NO_CODE = "Aucun QR code detecte. Rapprochez-vous, evitez les reflets d'ecran et reessayez.";

@@ -1,8 +1,7 @@
+import type { Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import type { Page } from '@playwright/test';
 
 import { loggedInDriver } from './support/driverCalls';
 import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';

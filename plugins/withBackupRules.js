@@ -3,9 +3,9 @@
 // the rules below leave out the two stores whose entries are sealed by Android Keystore keys that
 // never leave the phone (expo-secure-store's session, the alert service's token), which could
 // not be read after a restore.
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const SEALED_PREFERENCES = ['SecureStore.xml', 'mission_alert_secure.xml'];
 

@@ -1,8 +1,8 @@
 // Draws the Veltora mark and renders the logo and app icons from it with headless Chromium.
 // Run: node scripts/draw-logo.mjs
-import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 

@@ -10,8 +10,8 @@ import {
   MissionEventHub,
   type MissionEventOptions,
 } from './domain/missionEvents';
-import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';

@@ -2,9 +2,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { createDriver, seedDemoDriver } from '../src/seed';
-import { buildServer } from '../src/server';
-import { readSettings } from '../src/settings';
 import {
   call,
   driver,
@@ -17,6 +14,9 @@ import {
   type Json,
   type TestServer,
 } from './helpers';
+import { createDriver, seedDemoDriver } from '../src/seed';
+import { buildServer } from '../src/server';
+import { readSettings } from '../src/settings';
 
 const register = (base: string, from?: string) =>
   fetch(`${base}/api/register/driver`, {

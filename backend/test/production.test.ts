@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { call, payOnCheckoutPage, startServer, tempDir, type TestServer } from './helpers';
 import { createDriver } from '../src/seed';
 import { readSettings } from '../src/settings';
-import { call, payOnCheckoutPage, startServer, tempDir, type TestServer } from './helpers';
 
 async function loggedInDriver(server: TestServer, walletBalance = 0) {
   const phone = `07${String(Date.now() % 100000000).padStart(8, '0')}`;

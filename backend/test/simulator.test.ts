@@ -1,8 +1,8 @@
-import { openDatabase } from '../src/infra/db';
-import { acceptMission, missionsFor, proposeMission } from '../src/domain/proposals';
-import { seedDriversWithTokens } from '../src/seed';
-import { simulateOnce } from '../src/domain/simulator';
 import { tempDir } from './helpers';
+import { acceptMission, missionsFor, proposeMission } from '../src/domain/proposals';
+import { simulateOnce } from '../src/domain/simulator';
+import { openDatabase } from '../src/infra/db';
+import { seedDriversWithTokens } from '../src/seed';
 
 describe('mission simulator', () => {
   it('proposes one mission near each free available driver, and none to a busy or already served one', () => {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DiskTiles, MemoryTiles } from '../src/infra/tiles/tileService';
-import { renderTile } from '../src/infra/tiles/render';
 import { startServer, tempDir } from './helpers';
+import { renderTile } from '../src/infra/tiles/render';
+import { DiskTiles, MemoryTiles } from '../src/infra/tiles/tileService';
 
 const tileBytes = async (base: string, url: string) =>
   Buffer.from(await (await fetch(`${base}${url}`)).arrayBuffer());

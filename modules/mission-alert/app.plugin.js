@@ -2,9 +2,9 @@
 // and adds the monochrome status-bar icon of the notifications. The alarm's launch shows the
 // activity over the lock screen from the module (MissionAlertPackage.kt), not from the manifest,
 // which would do it for every launch.
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const SERVICE = 'com.veltora.missionalert.MissionAlertService';
 

@@ -2,14 +2,12 @@
 // against the real backend through a proxy that breaks that operation's answer. Prints the matrix.
 //
 //   npm run trial:faults [-- --ops accept,proof --faults reset,dark --parallel 6]
+import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 
-import { startBackend } from '../../e2e/support/backend';
 import {
   operations,
   CLIENT,
@@ -22,6 +20,7 @@ import {
   type Operation,
 } from './operations';
 import { FAULTS, startFaultProxy, type Fault } from './proxy';
+import { startBackend } from '../../e2e/support/backend';
 
 /** How long the driver waits for an answer before the trial calls it stuck. */
 const PATIENCE_MS = 16_000;

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-
 import sharp, { type OutputInfo } from 'sharp';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec/types';
-import { clampRect } from '@/core/platform/image_codec/clamp';
 import type { Files } from '@/core/platform/files/types';
+import { clampRect } from '@/core/platform/image_codec/clamp';
+import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec/types';
 import type { QrDecoder } from '@/core/platform/qr_decoder/types';
 import { luminanceToRgba, toReaderOptions, toResults } from '@/core/platform/qr_decoder/zxing';
 

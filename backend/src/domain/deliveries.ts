@@ -5,13 +5,14 @@ import type {
   PickupScanAnswer,
   ProofAnswer,
 } from '@veltora/contract';
+
 import { ApiError, deliveryNotFound } from '../errors';
+import { notify } from './notifications';
+import { debitCommission } from './wallet';
 import { nowIso, type Db } from '../infra/db';
 import { distanceMetres, pointOrNull, roundTo, type Point } from '../infra/geo';
 import { one, run } from '../infra/sql';
 import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
-import { notify } from './notifications';
-import { debitCommission } from './wallet';
 
 export const PICKUP_RADIUS_M = 300;
 // A delivery under way: taken by its driver and not yet delivered or cancelled.

@@ -1,10 +1,11 @@
 import type { DocumentEntry, DocumentType, RegistrationStatusAnswer } from '@veltora/contract';
+
 import { ApiError } from '../errors';
+import type { RegistrationStatus } from './accounts';
+import { notify } from './notifications';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
 import { checkStorageRoom, type UploadLimits } from '../infra/uploads';
-import type { RegistrationStatus } from './accounts';
-import { notify } from './notifications';
 
 export const DOCUMENT_TYPES = [
   'identity_card_front',

@@ -4,9 +4,8 @@ import type {
   ProfileAnswer,
   ProfileUpdateAnswer,
 } from '@veltora/contract';
+
 import { ApiError } from '../errors';
-import { nowIso, type Db } from '../infra/db';
-import { one, run } from '../infra/sql';
 import {
   EMAIL_PATTERN,
   getUser,
@@ -14,6 +13,8 @@ import {
   NAME_WITH_HIDDEN_CHARACTERS,
   VEHICLE_TYPES,
 } from './accounts';
+import { nowIso, type Db } from '../infra/db';
+import { one, run } from '../infra/sql';
 
 export function profile(db: Db, driverId: number): ProfileAnswer {
   const user = getUser(db, driverId)!;

@@ -1,7 +1,8 @@
 import type { DashboardAnswer, DeliveryStatus, EarningsAnswer } from '@veltora/contract';
+
+import { getUser } from './accounts';
 import type { Db } from '../infra/db';
 import { all, one } from '../infra/sql';
-import { getUser } from './accounts';
 
 const DAY_MS = 24 * 3600 * 1000;
 

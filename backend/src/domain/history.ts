@@ -1,4 +1,5 @@
 import type { DeliveryStatus, HistoryRecord } from '@veltora/contract';
+
 import type { Db } from '../infra/db';
 import { all } from '../infra/sql';
 

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { Db } from '../infra/db';
-import { all, one } from '../infra/sql';
 import { REFUSED_WORK, type RegistrationStatus } from './accounts';
 import { missionsFor } from './proposals';
+import type { Db } from '../infra/db';
+import { all, one } from '../infra/sql';
 
 /**
  * Server-sent event streams that tell a driver's app when the set of missions proposed to that

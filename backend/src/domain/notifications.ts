@@ -1,4 +1,5 @@
 import type { MessageAnswer, NotificationEntry, ReadAllAnswer } from '@veltora/contract';
+
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, run } from '../infra/sql';

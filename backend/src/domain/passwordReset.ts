@@ -2,10 +2,10 @@ import type { MessageAnswer, PasswordForgotAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
+import { findUserByIdentifier, MIN_PASSWORD_LENGTH } from './accounts';
 import { nowIso, type Db } from '../infra/db';
 import { digitsCode, hashPassword, sha256 } from '../infra/secrets';
 import { one, run } from '../infra/sql';
-import { findUserByIdentifier, MIN_PASSWORD_LENGTH } from './accounts';
 
 export const RESET_CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;

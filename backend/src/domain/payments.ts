@@ -2,11 +2,11 @@ import type { RechargeAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
+import { notify } from './notifications';
+import { moveMoney } from './wallet';
 import { nowIso, type Db } from '../infra/db';
 import { newToken, sha256 } from '../infra/secrets';
 import { one, run } from '../infra/sql';
-import { notify } from './notifications';
-import { moveMoney } from './wallet';
 
 export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
 

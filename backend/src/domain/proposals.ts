@@ -4,7 +4,9 @@ import type {
   MessageAnswer,
   MissionRecord,
 } from '@veltora/contract';
+
 import { ApiError } from '../errors';
+import { CURRENT_STATUSES } from './deliveries';
 import { nowIso, type Db } from '../infra/db';
 import {
   distanceMetres,
@@ -16,7 +18,6 @@ import {
 } from '../infra/geo';
 import { digitsCode, pickupCode } from '../infra/secrets';
 import { all, one, run } from '../infra/sql';
-import { CURRENT_STATUSES } from './deliveries';
 
 export const DEFAULT_PROPOSAL_TTL_MS = 2 * 60 * 1000;
 export const PAYMENT_METHODS = ['cash', 'wave', 'orange_money', 'card'] as const;

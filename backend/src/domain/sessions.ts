@@ -1,9 +1,10 @@
 import type { LoginAnswer } from '@veltora/contract';
+
 import { ApiError } from '../errors';
+import { findUserByIdentifier, publicUser, type RegistrationStatus } from './accounts';
 import { nowIso, type Db } from '../infra/db';
 import { DUMMY_PASSWORD_HASH, newToken, sha256, verifyPassword } from '../infra/secrets';
 import { one, run } from '../infra/sql';
-import { findUserByIdentifier, publicUser, type RegistrationStatus } from './accounts';
 
 export function issueToken(db: Db, userId: number): string {
   const token = newToken();

@@ -1,6 +1,6 @@
+import { proposeMission } from './proposals';
 import type { Db } from '../infra/db';
 import { all } from '../infra/sql';
-import { proposeMission } from './proposals';
 
 export interface CityCentre {
   latitude: number;

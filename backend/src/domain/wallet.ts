@@ -1,4 +1,5 @@
 import type { PendingRecharge, WalletAnswer, WalletTransaction } from '@veltora/contract';
+
 import { ApiError } from '../errors';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';

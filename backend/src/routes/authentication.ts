@@ -8,11 +8,11 @@ import {
 } from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError } from '../errors';
+import type { RouteContext, Unchecked } from './common';
 import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
-import type { RouteContext, Unchecked } from './common';
+import { ApiError } from '../errors';
 
 // Sign-in, sign-up and password reset: open to anyone, under the attempt limits.
 export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {

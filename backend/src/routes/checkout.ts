@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { escapeHtml as esc } from './html';
 import {
   checkoutTokenMatches,
   completePayment,
@@ -7,7 +8,6 @@ import {
   issueCheckoutToken,
 } from '../domain/payments';
 import type { Db } from '../infra/db';
-import { escapeHtml as esc } from './html';
 
 // The stand-in for the mobile-money provider's checkout page.
 export async function paymentPages(app: FastifyInstance, db: Db) {

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, notAuthenticated } from '../errors';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
 import { authenticate, type SessionRules } from '../domain/sessions';
+import { ApiError, notAuthenticated } from '../errors';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';

@@ -1,8 +1,8 @@
 import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { dashboard, earnings } from '../domain/earnings';
 import type { RouteContext } from './common';
+import { dashboard, earnings } from '../domain/earnings';
 
 // The day's figures and the earnings over days, weeks and months.
 export async function dashboardRoutes(app: FastifyInstance, ctx: RouteContext) {

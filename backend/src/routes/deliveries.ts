@@ -6,7 +6,15 @@ import {
 } from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError } from '../errors';
+import {
+  idParams,
+  onRecord,
+  position,
+  positionBody,
+  type IdRequest,
+  type RouteContext,
+  type Unchecked,
+} from './common';
 import {
   collectCash,
   deliveryRecord,
@@ -18,17 +26,9 @@ import {
   type StepMoment,
 } from '../domain/deliveries';
 import { history } from '../domain/history';
+import { ApiError } from '../errors';
 import { bodyCoordinate } from '../infra/geo';
 import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
-import {
-  idParams,
-  onRecord,
-  position,
-  positionBody,
-  type IdRequest,
-  type RouteContext,
-  type Unchecked,
-} from './common';
 
 const stepBody = {
   type: ['object', 'null'],

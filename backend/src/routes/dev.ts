@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from '../errors';
+import { idParams } from './common';
+import { devPage, devState } from './devPage';
 import { REGISTRATION_STATUSES, type RegistrationStatus } from '../domain/accounts';
 import { cancelDelivery, confirmDelivery } from '../domain/deliveries';
 import {
@@ -12,12 +13,11 @@ import {
 import { completePayment, findPayment } from '../domain/payments';
 import { PAYMENT_METHODS, proposeMission, withdrawMission } from '../domain/proposals';
 import { randomMission, type CityCentre } from '../domain/simulator';
+import { ApiError } from '../errors';
 import type { Db } from '../infra/db';
 import { DEV_PAGE_POLICY } from '../infra/securityHeaders';
 import { one } from '../infra/sql';
 import { createDriver } from '../seed';
-import { idParams } from './common';
-import { devPage, devState } from './devPage';
 
 const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;

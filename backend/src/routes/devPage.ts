@@ -1,9 +1,9 @@
 import QRCode from 'qrcode';
 
+import { escapeHtml as esc } from './html';
 import { REGISTRATION_STATUSES } from '../domain/accounts';
 import type { Db } from '../infra/db';
 import { all } from '../infra/sql';
-import { escapeHtml as esc } from './html';
 
 // What the development controls show: the latest drivers, missions, payments and documents.
 export function devState(db: Db) {

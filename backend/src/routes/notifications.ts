@@ -1,8 +1,8 @@
 import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { listNotifications, markAllRead, markRead } from '../domain/notifications';
 import { idParams, onRecord, type RouteContext } from './common';
+import { listNotifications, markAllRead, markRead } from '../domain/notifications';
 
 export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;

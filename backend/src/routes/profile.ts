@@ -1,8 +1,8 @@
 import { apiPaths, type ProfileBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { profile, updateProfile } from '../domain/driverProfile';
 import type { RouteContext, Unchecked } from './common';
+import { profile, updateProfile } from '../domain/driverProfile';
 
 export async function profileRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;

@@ -1,15 +1,15 @@
 import { apiPaths } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from '../errors';
 import {
   isDocumentType,
   listDocuments,
   registrationStatus,
   saveDocument,
 } from '../domain/documents';
-import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
+import { ApiError } from '../errors';
 import type { RouteContext } from './common';
+import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
 
 // The registration's progress and the documents that make it.
 export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext) {

@@ -1,8 +1,8 @@
 import { apiPaths, type SupportTicketBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
-import { createTicket, listTickets } from '../domain/supportTickets';
 import type { RouteContext } from './common';
+import { createTicket, listTickets } from '../domain/supportTickets';
 
 export async function supportRoutes(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;

@@ -1,9 +1,9 @@
 import { apiPaths, type RechargeBody } from '@veltora/contract';
 import type { FastifyInstance } from 'fastify';
 
+import type { RouteContext } from './common';
 import { createRecharge } from '../domain/payments';
 import { walletView } from '../domain/wallet';
-import type { RouteContext } from './common';
 
 // The prepaid wallet and its recharges by mobile money.
 export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {

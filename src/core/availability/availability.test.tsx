@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { foregroundService } from '@test/fakes/foreground_service';
 import { secureStore } from '@test/fakes/secure_store';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 const AVAILABILITY = '/driver/availability';

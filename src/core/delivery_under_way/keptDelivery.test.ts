@@ -1,7 +1,6 @@
-import { localStore } from '@test/fakes/local_store';
-
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { queries } from '@/core/networking/api/queries';
+import { localStore } from '@test/fakes/local_store';
 
 import {
   keepDelivery,

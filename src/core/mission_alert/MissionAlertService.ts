@@ -7,12 +7,12 @@ import { localNotifications } from '@/core/platform/local_notifications';
 import { volume } from '@/core/platform/volume';
 
 import { missionHintSource } from './hintSource';
-import { refreshMissionsOnHint } from './refreshMissionsOnHint';
 import {
   MISSION_ALERT_TOKEN_KEY,
   MissionAlertTaskHandler,
   ONLINE_NOTIFICATION,
 } from './MissionAlertTaskHandler';
+import { refreshMissionsOnHint } from './refreshMissionsOnHint';
 
 export const MISSION_ALERT_CONFIG: ForegroundServiceConfig = {
   android: {

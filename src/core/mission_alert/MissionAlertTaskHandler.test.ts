@@ -1,12 +1,12 @@
 import type { AxiosAdapter } from 'axios';
 
 import { foregroundService } from '@test/fakes/foreground_service';
-import { deferredReply, json, scriptedTransport, type Reply } from './testing/scriptedTransport';
 import { localNotifications } from '@test/fakes/local_notifications';
 import { volume } from '@test/fakes/volume';
 
 import { MissionAlertTaskHandler, type HintSource } from './MissionAlertTaskHandler';
 import { onMissionHint } from './missionHints';
+import { deferredReply, json, scriptedTransport, type Reply } from './testing/scriptedTransport';
 
 const PENDING = json(200, [{ id: 7, status: 'pending' }]);
 const NONE = json(200, [{ id: 7, status: 'accepted' }]);

@@ -11,9 +11,9 @@ import { DriverObligationsScreen } from '@/features/driver_onboarding/screens/Dr
 import { DriverValidationPendingScreen } from '@/features/driver_onboarding/screens/DriverValidationPendingScreen';
 import { DeliveryHistoryPage } from '@/features/history/presentation/DeliveryHistoryPage';
 import { DriverAcceptDeliveryConfirmationScreen } from '@/features/missions/presentation/acceptance/DriverAcceptDeliveryConfirmationScreen';
+import { DriverNavigationScreen } from '@/features/missions/presentation/guidance/DriverNavigationScreen';
 import { DeliveryCompleteScreen } from '@/features/missions/presentation/handover/DeliveryCompleteScreen';
 import { DriverMissionsScreen } from '@/features/missions/presentation/list/DriverMissionsScreen';
-import { DriverNavigationScreen } from '@/features/missions/presentation/guidance/DriverNavigationScreen';
 import { LivePickupScanRoute } from '@/features/missions/presentation/pickup/LivePickupScanRoute';
 import { PackagePickedScreen } from '@/features/missions/presentation/pickup/PackagePickedScreen';
 import { PickupQrScanScreen } from '@/features/missions/presentation/pickup/PickupQrScanScreen';

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 import { ApiClient, decodeBody } from './ApiClient';

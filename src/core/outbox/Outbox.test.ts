@@ -1,6 +1,5 @@
-import { localStore } from '@test/fakes/local_store';
-
 import { RequestFailure } from '@/core/networking/RequestFailure';
+import { localStore } from '@test/fakes/local_store';
 
 import {
   Outbox,

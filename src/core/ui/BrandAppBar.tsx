@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
 import { BrandLogo } from '@/core/ui/BrandLogo';
+import { PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
 
 type Props = { title: string; back?: BackMode; children?: React.ReactNode };
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette, withOpacity } from '@/core/theme/palette';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
-import { palette, withOpacity } from '@/core/theme/palette';
 
 import { useGuardedPress, type GuardedAction } from './tapGuard';
 

@@ -3,6 +3,7 @@
 // sources through tsx itself, so that it runs the same way under the server and under the tests.
 require('tsx/cjs/api').register();
 const { parentPort } = require('node:worker_threads');
+
 const { renderTile } = require('./render.ts');
 
 parentPort.on('message', (job) => {

@@ -1,7 +1,6 @@
-import { FakeBackend } from '../../../../test/fakeBackend';
-
 import { backendApi } from './backendApi';
 import { DecodeError } from './DecodeError';
+import { FakeBackend } from '../../../../test/fakeBackend';
 
 describe('backendApi', () => {
   test.each<[string, () => Promise<unknown>, string, string, unknown]>([

@@ -1,9 +1,9 @@
-import { localStore } from '@test/fakes/local_store';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { PhotoGone } from '@/core/outbox/writeFailure';
+import { localStore } from '@test/fakes/local_store';
 
 import { sendKeptWrite, UPLOAD_STALL_MS } from './keptWriteTransport';
 

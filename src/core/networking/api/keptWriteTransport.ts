@@ -1,11 +1,10 @@
+import { ApiClient } from '@/core/networking/ApiClient';
+import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 import type { Progress, Transport } from '@/core/outbox/Outbox';
 import { PhotoGone } from '@/core/outbox/writeFailure';
 import { IDEMPOTENCY_HEADER } from '@/core/outbox/writeIdentity';
 import { localStore } from '@/core/platform/local_store';
 import { multipartFile } from '@/core/platform/multipart_file';
-
-import { ApiClient } from '@/core/networking/ApiClient';
-import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 
 import { contentTypeFor } from './multipart';
 

@@ -1,6 +1,5 @@
-import { multipartFile } from '@/core/platform/multipart_file';
-
 import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
+import { multipartFile } from '@/core/platform/multipart_file';
 
 export { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
 

@@ -1,6 +1,6 @@
 import { isRequestFailure } from '@/core/networking/RequestFailure';
-import { IDEMPOTENCY_HEADER, newWriteIdentity } from '@/core/outbox/writeIdentity';
 import { keepsWrite } from '@/core/outbox/writeFailure';
+import { IDEMPOTENCY_HEADER, newWriteIdentity } from '@/core/outbox/writeIdentity';
 
 /**
  * Identities of writes that the driver may repeat by hand after a lost answer (a recharge): the

@@ -1,5 +1,5 @@
-import { secureStore } from '@/core/platform/secure_store';
 import { sessionStore } from '@/core/networking/sessionStore';
+import { secureStore } from '@/core/platform/secure_store';
 
 import { currentQueryClient } from './queryClient';
 

@@ -1,5 +1,5 @@
-import { missionAlertModule } from '../foreground_service/missionAlertModule';
 import type { BackgroundLimits } from './types';
+import { missionAlertModule } from '../foreground_service/missionAlertModule';
 
 export type { BackgroundLimits } from './types';
 

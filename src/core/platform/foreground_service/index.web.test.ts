@@ -1,5 +1,5 @@
-import type { TaskHandler } from './types';
 import { foregroundService } from './index.web';
+import type { TaskHandler } from './types';
 
 test('the page timer delivers one event at once, then every 5000 ms, until stop', async () => {
   jest.useFakeTimers();

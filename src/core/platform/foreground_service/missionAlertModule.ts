@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import type { NotificationChannel, NotificationDetails } from '../local_notifications/types';
 import type { ForegroundServiceConfig, ServiceStartRequest } from './types';
+import type { NotificationChannel, NotificationDetails } from '../local_notifications/types';
 
 /** The local module modules/mission-alert (Android only): service, alarm, volume, permissions. */
 export type MissionAlertNativeModule = {

@@ -1,5 +1,5 @@
-import { missionAlertModule } from '../foreground_service/missionAlertModule';
 import type { LocalNotifications } from './types';
+import { missionAlertModule } from '../foreground_service/missionAlertModule';
 
 /** Android: channels and notifications of modules/mission-alert (sound URI on the channel's audio usage). */
 export const localNotifications: LocalNotifications = {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
-
 import { prepareZXingModule, readBarcodes, writeBarcode } from 'zxing-wasm/full';
 
 import type { QrReadOptions } from './types';

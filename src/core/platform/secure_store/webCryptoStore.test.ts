@@ -1,7 +1,6 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
-
-import { IDBFactory } from 'fake-indexeddb';
 
 import { createWebCryptoStore, DB_NAME } from './webCryptoStore';
 

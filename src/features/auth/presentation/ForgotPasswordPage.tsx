@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '@/core/theme/palette';
-import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { Form, type FormHandle } from '@/core/ui/Form';
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { GuardedButton } from '@/core/ui/GuardedButton';
-import { Form, type FormHandle } from '@/core/ui/Form';
 import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
 import { focusField } from '@/core/ui/focusField';
+import { Form, type FormHandle } from '@/core/ui/Form';
 import { FormErrorLine } from '@/core/ui/FormField';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { MINIMUM_TOUCH_TARGET } from '@/core/ui/touchTarget';

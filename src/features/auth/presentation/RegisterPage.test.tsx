@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStore } from '@test/fakes/secure_store';
 import type { FakeAnswer } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 const REGISTER = '/register/driver';

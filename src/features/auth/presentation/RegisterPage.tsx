@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { GuardedButton } from '@/core/ui/GuardedButton';
-import { Form, type FormHandle } from '@/core/ui/Form';
 import { focusField } from '@/core/ui/focusField';
+import { Form, type FormHandle } from '@/core/ui/Form';
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { DEFAULT_VEHICLE, VehicleDropdown } from '@/core/ui/VehicleDropdown';

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { OFFLINE_NOTICE } from '@/core/networking/ApiClient';
-import { secureStore } from '@test/fakes/secure_store';
 import type { FakeAnswer } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 const STATUS = '/me/registration-status';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
-import { urlLauncher } from '@test/fakes/url_launcher';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderScreen } from '@test/renderApp';
 
 import { DashboardHomeTab } from './DashboardHomeTab';

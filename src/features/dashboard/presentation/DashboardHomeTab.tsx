@@ -3,11 +3,11 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon, Switch } from 'react-native-paper';
 
-import { palette, withOpacity } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
-import { LoadStateBody } from '@/core/ui/LoadStateBody';
-import { BrandLogo } from '@/core/ui/BrandLogo';
 import { decodeDashboard } from '@/core/networking/api/moneyRecords';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { BrandLogo } from '@/core/ui/BrandLogo';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
 import { DriverStatsCard } from './DriverStatsCard';

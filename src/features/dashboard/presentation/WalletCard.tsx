@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { ApiClient } from '@/core/networking/ApiClient';
 import { mutations } from '@/core/networking/api/queries';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { formatNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
-import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 
 type Props = { balance: LenientNumber; onRefresh: () => void };

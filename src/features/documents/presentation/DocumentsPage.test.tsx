@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/networking/ApiClient';
 import { finishWithResult } from '@/core/navigation/pushForResult';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { DOCUMENTS } from '@test/documentFixtures';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';

@@ -5,9 +5,9 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { appOutbox } from '@/core/outbox/appOutbox';
 import { CANCEL_UPLOAD, UPLOAD_WAITING } from '@/core/ui/KeptUploadStatus';
 import { DOCUMENTS, onboardingBackend } from '@test/documentFixtures';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
 import { multipartFile } from '@test/fakes/multipart_file';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 import { UPLOAD_FAILED } from './useDocumentCapture';

@@ -4,9 +4,9 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { PageAppBar } from '@/core/ui/PageAppBar';
 import { palette } from '@/core/theme/palette';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import {
   documentByKey,
   isSelfie,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/networking/ApiClient';
 import { finishWithResult } from '@/core/navigation/pushForResult';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { DOCUMENTS, onboardingBackend, REGISTRATION_STATUS } from '@test/documentFixtures';
-import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 function open(documents: unknown[], status: string | null = 'incomplete_profile') {

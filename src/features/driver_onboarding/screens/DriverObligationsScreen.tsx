@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 import {
   requiredDocuments,
   uploadedCount,

@@ -3,11 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import { appOutbox } from '@/core/outbox/appOutbox';
 import { DOCUMENT_REFUSED, keptWrites } from '@/core/outbox/keptWrites';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
-import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
 export const UPLOAD_FAILED = DOCUMENT_REFUSED;

@@ -12,9 +12,9 @@ import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import { NOTIFICATIONS_LOAD_FAILED, useNotifications } from './useNotifications';
 

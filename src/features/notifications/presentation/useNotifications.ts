@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 
 import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { mutations, queries } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { appOutbox } from '@/core/outbox/appOutbox';
 import { keptWrites } from '@/core/outbox/keptWrites';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
-import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Impossible de charger vos notifications.';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { secureStore } from '@test/fakes/secure_store';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { secureStore } from '@test/fakes/secure_store';
 import { renderScreen } from '@test/renderApp';
 
 import { PROFILE_SAVED, ProfilePage } from './ProfilePage';

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { connectivity } from '@test/fakes/connectivity';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
-import { renderApp } from '@test/renderApp';
-
 import { startAppOutbox } from '@/core/outbox/appOutbox';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
+import { connectivity } from '@test/fakes/connectivity';
+import { renderApp } from '@test/renderApp';
 
 import { TICKET_FAILED, TICKET_KEPT, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
 

@@ -2,11 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { queries } from '@/core/networking/api/queries';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { appOutbox } from '@/core/outbox/appOutbox';
 import { keptWrites, TICKET_REFUSED } from '@/core/outbox/keptWrites';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
-import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
-import { ApiClient } from '@/core/networking/ApiClient';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 export const TICKETS_LOAD_FAILED = 'Impossible de charger vos reclamations.';

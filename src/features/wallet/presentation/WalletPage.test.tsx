@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/networking/ApiClient';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { appLifecycle } from '@test/fakes/app_lifecycle';
 import { urlLauncher } from '@test/fakes/url_launcher';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 import { WALLET_LOAD_FAILED } from './useWallet';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '@/core/ui/icons/AppIcon';
-import type { IconName } from '@/core/ui/icons/shippedIcons';
 import { palette } from '@/core/theme/palette';
 import { BrandLogo } from '@/core/ui/BrandLogo';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
+import type { IconName } from '@/core/ui/icons/shippedIcons';
 
 const BRAND_MARK = 'VT';
 

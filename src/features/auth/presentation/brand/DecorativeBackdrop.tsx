@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AppIcon } from '@/core/ui/icons/AppIcon';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppIcon } from '@/core/ui/icons/AppIcon';
 
 const MARK_COLOR = withOpacity(palette.brandGreen, 0.06);
 

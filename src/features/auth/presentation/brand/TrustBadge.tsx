@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/theme/palette';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
-import { palette } from '@/core/theme/palette';
 
 /** An icon over a short reassurance caption. */
 export function TrustBadge({ icon, label }: { icon: IconName; label: string }) {

@@ -6,10 +6,9 @@ import { decodeMissionList } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { decimalNumber, decodeJson, intNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
-
-import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
 
 import { ALREADY_TAKEN } from './DriverAcceptDeliveryConfirmationScreen';
 

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
+import { backendApi } from '@/core/networking/api/backendApi';
 import type { Mission } from '@/core/networking/api/missionRecords';
 import { mutations } from '@/core/networking/api/queries';
 import {
@@ -19,16 +20,15 @@ import {
   subtractNumbers,
   type LenientNumber,
 } from '@/core/networking/json';
-import { backendApi } from '@/core/networking/api/backendApi';
 import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import {
   CONNECTION_FAILED,
   isUnanswered,
   wasDoneAfterAll,
 } from '@/features/missions/models/unansweredWrite';
-import { PageAppBar } from '@/core/ui/PageAppBar';
-import { palette } from '@/core/theme/palette';
-import { BusyButton } from '@/core/ui/BusyButton';
 
 import { AmountRow } from './AmountRow';
 

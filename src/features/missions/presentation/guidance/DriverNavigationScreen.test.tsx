@@ -4,12 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationLeg } from '@/core/navigation/routes';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { appOutbox } from '@/core/outbox/appOutbox';
 import { decodeJson } from '@/core/networking/json';
+import { appOutbox } from '@/core/outbox/appOutbox';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';
 import { mapView } from '@test/fakes/map_view';
 import { urlLauncher } from '@test/fakes/url_launcher';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { paymentInfoLabel, paymentMethodLabel } from './navigationReadings';

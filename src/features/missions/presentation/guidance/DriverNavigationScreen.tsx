@@ -5,12 +5,12 @@ import { Appbar } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
-import { LoadStateBody } from '@/core/ui/LoadStateBody';
-
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
-import { deliveryIdParam, isPharmacyLeg, legParam } from './navigationReadings';
+import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
+
 import { NavigationDetails } from './NavigationDetails';
+import { deliveryIdParam, isPharmacyLeg, legParam } from './navigationReadings';
 import { useDriverNavigation } from './useDriverNavigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverNavigationScreen'>;

@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import type { GeoPoint } from '@/core/networking/json';
 import { ROUTE_TIMEOUT_MS } from '@/core/networking/routingClient';
 import { palette } from '@/core/theme/palette';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { mapView } from '@test/fakes/map_view';
 import { urlLauncher } from '@test/fakes/url_launcher';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 
 import { RouteMap } from './RouteMap';
 

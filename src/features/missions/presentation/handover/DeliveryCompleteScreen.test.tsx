@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/networking/ApiClient';
 import type { RouteName } from '@/core/navigation/routes';
+import { ApiClient } from '@/core/networking/ApiClient';
+import type { FakeAnswer } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
 import { urlLauncher } from '@test/fakes/url_launcher';
-import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { LOAD_FAILED, PROOF_FAILED, PROOF_SAVED, REFRESH_MS } from './useDeliveryComplete';

@@ -6,17 +6,17 @@ import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { ApiClient } from '@/core/networking/ApiClient';
 import { decodeDelivery, type Delivery } from '@/core/networking/api/missionRecords';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
-import { touchTargetStyles } from '@/core/ui/touchTarget';
+import { BrandAppBar } from '@/core/ui/BrandAppBar';
+import { BusyButton } from '@/core/ui/BusyButton';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { OfflineSinceLine } from '@/core/ui/OfflineSinceLine';
+import { touchTargetStyles } from '@/core/ui/touchTarget';
 
-import { BrandAppBar } from '@/core/ui/BrandAppBar';
-import { BusyButton } from '@/core/ui/BusyButton';
 import { isDelivered, PROOF_KEPT, useDeliveryComplete } from './useDeliveryComplete';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;

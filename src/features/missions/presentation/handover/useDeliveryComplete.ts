@@ -6,13 +6,13 @@ import type { Delivery } from '@/core/networking/api/missionRecords';
 import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
 import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
 import type { AttemptOutcome } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 
 import { openQuietly } from '../openQuietly';
 import { proofFields } from './proofForm';

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
-import { ApiClient } from '@/core/networking/ApiClient';
 import { NavigationLeg } from '@/core/navigation/routes';
+import { ApiClient } from '@/core/networking/ApiClient';
+import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { backgroundLimits } from '@test/fakes/background_limits';
 import { foregroundService } from '@test/fakes/foreground_service';
 import { geolocation } from '@test/fakes/geolocation';
 import { secureStore } from '@test/fakes/secure_store';
-import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
 import {

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { availability, reportPosition, useAvailability } from '@/core/availability/availability';
 import { pushForResult } from '@/core/navigation/pushForResult';
+import { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { backendApi } from '@/core/networking/api/backendApi';
 import { DELIVERED, PICKED_UP, type Mission } from '@/core/networking/api/missionRecords';
@@ -15,7 +16,6 @@ import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { compareNumbers, intNumber, type LenientNumber } from '@/core/networking/json';
-import { NavigationLeg } from '@/core/navigation/routes';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openUntilClosed } from './openUntilClosed';

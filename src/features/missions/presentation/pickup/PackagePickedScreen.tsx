@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationLeg, type RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
-
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PackagePickedScreen'>;

@@ -2,17 +2,16 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/networking/ApiClient';
+import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
+import type { FakeAnswer } from '@test/fakeBackend';
 import { cameraScanner } from '@test/fakes/camera_scanner';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';
-import { defaultPhoto, imagePicker } from '@test/fakes/image_picker';
 import { imageCodec } from '@test/fakes/image_codec';
+import { defaultPhoto, imagePicker } from '@test/fakes/image_picker';
 import { qrDecoder } from '@test/fakes/qr_decoder';
-import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { CAMERA_UNAVAILABLE, USE_PHOTO_OR_CODE } from './LivePickupScanRoute';
-import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
-
 import { INVALID_CODE, LOCATION_NEEDED, NO_CODE, UNREADABLE_PHOTO } from './usePickupQrScan';
 
 const SCAN = '/driver/deliveries/7/pickup-scan';

@@ -6,8 +6,8 @@ import { Button, Icon, TextInput } from 'react-native-paper';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { qrDecoder } from '@/core/platform/qr_decoder';
 import { palette } from '@/core/theme/palette';
-
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
+
 import { usePickupQrScan } from './usePickupQrScan';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PickupQrScanScreen'>;

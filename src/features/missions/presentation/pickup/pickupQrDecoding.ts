@@ -1,5 +1,5 @@
-import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec';
 import type { Files } from '@/core/platform/files';
+import type { CropRect, ImageCodec, Picture } from '@/core/platform/image_codec';
 import type { QrDecoder, QrReadOptions, QrResult } from '@/core/platform/qr_decoder';
 
 export type { CropRect };
