@@ -1,6 +1,8 @@
 import type { Delivery } from '@/core/networking/api/missionRecords';
 import { localStore } from '@/core/platform/local_store';
 
+import { dropDraft } from './drafts';
+
 const KEY = 'delivery_under_way';
 
 /** The last record of the delivery under way, as the backend sent it, and when. */
@@ -47,6 +49,8 @@ export function keptDelivery(id?: number): KeptDelivery | null {
 /** Keeps the newest record of a delivery under way; a delivered or cancelled one is let go. */
 export async function keepDelivery(id: number, delivery: Delivery, savedAt = Date.now()) {
   if (delivery.isDelivered || delivery.status === 'cancelled') {
+    // A proof can still follow a delivered parcel: its draft stays until it is queued.
+    void dropDraft(id, delivery.status === 'cancelled' ? undefined : ['pickupCode']);
     if (kept?.id === id) await forgetKeptDelivery();
     return;
   }

@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import {
+  keepDelivery,
+  loadKeptDelivery,
+  resetKeptDeliveryForTests,
+} from '@/core/delivery_under_way/keptDelivery';
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
+import { decodeDelivery } from '@/core/networking/api/missionRecords';
+import { ApiClient } from '@/core/networking/ApiClient';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderScreen } from '@test/renderApp';
 
 import { DashboardHomeTab } from './DashboardHomeTab';
+import { RESUME_DELIVERY } from './keptDeliveryResume';
 import { DASHBOARD_LOAD_FAILED, STATUS_CHANGE_FAILED } from './useDashboardHome';
 
 jest.mock('@/core/mission_alert/MissionAlertService', () => ({
@@ -170,5 +178,57 @@ describe('WalletCard', () => {
     expect(screen.queryByText('Montant invalide')).toBeNull();
     expect(b.calls('GET', DASHBOARD)).toHaveLength(1);
     expect(screen.getByLabelText('Recharger')).toBeEnabled();
+  });
+});
+
+describe('DashboardHomeTab: the delivery kept on the phone after a restart', () => {
+  /** What a previous run left on the phone, read as the app starts. */
+  async function restartWith(record: Record<string, unknown>) {
+    await keepDelivery(31, decodeDelivery({ id: 31, delivery_code: 'C1', ...record }));
+    resetKeptDeliveryForTests();
+    await loadKeptDelivery();
+  }
+
+  test.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    ['accepted', { status: 'accepted' }, 'DriverNavigationScreen', { leg: 'toPharmacy' }],
+    [
+      'at the pharmacy',
+      { status: 'accepted', arrived_pharmacy_at: 'x' },
+      'DriverNavigationScreen',
+      { leg: 'toPharmacy' },
+    ],
+    ['picked up', { status: 'picked_up' }, 'DriverNavigationScreen', { leg: 'toClient' }],
+    [
+      "at the client's, cash still to collect",
+      { status: 'picked_up', arrived_client_at: 'x', order: { payment: { method: 'cash' } } },
+      'DriverNavigationScreen',
+      { leg: 'toClient' },
+    ],
+    [
+      "at the client's",
+      { status: 'picked_up', arrived_client_at: 'x' },
+      'DeliveryCompleteScreen',
+      {},
+    ],
+  ])('%s: one tap opens %s, also when the dashboard cannot load', async (_, record, route, params) => {
+    await restartWith(record);
+    const app = await openHome(new FakeBackend().on('GET', DASHBOARD, { noAnswer: true }));
+    expect(screen.getByText(DASHBOARD_LOAD_FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByText(RESUME_DELIVERY));
+    fireEvent.press(screen.getByText(RESUME_DELIVERY));
+    await waitFor(() => expect(app.currentRoute()).toBe(route));
+    expect(app.stack()).toEqual(['ScreenUnderTest', route]);
+    expect(ApiClient.navigatorKey.getCurrentRoute()?.params).toEqual({ deliveryId: 31, ...params });
+  });
+
+  test('no button without a delivery under way, nor once it is delivered', async () => {
+    const app = await openHome();
+    expect(screen.queryByText(RESUME_DELIVERY)).toBeNull();
+    app.unmount();
+    await restartWith({ status: 'picked_up' });
+    await openHome();
+    expect(screen.getByText(RESUME_DELIVERY)).toBeTruthy();
+    await act(() => keepDelivery(31, decodeDelivery({ id: 31, status: 'delivered' })));
+    expect(screen.queryByText(RESUME_DELIVERY)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import React from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Icon, Switch } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
 import { DriverStatsCard } from './DriverStatsCard';
+import { RESUME_DELIVERY, useKeptDeliveryResume } from './keptDeliveryResume';
 import { useDashboardHome } from './useDashboardHome';
 import { WalletCard } from './WalletCard';
 
@@ -21,6 +22,14 @@ const EMPTY_FIGURES = readHomeFigures(decodeDashboard({}));
 export function DashboardHomeTab() {
   const navigation = useNavigation();
   const home = useDashboardHome();
+  const resume = useKeptDeliveryResume();
+  // One tap opens one screen; coming back to the tab allows the next.
+  const resuming = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      resuming.current = false;
+    }, []),
+  );
 
   return (
     <View style={styles.page}>
@@ -37,6 +46,24 @@ export function DashboardHomeTab() {
           onPress={() => void home.load()}
         />
       </Appbar.Header>
+      {/* Offered before and whatever the dashboard loads: the delivery kept on the phone. */}
+      {resume !== null ? (
+        <Button
+          mode="contained"
+          icon="truck-fast-outline"
+          buttonColor={palette.darkBrandGreen}
+          textColor={palette.white}
+          style={styles.resume}
+          contentStyle={styles.missionsButton}
+          onPress={() => {
+            if (resuming.current) return;
+            resuming.current = true;
+            navigation.dispatch(resume);
+          }}
+        >
+          {RESUME_DELIVERY}
+        </Button>
+      ) : null}
       <LoadStateBody {...home.state} testID="home">
         {() => (
           <HomeContent
@@ -174,4 +201,5 @@ const styles = StyleSheet.create({
   section: { fontSize: 18, fontWeight: '700', color: palette.darkText, marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   missionsButton: { paddingVertical: 6 },
+  resume: { marginHorizontal: 16, marginTop: 12 },
 });

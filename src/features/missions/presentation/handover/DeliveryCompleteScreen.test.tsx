@@ -5,6 +5,7 @@ import type { RouteName } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
+import { localStore } from '@test/fakes/local_store';
 import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
@@ -278,5 +279,45 @@ describe('DeliveryCompleteScreen completion', () => {
       .on('POST', '/driver/location', { status: 200, body: {} });
     fireEvent.press(await screen.findByText('Livraison terminee'));
     await waitFor(() => expect(app.stack()).toEqual(expected));
+  });
+});
+
+describe('DeliveryCompleteScreen proof kept on the phone before it is queued', () => {
+  const noteShown = () => screen.getByLabelText('Note (optionnel)').props.value;
+
+  it('the photo and the note come back after a reload, and go once the proof is queued', async () => {
+    const first = open({ status: 200, body: record() });
+    await loaded();
+    imagePicker.handBack({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 });
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    await screen.findByText('Reprendre la photo');
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    await waitFor(() => expect(localStore.entries.get('draft_9')).toContain('Porte 3'));
+    expect(localStore.files.get('draft_9_proof_photo')).toBe('file:///cache/proof.jpg');
+    first.unmount();
+
+    const second = open({ status: 200, body: record() });
+    second.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    await loaded();
+    await waitFor(() => expect(noteShown()).toBe('Porte 3'));
+    expect(screen.getByLabelText('Photo de la preuve').props.source).toEqual({
+      uri: 'file:///cache/proof.jpg',
+    });
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();
+    const [sent] = second.backend.calls('POST', PROOF);
+    expect(partsOf(sent.body)).toEqual([
+      { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
+      { fieldName: 'notes', string: 'Porte 3' },
+    ]);
+    await waitFor(() => expect(localStore.entries.has('draft_9')).toBe(false));
+    expect(localStore.files.has('draft_9_proof_photo')).toBe(false);
+    second.unmount();
+
+    open({ status: 200, body: record() });
+    await loaded();
+    await act(async () => undefined);
+    expect(noteShown()).toBe('');
+    expect(screen.getByText('Prendre une photo')).toBeTruthy();
   });
 });

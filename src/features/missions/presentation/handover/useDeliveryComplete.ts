@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { dropDraft, readDraft, saveDraftPhoto } from '@/core/delivery_under_way/drafts';
+import { useDraftText } from '@/core/delivery_under_way/useDraftText';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import type { Delivery } from '@/core/networking/api/missionRecords';
@@ -55,8 +57,26 @@ export function useDeliveryComplete(deliveryId: number) {
     useKeptWrites(
       (entry) => entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId,
     )[0] ?? null;
-  const [proofPhoto, setProofPhoto] = useState<Photo | null>(null);
-  const [note, setNote] = useState('');
+  const [proofPhoto, setPhotoShown] = useState<Photo | null>(null);
+  const [note, setNote] = useDraftText(deliveryId, 'proofNote');
+  const photoTaken = useRef(false);
+  const setProofPhoto = useCallback(
+    (photo: Photo) => {
+      photoTaken.current = true;
+      setPhotoShown(photo);
+      void saveDraftPhoto(deliveryId, photo);
+    },
+    [deliveryId],
+  );
+
+  // A proof photo taken before a reload or a restart comes back from the app's own copy.
+  useEffect(() => {
+    void readDraft(deliveryId).then((draft) => {
+      if (draft.proofPhoto !== undefined && isMounted() && !photoTaken.current) {
+        setPhotoShown(draft.proofPhoto);
+      }
+    });
+  }, [deliveryId, isMounted]);
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the disabled button is rendered.
   const sending = useRef(false);
@@ -71,7 +91,7 @@ export function useDeliveryComplete(deliveryId: number) {
       return;
     }
     if (kept !== null && isMounted()) setProofPhoto(kept);
-  }, [isMounted]);
+  }, [isMounted, setProofPhoto]);
   useOnOpen(collectPendingProof);
 
   async function pickProofPhoto() {
@@ -119,6 +139,8 @@ export function useDeliveryComplete(deliveryId: number) {
           photo ? { uri: photo.uri, fileName: photo.fileName } : null,
           notes?.value ?? '',
         );
+        // Queued: the outbox has its own copy of the photo now.
+        void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
         outcome = await appOutbox.firstOutcome(entry);
       } catch {
         outcome = { type: 'refused', message: PROOF_FAILED };

@@ -8,6 +8,7 @@ import { cameraScanner } from '@test/fakes/camera_scanner';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';
 import { imageCodec } from '@test/fakes/image_codec';
 import { defaultPhoto, imagePicker } from '@test/fakes/image_picker';
+import { localStore } from '@test/fakes/local_store';
 import { qrDecoder } from '@test/fakes/qr_decoder';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
@@ -250,5 +251,44 @@ describe('PickupQrScanScreen: messages', () => {
     expect(screen.queryByText('Scanner avec la camera')).toBeNull();
     expect(screen.queryByText(/Prendre une photo a la place|Reprendre la photo/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
+  });
+});
+
+describe('PickupQrScanScreen: the typed code kept on the phone', () => {
+  const typedCode = () => screen.getByLabelText('Code de retrait').props.value;
+
+  it('comes back after a reload for the same delivery only, and goes once the code is sent', async () => {
+    const first = openScan({ status: 500, body: {} });
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-77');
+    await waitFor(() => expect(localStore.entries.get('draft_7')).toContain('PK-77'));
+    first.unmount();
+
+    openScan();
+    await waitFor(() => expect(typedCode()).toBe('PK-77'));
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(ApiClient.navigatorKey.getCurrentRoute()?.name).toBe('PackagePickedScreen'));
+    await waitFor(() => expect(localStore.entries.has('draft_7')).toBe(false));
+    screen.unmount();
+
+    const other = renderApp('SupportPage');
+    act(() => {
+      ApiClient.navigatorKey.dispatch(StackActions.push('PickupQrScanScreen', { deliveryId: 7 }));
+    });
+    await act(async () => undefined);
+    expect(typedCode()).toBe('');
+    other.unmount();
+  });
+
+  it('is not shown on another delivery', async () => {
+    const first = openScan();
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-78');
+    await waitFor(() => expect(localStore.entries.get('draft_7')).toContain('PK-78'));
+    first.unmount();
+    renderApp('SupportPage');
+    act(() => {
+      ApiClient.navigatorKey.dispatch(StackActions.push('PickupQrScanScreen', { deliveryId: 8 }));
+    });
+    await act(async () => undefined);
+    expect(typedCode()).toBe('');
   });
 });

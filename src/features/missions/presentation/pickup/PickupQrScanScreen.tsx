@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
+import { useDraftText } from '@/core/delivery_under_way/useDraftText';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { qrDecoder } from '@/core/platform/qr_decoder';
 import { palette } from '@/core/theme/palette';
@@ -13,8 +14,9 @@ import { usePickupQrScan } from './usePickupQrScan';
 type Props = NativeStackScreenProps<RootStackParamList, 'PickupQrScanScreen'>;
 
 export function PickupQrScanScreen({ route }: Props) {
-  const scan = usePickupQrScan(Number(route.params?.deliveryId));
-  const [code, setCode] = useState('');
+  const deliveryId = Number(route.params?.deliveryId);
+  const scan = usePickupQrScan(deliveryId);
+  const [code, setCode] = useDraftText(deliveryId, 'pickupCode');
   const busy = scan.reading || scan.verifying;
 
   // The decoder is fetched when the driver reaches the pharmacy, not with the app.

@@ -7,6 +7,7 @@ import {
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { dropDraft } from '@/core/delivery_under_way/drafts';
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
@@ -69,6 +70,7 @@ export function usePickupQrScan(deliveryId: number) {
         latitude: position.latitude,
         longitude: position.longitude,
       });
+      void dropDraft(deliveryId, ['pickupCode']);
       if (isMounted()) {
         navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
       }
@@ -83,6 +85,7 @@ export function usePickupQrScan(deliveryId: number) {
         const delivery = await backendApi.delivery(deliveryId);
         return delivery.status === PICKED_UP || delivery.isDelivered;
       });
+      if (picked) void dropDraft(deliveryId, ['pickupCode']);
       if (!isMounted()) return;
       if (picked) navigation.dispatch(StackActions.replace('PackagePickedScreen', { deliveryId }));
       else setMessage(CONNECTION_FAILED);
