@@ -210,16 +210,23 @@ describe('DashboardHomeTab: the delivery kept on the phone after a restart', () 
       'DeliveryCompleteScreen',
       {},
     ],
-  ])('%s: one tap opens %s, also when the dashboard cannot load', async (_, record, route, params) => {
-    await restartWith(record);
-    const app = await openHome(new FakeBackend().on('GET', DASHBOARD, { noAnswer: true }));
-    expect(screen.getByText(DASHBOARD_LOAD_FAILED)).toBeTruthy();
-    fireEvent.press(screen.getByText(RESUME_DELIVERY));
-    fireEvent.press(screen.getByText(RESUME_DELIVERY));
-    await waitFor(() => expect(app.currentRoute()).toBe(route));
-    expect(app.stack()).toEqual(['ScreenUnderTest', route]);
-    expect(ApiClient.navigatorKey.getCurrentRoute()?.params).toEqual({ deliveryId: 31, ...params });
-  });
+  ])(
+    '%s: one tap opens %s, also when the dashboard cannot load',
+    async (_, record, route, params) => {
+      await restartWith(record);
+      const app = await openHome(new FakeBackend().on('GET', DASHBOARD, { noAnswer: true }));
+      expect(screen.getByText(DASHBOARD_LOAD_FAILED)).toBeTruthy();
+      const resume = screen.getByText(RESUME_DELIVERY);
+      fireEvent.press(resume);
+      fireEvent.press(resume);
+      await waitFor(() => expect(app.currentRoute()).toBe(route));
+      expect(app.stack()).toEqual(['ScreenUnderTest', route]);
+      expect(ApiClient.navigatorKey.getCurrentRoute()?.params).toEqual({
+        deliveryId: 31,
+        ...params,
+      });
+    },
+  );
 
   test('no button without a delivery under way, nor once it is delivered', async () => {
     const app = await openHome();

@@ -50,7 +50,7 @@ export function DashboardHomeTab() {
       {resume !== null ? (
         <Button
           mode="contained"
-          icon="truck-fast-outline"
+          icon="truck-delivery-outline"
           buttonColor={palette.darkBrandGreen}
           textColor={palette.white}
           style={styles.resume}

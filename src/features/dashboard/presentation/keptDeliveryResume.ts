@@ -38,9 +38,9 @@ export function resumeAction(kept: KeptDelivery, keptKinds: readonly string[]): 
 /** The delivery kept on the phone, when one is under way, and the way back into it. */
 export function useKeptDeliveryResume(): StackActionType | null {
   const kept = useSyncExternalStore(onKeptDeliveryChange, () => keptDelivery());
-  const kinds = useKeptWrites(
-    (entry) => kept !== null && entry.meta['deliveryId'] === kept.id,
-  ).map(({ entry }) => entry.kind);
+  const kinds = useKeptWrites((entry) => kept !== null && entry.meta['deliveryId'] === kept.id).map(
+    ({ entry }) => entry.kind,
+  );
   if (kept === null || kept.delivery.isDelivered || kept.delivery.status === 'cancelled') {
     return null;
   }

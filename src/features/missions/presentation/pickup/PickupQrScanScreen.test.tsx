@@ -266,7 +266,9 @@ describe('PickupQrScanScreen: the typed code kept on the phone', () => {
     openScan();
     await waitFor(() => expect(typedCode()).toBe('PK-77'));
     fireEvent.press(screen.getByText('Valider'));
-    await waitFor(() => expect(ApiClient.navigatorKey.getCurrentRoute()?.name).toBe('PackagePickedScreen'));
+    await waitFor(() =>
+      expect(ApiClient.navigatorKey.getCurrentRoute()?.name).toBe('PackagePickedScreen'),
+    );
     await waitFor(() => expect(localStore.entries.has('draft_7')).toBe(false));
     screen.unmount();
 
