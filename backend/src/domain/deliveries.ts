@@ -149,17 +149,27 @@ export function markArrivedPharmacy(
 ): MessageAnswer {
   const row = ownDelivery(db, driverId, deliveryId);
   requireStatus(row, ['accepted', 'picked_up'], 'Cette livraison est terminee.');
+  recordArrival(db, row, 'arrived_pharmacy_at', moment);
+  return { message: 'Arrivee a la pharmacie enregistree.' };
+}
+
+// The first report of an arrival stands; later ones only add their position.
+function recordArrival(
+  db: Db,
+  row: DeliveryRow,
+  column: 'arrived_pharmacy_at' | 'arrived_client_at',
+  moment: StepMoment,
+) {
   db.transaction(() => {
     run(
       db,
-      'UPDATE deliveries SET arrived_pharmacy_at = COALESCE(arrived_pharmacy_at, ?), updated_at = ? WHERE id = ?',
+      `UPDATE deliveries SET ${column} = COALESCE(${column}, ?), updated_at = ? WHERE id = ?`,
       stepTime(row, moment),
       nowIso(),
-      deliveryId,
+      row.id,
     );
-    recordStepPosition(db, deliveryId, moment);
+    recordStepPosition(db, row.id, moment);
   })();
-  return { message: 'Arrivee a la pharmacie enregistree.' };
 }
 
 export function markArrivedClient(
@@ -172,16 +182,7 @@ export function markArrivedClient(
   if (row.status === 'accepted')
     throw new ApiError(409, "Recuperez d'abord le colis a la pharmacie.");
   requireStatus(row, ['picked_up', 'delivered'], 'Cette livraison est terminee.');
-  db.transaction(() => {
-    run(
-      db,
-      'UPDATE deliveries SET arrived_client_at = COALESCE(arrived_client_at, ?), updated_at = ? WHERE id = ?',
-      stepTime(row, moment),
-      nowIso(),
-      deliveryId,
-    );
-    recordStepPosition(db, deliveryId, moment);
-  })();
+  recordArrival(db, row, 'arrived_client_at', moment);
   return { message: 'Arrivee chez le client enregistree.' };
 }
 
