@@ -1,7 +1,11 @@
 // The fault-injection trial: each operation of the driver, once per fault, in a real browser
-// against the real backend through a proxy that breaks that operation's answer. Prints the matrix.
+// against the real backend through a proxy that breaks that operation's answer (or reloads the
+// page, or kills the backend, while it is under way). Prints the matrix.
 //
 //   npm run trial:faults [-- --ops accept,proof --faults reset,dark --parallel 6]
+//
+// TRIAL_VERBOSE=1 prints each cell as it ends, TRIAL_DETAILS=1 what each cell saw, TRIAL_SHOTS=dir
+// keeps a screenshot of each cell's end, TRIAL_SETTLE_MS the time left to send what was kept.
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,14 +23,16 @@ import {
   type Mission,
   type Operation,
 } from './operations';
-import { FAULTS, startFaultProxy, type Fault } from './proxy';
-import { startBackend } from '../../e2e/support/backend';
+import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './proxy';
+import { startBackend, type RunningBackend } from '../../e2e/support/backend';
 
 /** How long the driver waits for an answer before the trial calls it stuck. */
 const PATIENCE_MS = 16_000;
 /** How long the trial leaves the app after the link is back, to send what it kept. */
 const SETTLE_MS = Number(process.env.TRIAL_SETTLE_MS ?? 12_000);
 const OFFLINE_MS = 12_000;
+/** How long the trial waits for the write to reach the proxy before it reloads the page. */
+const REACH_MS = 10_000;
 
 type Verdict = 'ok' | 'clear message' | 'false message' | 'stuck' | 'lost' | 'duplicate' | 'error';
 
@@ -69,6 +75,28 @@ async function makeBackend(url: string, dataDir: string): Promise<Backend> {
   };
   const db = new Database(join(dataDir, 'veltora.sqlite'), { readonly: true, fileMustExist: true });
   return { dev, driverPost, db };
+}
+
+type Server = { running: RunningBackend; backend: Backend };
+
+async function serve(dataDir: string): Promise<Server> {
+  const running = await startBackend({ DATA_DIR: dataDir });
+  return { running, backend: await makeBackend(running.url, dataDir) };
+}
+
+async function closeServer({ running, backend }: Server) {
+  backend.db.close();
+  await running.stop();
+}
+
+/** The page is reloaded while the write is held at the proxy. */
+async function reloadDuringWrite(cell: Cell, proxy: FaultProxy) {
+  const reached = await Promise.race([
+    proxy.struck().then(() => true),
+    sleep(REACH_MS).then(() => false),
+  ]);
+  if (!reached) throw new Error('the write never reached the proxy');
+  await cell.page.reload();
 }
 
 let drivers = 0;
@@ -116,10 +144,10 @@ async function prepare(
   return { driver, mission };
 }
 
-async function whatIsShown(cell: Cell, op: Operation, popups: number) {
+async function whatIsShown(cell: Cell, op: Operation, popups: number, reloaded: boolean) {
   const { page } = cell;
   if (popups > 0) return { outcome: 'success' as const, message: null };
-  for (const text of op.successTexts) {
+  for (const text of reloaded ? [...op.successTexts, ...(op.resumeTexts ?? [])] : op.successTexts) {
     if ((await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0) {
       return { outcome: 'success' as const, message: null };
     }
@@ -134,12 +162,15 @@ async function whatIsShown(cell: Cell, op: Operation, popups: number) {
 
 async function runCell(
   browser: Browser,
-  backendUrl: string,
-  backend: Backend,
+  shared: Server,
+  work: string,
   op: Operation,
   fault: Fault,
 ): Promise<{ verdict: Verdict; detail: string }> {
-  const proxy = await startFaultProxy(backendUrl);
+  // A backend that is killed serves this cell alone.
+  const own = fault === 'kill9' ? await serve(join(work, `data-${op.name}-kill9`)) : null;
+  const { running, backend } = own ?? shared;
+  const proxy = await startFaultProxy(running.url, own?.running ?? null);
   const context = await browser.newContext({
     baseURL: proxy.url,
     viewport: { width: 360, height: 800 },
@@ -165,19 +196,24 @@ async function runCell(
     proxy.arm(op.target(cell), fault);
     if (fault === 'offline') await context.setOffline(true);
     await op.act(cell);
-    let seen = await whatIsShown(cell, op, popups);
+    if (fault === 'reload') await reloadDuringWrite(cell, proxy);
+    const reloaded = fault === 'reload';
+    let seen = await whatIsShown(cell, op, popups, reloaded);
     const started = Date.now();
     while (seen.outcome === 'nothing' && Date.now() - started < PATIENCE_MS) {
       await sleep(250);
       if (fault === 'offline' && Date.now() - started > OFFLINE_MS) await context.setOffline(false);
-      seen = await whatIsShown(cell, op, popups);
+      seen = await whatIsShown(cell, op, popups, reloaded);
     }
     if (fault === 'offline') {
       await sleep(Math.max(0, OFFLINE_MS - (Date.now() - started)));
       await context.setOffline(false);
     }
+    while (Date.now() < proxy.quietAt()) await sleep(250);
     await op.after?.(cell);
     await sleep(SETTLE_MS);
+    const shots = process.env.TRIAL_SHOTS;
+    if (shots) await page.screenshot({ path: join(shots, `${op.name}-${fault}.png`) });
     const effects = op.effects(cell);
     const kept = op.inputKept ? await op.inputKept(cell) : true;
     const detail = `${seen.outcome}${seen.message ? `: ${seen.message}` : ''}; done ${effects}x; input ${kept ? 'kept' : 'gone'}`;
@@ -195,6 +231,7 @@ async function runCell(
   } finally {
     await context.close();
     await proxy.close();
+    if (own) await closeServer(own);
   }
 }
 
@@ -228,9 +265,7 @@ async function main() {
   );
   setProofPhoto(photo);
 
-  const dataDir = join(work, 'data');
-  const running = await startBackend({ DATA_DIR: dataDir });
-  const backend = await makeBackend(running.url, dataDir);
+  const shared = await serve(join(work, 'data'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -247,7 +282,7 @@ async function main() {
     Array.from({ length: Math.min(parallel, cells.length) }, async () => {
       while (next < cells.length) {
         const { op, fault } = cells[next++]!;
-        const result = await runCell(browser, running.url, backend, op, fault);
+        const result = await runCell(browser, shared, work, op, fault);
         results.set(`${op.name}/${fault}`, result);
         if (process.env.TRIAL_VERBOSE)
           console.error(`${op.name} x ${fault}: ${result.verdict} (${result.detail})`);
@@ -255,8 +290,7 @@ async function main() {
     }),
   );
   await browser.close();
-  backend.db.close();
-  await running.stop();
+  await closeServer(shared);
 
   const width = Math.max(...ops.map((o) => o.name.length)) + 2;
   const col = 15;

@@ -36,6 +36,8 @@ export type Operation = {
   open(cell: Cell): Promise<void>;
   act(cell: Cell): Promise<void>;
   successTexts: readonly string[];
+  /** After a reload, what else tells the driver where the write stands. */
+  resumeTexts?: readonly string[];
   /** Texts that tell the driver the action failed or is pending; true when they say what is so. */
   messages: Record<string, (effects: number) => boolean>;
   /** How many times the backend did the work. */
@@ -47,6 +49,8 @@ export type Operation = {
 };
 
 const CONNECTION = 'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
+/** The home tab's way back into the delivery under way. */
+const RESUME = ['Reprendre la livraison en cours'];
 const failed = (effects: number) => effects === 0;
 const pending = (effects: number) => effects <= 1;
 
@@ -77,6 +81,7 @@ export const operations: Operation[] = [
     },
     act: ({ page }) => page.getByRole('button', { name: 'Accepter la livraison' }).click(),
     successTexts: ['Vers la pharmacie'],
+    resumeTexts: RESUME,
     messages: {
       // Nobody else was offered this mission.
       'Cette mission a deja ete prise par un autre livreur.': () => false,
@@ -103,6 +108,7 @@ export const operations: Operation[] = [
     },
     act: ({ page }) => page.getByRole('button', { name: 'Je suis arrive' }).click(),
     successTexts: ['Arrivee a la pharmacie signalee'],
+    resumeTexts: RESUME,
     messages: {
       'Impossible de signaler votre arrivee.': failed,
       'Impossible de charger cette mission.': () => false,
@@ -129,6 +135,7 @@ export const operations: Operation[] = [
     },
     act: ({ page }) => page.getByRole('button', { name: 'Valider' }).click(),
     successTexts: ['Colis recupere !'],
+    resumeTexts: RESUME,
     messages: {
       // The code typed is the right one.
       'Code invalide, reessayez.': () => false,
@@ -163,6 +170,7 @@ export const operations: Operation[] = [
       'Preuve de livraison enregistree.',
       'Preuve deja enregistree pour cette livraison.',
     ],
+    resumeTexts: RESUME,
     messages: {
       "Impossible d'enregistrer la preuve pour le moment.": failed,
       'Impossible de charger cette mission.': () => false,

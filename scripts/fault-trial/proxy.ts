@@ -20,6 +20,8 @@ export const FAULTS = [
   'wrongShape',
   'dark',
   'offline',
+  'reload',
+  'kill9',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -27,6 +29,12 @@ export type Fault = (typeof FAULTS)[number];
 const WINDOW_MS = 4000;
 /** How long a dark link swallows every API request. */
 const DARK_MS = 15_000;
+/** How long the request is held before it goes on, for the page to be reloaded meanwhile. */
+const HOLD_MS = 2000;
+/** How long a killed backend stays down before it is started again. */
+const DOWN_MS = 3000;
+/** The faults that hit every matching request for WINDOW_MS; the others hit the first one. */
+const WINDOWED: readonly Fault[] = ['refused', 'reset', 'html500', 'html502'];
 
 export type Target = { method: string; path: RegExp };
 
@@ -36,16 +44,29 @@ export type FaultProxy = {
   url: string;
   /** Breaks the next request to `target` (and, for some faults, those that follow for a while). */
   arm(target: Target, fault: Fault): void;
+  /** Resolves when the armed fault first hits a request. */
+  struck(): Promise<void>;
+  /** When the armed fault stops hitting requests (0: already, or not yet struck). */
+  quietAt(): number;
   close(): Promise<void>;
 };
+
+/** The backend behind the proxy, for the fault that kills it. */
+export type Crashable = { kill(): Promise<void>; restart(): Promise<void> };
 
 const htmlPage = (status: number, title: string) =>
   `<!DOCTYPE html><html><head><title>${status} ${title}</title></head><body><center><h1>${status} ${title}</h1></center><hr><center>nginx</center></body></html>`;
 
-export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
+export async function startFaultProxy(
+  backendUrl: string,
+  crashable: Crashable | null = null,
+): Promise<FaultProxy> {
   const backend = new URL(backendUrl);
   let armed: { target: Target; fault: Fault; since: number | null; used: number } | null = null;
   let darkUntil = 0;
+  let backUp = 0;
+  let strike = () => {};
+  const struck = new Promise<void>((resolve) => (strike = resolve));
   const sockets = new Set<Socket>();
 
   const readBody = (req: IncomingMessage) =>
@@ -122,13 +143,24 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
     const { fault } = armed;
     if (armed.since === null) armed.since = now;
     armed.used += 1;
+    strike();
     if (fault === 'dark') {
+      // The link goes dark once; the retries after it come back get through.
+      if (armed.used > 1) return null;
       darkUntil = now + DARK_MS;
       return 'dark';
     }
-    const windowed = ['refused', 'reset', 'html500', 'html502'].includes(fault);
-    if (windowed ? now - armed.since <= WINDOW_MS : armed.used === 1) return fault;
+    if (WINDOWED.includes(fault) ? now - armed.since <= WINDOW_MS : armed.used === 1) return fault;
     return null;
+  };
+
+  const crashBackend = async () => {
+    if (crashable === null) throw new Error('the kill9 fault needs a backend of its own');
+    await crashable.kill();
+    backUp = Infinity;
+    setTimeout(() => {
+      void crashable.restart().then(() => (backUp = Date.now()));
+    }, DOWN_MS);
   };
 
   const server = createServer((req, res) => {
@@ -146,6 +178,10 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
         case 'refused':
           req.socket.destroy();
           return;
+        case 'reload':
+          // Goes on after a while whether the page is still there or not.
+          await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+          break;
         case 'html500':
         case 'html502': {
           const status = fault === 'html500' ? 500 : 502;
@@ -168,6 +204,14 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
         return;
       }
       switch (fault) {
+        case 'kill9':
+          // The backend did the work and dies before its answer is out.
+          await crashBackend();
+          req.socket.resetAndDestroy();
+          return;
+        case 'reload':
+          send(res, answer);
+          return;
         case 'reset':
           // The backend did the work; its answer is lost on the way back.
           req.socket.resetAndDestroy();
@@ -202,6 +246,13 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
     url: `http://127.0.0.1:${port}`,
     arm(target, fault) {
       armed = { target, fault, since: null, used: 0 };
+    },
+    struck: () => struck,
+    quietAt: () => {
+      if (armed?.since == null) return 0;
+      if (armed.fault === 'dark') return darkUntil;
+      if (armed.fault === 'kill9') return backUp;
+      return WINDOWED.includes(armed.fault) ? armed.since + WINDOW_MS : 0;
     },
     close: () =>
       new Promise<void>((resolve) => {
