@@ -10,6 +10,7 @@ const platformOnly = [
   'expo-image-manipulator',
   'expo-file-system',
   'expo-linking',
+  'expo-network',
   'expo-notifications',
   'mission-alert',
   'zxing-wasm',

@@ -231,7 +231,11 @@ export const operations: Operation[] = [
     act: ({ page }) => page.getByRole('button', { name: '2500 FCFA' }).click(),
     // A new window on the payment page counts as the success (see the runner).
     successTexts: ['Recharge du wallet'],
-    messages: { 'Recharge impossible.': failed },
+    messages: {
+      'Recharge impossible.': failed,
+      // Tapping again brings back the payment the lost answer held, never a second one.
+      [CONNECTION]: pending,
+    },
     effects: ({ backend, driver }) =>
       one(backend.db, 'SELECT COUNT(*) AS n FROM payments WHERE driver_id = ?', driver.id),
   },

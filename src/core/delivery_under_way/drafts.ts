@@ -17,6 +17,8 @@ type Stored = Omit<Draft, 'proofPhoto'> & {
 };
 
 const key = (deliveryId: number) => `draft_${deliveryId}`;
+/** The deliveries that have a draft, so that a logout can drop them all. */
+const INDEX_KEY = 'draft_index';
 const photoFile = (deliveryId: number) => `draft_${deliveryId}_proof_photo`;
 
 async function readStored(deliveryId: number): Promise<Stored> {
@@ -39,6 +41,29 @@ function serial<T>(deliveryId: number, job: () => Promise<T>): Promise<T> {
   return next;
 }
 
+async function readIndex(): Promise<number[]> {
+  try {
+    const saved: unknown = JSON.parse((await localStore.read(INDEX_KEY)) ?? '[]');
+    return Array.isArray(saved) ? saved.filter((id) => typeof id === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+// The index is shared by every delivery, so its changes go one at a time too.
+let indexQueue: Promise<unknown> = Promise.resolve();
+function changeIndex(change: (ids: number[]) => number[]): Promise<void> {
+  const next = indexQueue.then(async () => {
+    const ids = await readIndex();
+    const changed = change(ids);
+    if (changed.length === ids.length && changed.every((id, i) => id === ids[i])) return;
+    if (changed.length === 0) await localStore.delete(INDEX_KEY);
+    else await localStore.write(INDEX_KEY, JSON.stringify(changed));
+  });
+  indexQueue = next.catch(() => undefined);
+  return next;
+}
+
 export function readDraft(deliveryId: number): Promise<Draft> {
   return serial(deliveryId, async () => {
     const stored = await readStored(deliveryId);
@@ -51,8 +76,14 @@ export function readDraft(deliveryId: number): Promise<Draft> {
 
 async function update(deliveryId: number, change: (stored: Stored) => Stored) {
   const next = change(await readStored(deliveryId));
-  if (Object.values(next).every((v) => v === undefined)) await localStore.delete(key(deliveryId));
-  else await localStore.write(key(deliveryId), JSON.stringify(next));
+  if (Object.values(next).every((v) => v === undefined)) {
+    await localStore.delete(key(deliveryId));
+    await changeIndex((ids) => ids.filter((id) => id !== deliveryId));
+  } else {
+    // Listed before it is written: a draft the index misses would outlive a logout.
+    await changeIndex((ids) => (ids.includes(deliveryId) ? ids : [...ids, deliveryId]));
+    await localStore.write(key(deliveryId), JSON.stringify(next));
+  }
 }
 
 /** Keeps text fields of the draft; an empty text is dropped. A failed write is let go. */
@@ -93,4 +124,10 @@ export function dropDraft(
       return next;
     });
   }).catch(() => undefined);
+}
+
+/** Drops every draft on the phone (a logout: they belong to the driver who typed them). */
+export async function dropAllDrafts(): Promise<void> {
+  await indexQueue;
+  for (const deliveryId of await readIndex()) await dropDraft(deliveryId);
 }

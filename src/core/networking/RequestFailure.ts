@@ -24,6 +24,10 @@ export class RequestFailure extends Error {
   }
 }
 
+/** What the driver is told when no answer came, so nothing is known of what the backend did. */
+export const CONNECTION_FAILED =
+  'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
+
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof RequestFailure;
 }

@@ -1,3 +1,4 @@
+import { dropAllDrafts } from '@/core/delivery_under_way/drafts';
 import { forgetKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { sendKeptWrite } from '@/core/networking/api/keptWriteTransport';
 import { queryKeys } from '@/core/networking/api/queries';
@@ -47,10 +48,11 @@ export function startAppOutbox(): () => void {
       }
     }),
     watchAnswers(),
-    // The writes and the delivery kept belong to the driver whose session ended.
+    // The writes, the delivery kept and the drafts belong to the driver whose session ended.
     sessionStore.onSessionEnd(() => {
       void appOutbox.clear();
       void forgetKeptDelivery();
+      void dropAllDrafts();
     }),
   ];
   void appOutbox.load().then(() => appOutbox.flush());

@@ -19,7 +19,7 @@ import type {
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import { isJsonObject, type GeoPoint } from '@/core/networking/json';
+import { decodeJson, isJsonObject, type GeoPoint, type JsonValue } from '@/core/networking/json';
 
 import {
   decodeDocuments,
@@ -82,6 +82,15 @@ async function postForm(path: string, parts: readonly FormPart[]): Promise<void>
 async function post(path: string, body?: object): Promise<unknown> {
   const response = await http().post<unknown>(path, body);
   return response.data;
+}
+
+function jsonOrNull(text: unknown): JsonValue | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return decodeJson(text);
+  } catch {
+    return null;
+  }
 }
 
 function required<T>(value: T | null, what: string): T {
@@ -231,12 +240,23 @@ export const backendApi = {
   /** The amount is sent as a JSON integer. */
   async recharge(amount: number): Promise<RechargeAnswer> {
     const body = { amount } satisfies RechargeBody;
-    const answer = await recharges.run(
+    // Read as text: a body that is not JSON is an answer cut on the way, which keeps the
+    // recharge's identity for the next tap and is not taken for the backend's word.
+    const text = await recharges.run(
       String(amount),
       async (headers) =>
-        (await http().post<unknown>(BackendPath.walletRecharge, body, { headers })).data,
-      isJsonObject,
+        (
+          await http().post<unknown>(BackendPath.walletRecharge, body, {
+            headers,
+            transformResponse: [(data: unknown) => data],
+          })
+        ).data,
+      (answer) => isJsonObject(jsonOrNull(answer)),
     );
+    const answer = jsonOrNull(text);
+    if (answer === null && typeof text === 'string' && text.trim() !== '') {
+      throw new DecodeError('recharge');
+    }
     return decodeRechargeAnswer(answer);
   },
 

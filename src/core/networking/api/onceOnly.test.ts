@@ -9,6 +9,7 @@ test.each<[string, FakeAnswer, boolean]>([
   ['no answer', { noAnswer: true }, true],
   ['a gateway error', { status: 502, rawBody: '<html>Bad Gateway</html>' }, true],
   ['a cut answer', { status: 200, rawBody: '{"checkout_url":"https://pa' }, true],
+  ['a text that is not JSON', { status: 200, rawBody: 'Service Unavailable' }, true],
   ['a checkout', CHECKOUT, false],
   ['a refusal', { status: 422, body: { message: 'Montant invalide.' } }, false],
 ])('after %s, the next tap on the same amount reuses the identity: %s', async (_, first, same) => {

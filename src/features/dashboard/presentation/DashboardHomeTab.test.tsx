@@ -8,6 +8,8 @@ import {
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
+import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderScreen } from '@test/renderApp';
@@ -166,15 +168,15 @@ describe('WalletCard', () => {
     expect(b.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${DASHBOARD}`]);
   });
 
-  test('a refused recharge shows "Recharge impossible." and leaves the tab as it is', async () => {
-    const b = backend().on('POST', RECHARGE, {
-      status: 422,
-      body: { message: 'Montant invalide' },
-    });
+  test.each<[string, FakeAnswer, string]>([
+    ['a refused recharge', { status: 422, body: { message: 'Montant invalide' } }, RECHARGE_FAILED],
+    ['a recharge with no answer', { noAnswer: true }, CONNECTION_FAILED],
+  ])('%s says so and leaves the tab as it is', async (_name, answer, text) => {
+    const b = backend().on('POST', RECHARGE, answer);
     await openHome(b);
     fireEvent.press(screen.getByLabelText('Recharger'));
     fireEvent.press(await screen.findByText('2500 FCFA'));
-    expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Montant invalide')).toBeNull();
     expect(b.calls('GET', DASHBOARD)).toHaveLength(1);
     expect(screen.getByLabelText('Recharger')).toBeEnabled();

@@ -10,7 +10,7 @@ import { formatNumber, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
+import { RECHARGE_AMOUNTS, rechargeFailureText } from '@/features/wallet/models/recharge';
 
 type Props = { balance: LenientNumber; onRefresh: () => void };
 
@@ -31,9 +31,10 @@ export function WalletCard({ balance, onRefresh }: Props) {
       // The answer is not read here: the payment page is the wallet page's.
       await recharge.mutateAsync(amount);
       onRefresh();
-    } catch {
+    } catch (error) {
       if (!isMounted()) return;
-      ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+      const text = rechargeFailureText(error);
+      ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, ACTION_MESSAGE_MS);
     } finally {
       if (isMounted()) setRecharging(false);
     }

@@ -1,8 +1,8 @@
 import { decodeEarnings } from '@/core/networking/api/moneyRecords';
 import { decodeJson } from '@/core/networking/json';
-import { RequestFailure } from '@/core/networking/RequestFailure';
+import { RequestFailure, CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 
-import { CONNECTION_FAILED, dayRows, earningsFailureText, earningsTotals } from './earningsView';
+import { dayRows, earningsFailureText, earningsTotals } from './earningsView';
 
 const failure = (status: number | null, body?: string) =>
   new RequestFailure(status, body === undefined ? undefined : decodeJson(body), true, 'GET', '/e');

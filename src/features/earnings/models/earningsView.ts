@@ -1,8 +1,9 @@
 import type { Earnings } from '@/core/networking/api/moneyRecords';
-import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
-
-export const CONNECTION_FAILED =
-  'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
+import {
+  CONNECTION_FAILED,
+  isRequestFailure,
+  serverMessage,
+} from '@/core/networking/RequestFailure';
 
 /**
  * What the page shows for a failed load: for an HTTP failure the server's "message" or the

@@ -1,9 +1,5 @@
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 
-/** What the driver is told when a step got no answer and the backend cannot say what happened. */
-export const CONNECTION_FAILED =
-  'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
-
 /**
  * Whether a failed step says nothing of what the backend did: no answer at all, or a server or
  * gateway page instead of its own. The step may then have been done, so the state is read again

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/networking/ApiClient';
+import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
+import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { appLifecycle } from '@test/fakes/app_lifecycle';
 import { urlLauncher } from '@test/fakes/url_launcher';
@@ -76,61 +78,76 @@ describe('WalletPage content', () => {
 });
 
 describe('WalletPage recharge', () => {
-  test.each<[string, FakeAnswer, { opened: string[]; reloads: number; message: boolean }]>([
+  test.each<[string, FakeAnswer, { opened: string[]; reloads: number; message: string | null }]>([
     [
       'an https address is opened, the wallet waits for the return',
       { status: 201, body: { checkout_url: 'https://pay.example/p/ab' } },
-      { opened: ['https://pay.example/p/ab'], reloads: 0, message: false },
+      { opened: ['https://pay.example/p/ab'], reloads: 0, message: null },
     ],
     [
       'an http address is opened',
       { status: 201, body: { checkout_url: 'http://127.0.0.1:3000/pay/ab' } },
-      { opened: ['http://127.0.0.1:3000/pay/ab'], reloads: 0, message: false },
+      { opened: ['http://127.0.0.1:3000/pay/ab'], reloads: 0, message: null },
     ],
     [
       'a null checkout_url reloads',
       { status: 201, body: { checkout_url: null } },
-      { opened: [], reloads: 1, message: false },
+      { opened: [], reloads: 1, message: null },
     ],
     [
       'a body without checkout_url reloads',
       { status: 201, body: { message: 'Credite.' } },
-      { opened: [], reloads: 1, message: false },
+      { opened: [], reloads: 1, message: null },
     ],
     [
       'a body that is not an object reloads',
       { status: 201, rawBody: '"ok"' },
-      { opened: [], reloads: 1, message: false },
+      { opened: [], reloads: 1, message: null },
     ],
     [
       'a number as checkout_url is refused',
       { status: 201, body: { checkout_url: 42 } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'an intent: address is refused',
       { status: 201, body: { checkout_url: 'intent://pay#Intent;scheme=mm;end' } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a javascript: address is refused',
       { status: 201, body: { checkout_url: 'javascript:alert(1)' } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a file: address is refused',
       { status: 201, body: { checkout_url: 'file:///sdcard/pay.html' } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a bare text is refused',
       { status: 201, body: { checkout_url: 'payez au guichet' } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
+    ],
+    [
+      'no answer asks to try again: the payment may be open',
+      { noAnswer: true },
+      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+    ],
+    [
+      'an answer cut on the way asks to try again',
+      { status: 201, rawBody: '{"checkout_url":"https://pay.exa' },
+      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+    ],
+    [
+      'a gateway page is a failure',
+      { status: 502, rawBody: '<html>Bad Gateway</html>' },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a failure shows the fixed text, not the server message',
       { status: 422, body: { message: 'Montant invalide.' } },
-      { opened: [], reloads: 0, message: true },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
   ])('%s', async (_name, answer, expected) => {
     const b = backend().on('POST', RECHARGE, answer);
@@ -148,8 +165,10 @@ describe('WalletPage recharge', () => {
     await waitFor(() => expect(b.calls('GET', WALLET)).toHaveLength(1 + expected.reloads));
     expect(b.calls('POST', RECHARGE)[0].body).toEqual({ amount: 5000 });
     expect(urlLauncher.opened).toEqual(expected.opened);
-    if (expected.message) expect(await screen.findByText('Recharge impossible.')).toBeTruthy();
-    else expect(screen.queryByText('Recharge impossible.')).toBeNull();
+    if (expected.message) expect(await screen.findByText(expected.message)).toBeTruthy();
+    for (const text of [RECHARGE_FAILED, CONNECTION_FAILED].filter((t) => t !== expected.message)) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
     expect(screen.queryByText('Montant invalide.')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { urlLauncher } from '@/core/platform/url_launcher';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
+import { rechargeFailureText } from '@/features/wallet/models/recharge';
 
 export const WALLET_LOAD_FAILED = 'Impossible de charger le wallet.';
 
@@ -53,9 +53,10 @@ export function useWallet() {
         void loadWallet();
       }
       return true;
-    } catch {
+    } catch (error) {
       if (isMounted()) {
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS);
+        const text = rechargeFailureText(error);
+        ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, ACTION_MESSAGE_MS);
       }
       return false;
     } finally {

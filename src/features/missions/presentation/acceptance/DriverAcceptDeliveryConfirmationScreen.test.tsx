@@ -5,8 +5,8 @@ import { pushForResult } from '@/core/navigation/pushForResult';
 import { decodeMissionList } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { decimalNumber, decodeJson, intNumber, type LenientNumber } from '@/core/networking/json';
+import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 import { palette } from '@/core/theme/palette';
-import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { renderApp, type AppHarness } from '@test/renderApp';
 

@@ -20,15 +20,11 @@ import {
   subtractNumbers,
   type LenientNumber,
 } from '@/core/networking/json';
-import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { CONNECTION_FAILED, isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import {
-  CONNECTION_FAILED,
-  isUnanswered,
-  wasDoneAfterAll,
-} from '@/features/missions/models/unansweredWrite';
+import { isUnanswered, wasDoneAfterAll } from '@/features/missions/models/unansweredWrite';
 
 import { AmountRow } from './AmountRow';
 

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/networking/ApiClient';
-import { CONNECTION_FAILED } from '@/features/missions/models/unansweredWrite';
+import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { cameraScanner } from '@test/fakes/camera_scanner';
 import { defaultPosition, geolocation } from '@test/fakes/geolocation';

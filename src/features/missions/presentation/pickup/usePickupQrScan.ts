@@ -14,18 +14,14 @@ import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { backendApi } from '@/core/networking/api/backendApi';
 import { PICKED_UP } from '@/core/networking/api/missionRecords';
 import { mutations } from '@/core/networking/api/queries';
-import { isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
+import { CONNECTION_FAILED, isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { files } from '@/core/platform/files';
 import type { GeoPoint } from '@/core/platform/geolocation';
 import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { imageCodec } from '@/core/platform/image_codec';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { qrDecoder } from '@/core/platform/qr_decoder';
-import {
-  CONNECTION_FAILED,
-  isUnanswered,
-  wasDoneAfterAll,
-} from '@/features/missions/models/unansweredWrite';
+import { isUnanswered, wasDoneAfterAll } from '@/features/missions/models/unansweredWrite';
 
 import { decodeWithRetries } from './pickupQrDecoding';
 
