@@ -22,6 +22,7 @@ import {
   type Driver,
   type Mission,
   type Operation,
+  type Seen,
 } from './operations';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './proxy';
 import { startBackend, type RunningBackend } from '../../e2e/support/backend';
@@ -145,19 +146,19 @@ async function prepare(
 }
 
 async function whatIsShown(cell: Cell, op: Operation, popups: number, reloaded: boolean) {
-  const { page } = cell;
-  if (popups > 0) return { outcome: 'success' as const, message: null };
-  for (const text of reloaded ? [...op.successTexts, ...(op.resumeTexts ?? [])] : op.successTexts) {
-    if ((await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0) {
-      return { outcome: 'success' as const, message: null };
-    }
+  const shown = async (text: string) =>
+    (await cell.page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0;
+  const seen = (outcome: Seen['outcome'], message: string | null = null): Seen => ({
+    outcome,
+    message,
+  });
+  if (popups > 0) return seen('success');
+  for (const text of op.successTexts) if (await shown(text)) return seen('success');
+  for (const text of reloaded ? (op.resumeTexts ?? []) : []) {
+    if (await shown(text)) return seen('resumed');
   }
-  for (const text of Object.keys(op.messages)) {
-    if ((await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0) {
-      return { outcome: 'message' as const, message: text };
-    }
-  }
-  return { outcome: 'nothing' as const, message: null };
+  for (const text of Object.keys(op.messages)) if (await shown(text)) return seen('message', text);
+  return seen('nothing');
 }
 
 async function runCell(
@@ -220,6 +221,8 @@ async function runCell(
     if (effects > 1) return { verdict: 'duplicate', detail };
     if (seen.outcome === 'success') return { verdict: effects === 1 ? 'ok' : 'lost', detail };
     if (effects === 0 && !kept) return { verdict: 'lost', detail };
+    // Back on the delivery with the write made, or with the input to make it again.
+    if (seen.outcome === 'resumed') return { verdict: 'ok', detail };
     // Still a bare spinner when the driver's patience ran out, whatever came later.
     if (seen.outcome === 'nothing') return { verdict: 'stuck', detail };
     const truthful = op.messages[seen.message!]!(effects);

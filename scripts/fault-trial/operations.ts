@@ -25,8 +25,11 @@ export type Backend = {
 
 export type Cell = { page: Page; backend: Backend; driver: Driver; mission: Mission | null };
 
-/** What the driver ends up seeing, and whether what they entered is still on the screen. */
-export type Seen = { outcome: 'success' | 'message' | 'nothing'; message: string | null };
+/** What the driver ends up seeing; 'resumed': after a reload, the way back to the delivery. */
+export type Seen = {
+  outcome: 'success' | 'resumed' | 'message' | 'nothing';
+  message: string | null;
+};
 
 export type Operation = {
   name: string;
@@ -36,13 +39,14 @@ export type Operation = {
   open(cell: Cell): Promise<void>;
   act(cell: Cell): Promise<void>;
   successTexts: readonly string[];
-  /** After a reload, what else tells the driver where the write stands. */
+  /** After a reload, the way back to where the write was made. */
   resumeTexts?: readonly string[];
   /** Texts that tell the driver the action failed or is pending; true when they say what is so. */
   messages: Record<string, (effects: number) => boolean>;
   /** How many times the backend did the work. */
   effects(cell: Cell): number;
-  /** Whether the driver's input is still held by the app (for operations with input). */
+  /** Whether the driver's input is still held by the app (for operations with input), after
+   * going back to where it was typed. */
   inputKept?(cell: Cell): Promise<boolean>;
   /** Something that happens after the attempt (the client confirms the delivery meanwhile). */
   after?(cell: Cell): Promise<void>;
@@ -136,6 +140,17 @@ export const operations: Operation[] = [
     act: ({ page }) => page.getByRole('button', { name: 'Valider' }).click(),
     successTexts: ['Colis recupere !'],
     resumeTexts: RESUME,
+    inputKept: async ({ page, mission }) => {
+      const field = page
+        .getByRole('textbox', { name: 'Code de retrait' })
+        .filter({ visible: true });
+      if ((await field.count()) === 0) {
+        if ((await page.getByRole('button', { name: RESUME[0] }).count()) === 0) return false;
+        await page.getByRole('button', { name: RESUME[0] }).click();
+        await page.getByRole('button', { name: 'Scanner le QR de retrait' }).click();
+      }
+      return (await field.inputValue({ timeout: 5000 })) === mission!.pickup_code;
+    },
     messages: {
       // The code typed is the right one.
       'Code invalide, reessayez.': () => false,

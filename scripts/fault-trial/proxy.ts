@@ -29,7 +29,7 @@ export type Fault = (typeof FAULTS)[number];
 const WINDOW_MS = 4000;
 /** How long a dark link swallows every API request. */
 const DARK_MS = 15_000;
-/** How long the request is held before it goes on, for the page to be reloaded meanwhile. */
+/** How long the request is held, for the page to be reloaded meanwhile; it goes on if not. */
 const HOLD_MS = 2000;
 /** How long a killed backend stays down before it is started again. */
 const DOWN_MS = 3000;
@@ -179,8 +179,9 @@ export async function startFaultProxy(
           req.socket.destroy();
           return;
         case 'reload':
-          // Goes on after a while whether the page is still there or not.
+          // Held until the page is reloaded: the write never reaches the backend.
           await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+          if (req.socket.destroyed) return;
           break;
         case 'html500':
         case 'html502': {

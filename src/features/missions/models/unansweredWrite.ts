@@ -10,14 +10,25 @@ export function isUnanswered(error: unknown): boolean {
   return error.status === null || error.status >= 500;
 }
 
+/** The pauses between the reads of the state while they get no answer either. */
+const REREAD_PAUSES_MS = [1000, 2000, 4000];
+
 /**
- * After an unanswered step: `done` reads the state again and tells whether the step was made;
- * a read that fails as well counts as not known.
+ * After an unanswered step: `done` reads the state again and tells whether the step was made.
+ * A read without answer is made again a few times (a backend that restarts or a link that comes
+ * back is the common case); when none gets through, or one is refused, it counts as not known.
  */
-export async function wasDoneAfterAll(done: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await done();
-  } catch {
-    return false;
+export async function wasDoneAfterAll(
+  done: () => Promise<boolean>,
+  pausesMs: readonly number[] = REREAD_PAUSES_MS,
+): Promise<boolean> {
+  for (const pause of [0, ...pausesMs]) {
+    if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+    try {
+      return await done();
+    } catch (error) {
+      if (!isUnanswered(error)) return false;
+    }
   }
+  return false;
 }

@@ -1,0 +1,24 @@
+import { RequestFailure } from '@/core/networking/RequestFailure';
+
+import { wasDoneAfterAll } from './unansweredWrite';
+
+const noAnswer = () => new RequestFailure(null, undefined, true, 'GET', '/driver/missions');
+const refused = () => new RequestFailure(404, {}, true, 'GET', '/driver/missions');
+
+describe('wasDoneAfterAll', () => {
+  test.each<[string, (Error | boolean)[], boolean, number]>([
+    ['the first read answers', [true], true, 1],
+    ['reads without answer, then one that answers', [noAnswer(), noAnswer(), true], true, 3],
+    ['a read that answers the step was not made', [noAnswer(), false], false, 2],
+    ['a refused read is not made again', [refused(), true], false, 1],
+    ['no read ever answers', [noAnswer(), noAnswer(), noAnswer(), noAnswer(), true], false, 3],
+  ])('%s', async (_name, reads, expected, calls) => {
+    const done = jest.fn(async () => {
+      const next = reads.shift()!;
+      if (typeof next === 'boolean') return next;
+      throw next;
+    });
+    await expect(wasDoneAfterAll(done, [0, 1])).resolves.toBe(expected);
+    expect(done).toHaveBeenCalledTimes(calls);
+  });
+});
