@@ -159,7 +159,11 @@ export async function startFaultProxy(
     await crashable.kill();
     backUp = Infinity;
     setTimeout(() => {
-      void crashable.restart().then(() => (backUp = Date.now()));
+      // A backend that does not start again leaves the cell to fail on its own.
+      void crashable
+        .restart()
+        .catch(() => undefined)
+        .then(() => (backUp = Date.now()));
     }, DOWN_MS);
   };
 
