@@ -197,8 +197,8 @@ async function runCell(
     proxy.arm(op.target(cell), fault);
     if (fault === 'offline') await context.setOffline(true);
     await op.act(cell);
-    if (fault === 'reload') await reloadDuringWrite(cell, proxy);
     const reloaded = fault === 'reload';
+    if (reloaded) await reloadDuringWrite(cell, proxy);
     let seen = await whatIsShown(cell, op, popups, reloaded);
     const started = Date.now();
     while (seen.outcome === 'nothing' && Date.now() - started < PATIENCE_MS) {
@@ -223,7 +223,8 @@ async function runCell(
     if (effects === 0 && !kept) return { verdict: 'lost', detail };
     // Back on the delivery with the write made, or with the input to make it again.
     if (seen.outcome === 'resumed') return { verdict: 'ok', detail };
-    // Still a bare spinner when the driver's patience ran out, whatever came later.
+    // Still a bare spinner (after a reload: not a word of the write) when the driver's patience
+    // ran out, whatever came later.
     if (seen.outcome === 'nothing') return { verdict: 'stuck', detail };
     const truthful = op.messages[seen.message!]!(effects);
     // A message that the write is kept, followed by the write done once, is what the driver needs.
