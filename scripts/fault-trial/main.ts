@@ -7,7 +7,7 @@
 // TRIAL_VERBOSE=1 prints each cell as it ends, TRIAL_DETAILS=1 what each cell saw, TRIAL_SHOTS=dir
 // keeps a screenshot of each cell's end, TRIAL_SETTLE_MS the time left to send what was kept.
 import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -295,6 +295,7 @@ async function main() {
   );
   await browser.close();
   await closeServer(shared);
+  rmSync(work, { recursive: true, force: true });
 
   const width = Math.max(...ops.map((o) => o.name.length)) + 2;
   const col = 15;
