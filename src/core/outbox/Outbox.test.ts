@@ -190,6 +190,46 @@ test('a write and its photo survive a restart and go out with the same identity'
   expect(localStore.files.size).toBe(0);
 });
 
+test.each<[string, () => Promise<OutboxEvent[]>, boolean]>([
+  [
+    'answered at its first attempt',
+    async () => {
+      const { outbox, events } = outboxWith(scriptedTransport().transport);
+      await outbox.add(support);
+      await outbox.flush();
+      return events;
+    },
+    false,
+  ],
+  [
+    'answered after a failed attempt',
+    async () => {
+      const { outbox, events } = outboxWith(scriptedTransport([noAnswer()]).transport);
+      await outbox.add(support);
+      await outbox.flush();
+      await jest.advanceTimersByTimeAsync(retryDelayMs(1));
+      return events;
+    },
+    true,
+  ],
+  [
+    'cut off by a reload, then answered in the next run',
+    async () => {
+      // The page goes away while the first attempt is under way: it never ends.
+      const before = outboxWith(() => new Promise(() => undefined)).outbox;
+      await before.add(support);
+      before.stop();
+      const after = outboxWith(scriptedTransport().transport);
+      await after.outbox.load();
+      await after.outbox.flush();
+      return after.events;
+    },
+    true,
+  ],
+])('a write %s: no screen waits for it any more: %s', async (_, run, waited) => {
+  expect(await run()).toEqual([expect.objectContaining({ type: 'delivered', waited })]);
+});
+
 test('a photo that cannot be copied keeps nothing and says so to the caller', async () => {
   const { transport, attempts } = scriptedTransport();
   const { outbox } = outboxWith(transport);

@@ -61,9 +61,13 @@ export type AttemptOutcome =
   | { type: 'refused'; message: string | null }
   | { type: 'kept' };
 
+/**
+ * `waited`: the write was not answered at its first attempt of this run (an earlier attempt
+ * failed, or it was kept by an earlier run), so no screen waits for this answer any more.
+ */
 export type OutboxEvent =
-  | { type: 'delivered'; entry: OutboxEntry; answer: unknown }
-  | { type: 'refused'; entry: OutboxEntry; message: string | null };
+  | { type: 'delivered'; entry: OutboxEntry; answer: unknown; waited: boolean }
+  | { type: 'refused'; entry: OutboxEntry; message: string | null; waited: boolean };
 
 const STORE_KEY = 'outbox';
 const FIRST_RETRY_MS = 2000;
@@ -95,6 +99,8 @@ export class Outbox {
   private version = 0;
   private firstOutcomes = new Map<string, Promise<AttemptOutcome>>();
   private waiters = new Map<string, ((outcome: AttemptOutcome) => void)[]>();
+  /** Writes found in the store at start: made by an earlier run. */
+  private restored = new Set<string>();
 
   constructor(
     private readonly store: LocalStore,
@@ -116,6 +122,7 @@ export class Outbox {
       // A new start is a new chance: what was waiting is due at once.
       const now = Date.now();
       for (const entry of kept) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
+      for (const entry of kept) this.restored.add(entry.id);
       const known = new Set(this.entries.map((e) => e.id));
       this.entries = [...kept.filter((e) => !known.has(e.id)), ...this.entries];
       this.changed();
@@ -273,6 +280,7 @@ export class Outbox {
     this.loaded = null;
     this.pass = null;
     this.waiters.clear();
+    this.restored.clear();
     this.firstOutcomes.clear();
     this.progress.clear();
   }
@@ -326,9 +334,10 @@ export class Outbox {
       this.progress.delete(entry.id);
     }
     if (!this.entries.includes(entry)) return; // cancelled meanwhile
+    const waited = entry.attempts > 0 || this.restored.has(entry.id);
     if ('answer' in outcome && isExpectedAnswer(outcome.answer, entry.expects)) {
       await this.remove(entry);
-      this.emit({ type: 'delivered', entry, answer: outcome.answer });
+      this.emit({ type: 'delivered', entry, answer: outcome.answer, waited });
       this.settle(entry.id, { type: 'delivered', answer: outcome.answer });
       return;
     }
@@ -338,7 +347,7 @@ export class Outbox {
       const message = entry.refusal
         ? refusalText(error, entry.refusal.text, entry.refusal.useServerMessage)
         : null;
-      this.emit({ type: 'refused', entry, message });
+      this.emit({ type: 'refused', entry, message, waited });
       this.settle(entry.id, { type: 'refused', message });
       return;
     }
@@ -351,6 +360,7 @@ export class Outbox {
 
   private async remove(entry: OutboxEntry): Promise<void> {
     this.entries = this.entries.filter((e) => e !== entry);
+    this.restored.delete(entry.id);
     this.firstOutcomes.delete(entry.id);
     for (const part of entry.request.form ?? []) {
       if (isKeptPart(part)) await this.store.deleteFile(part.keptName).catch(() => undefined);

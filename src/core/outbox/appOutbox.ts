@@ -39,11 +39,11 @@ export function startAppOutbox(): () => void {
     appLifecycle.onResumed(() => appOutbox.wake()),
     appOutbox.onEvent((event) => {
       // A refusal of the first attempt is told by the screen that waits for it.
-      if (event.type === 'refused' && event.message !== null && event.entry.attempts > 0) {
+      if (event.type === 'refused' && event.message !== null && event.waited) {
         showMessage(event.message);
       }
       if (event.type === 'delivered') {
-        afterDelivery(event.entry);
+        afterDelivery(event.entry, event.waited);
         for (const listener of deliveredListeners) listener(event);
       }
     }),
@@ -65,11 +65,10 @@ export function startAppOutbox(): () => void {
 }
 
 /** What a kept write changed is loaded again; one that waited says it arrived, as its screen would. */
-function afterDelivery(entry: OutboxEntry): void {
+function afterDelivery(entry: OutboxEntry, waited: boolean): void {
   const client = currentQueryClient();
   const stale = (queryKey: readonly unknown[]) => void client.invalidateQueries({ queryKey });
   const deliveryId = typeof entry.meta['deliveryId'] === 'number' ? entry.meta['deliveryId'] : null;
-  const waited = entry.attempts > 0;
   switch (entry.kind) {
     case 'ticket':
       stale(queryKeys.tickets);
