@@ -89,6 +89,10 @@ test('the whole road of a mission, from the alarm to "Livraison terminee"', asyn
   await page.getByRole('button', { name: 'Je suis arrive' }).click();
   await page.getByRole('button', { name: /^Collecter les especes \(\d+ FCFA\)$/ }).click();
   await expect(visible(page, 'Especes collectees')).toBeVisible();
+  // "Confirmer la livraison" has moved up into the place of the cash button just tapped: a tap
+  // there within 400 ms is taken for the second of a double tap and dropped. A driver's next tap
+  // comes later.
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Confirmer la livraison' }).click();
 
   // 8. The hand-over: the amounts and the delivery code as a QR code that reads back.
