@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeServiceWorker } from './service-worker.mjs';
@@ -96,18 +96,33 @@ function sqliteLoads() {
   return spawnSync(process.execPath, ['-e', probe], { cwd: root, stdio: 'ignore' }).status === 0;
 }
 
+/**
+ * The environment for building a native add-on against this Node.js's own headers when its
+ * installation has them: without them node-gyp downloads headers, which needs the internet.
+ */
+function withOwnHeaders() {
+  const prefix = dirname(dirname(process.execPath));
+  const hasHeaders = existsSync(join(prefix, 'include', 'node', 'node.h'));
+  return hasHeaders && !process.env.npm_config_nodedir
+    ? { ...process.env, npm_config_nodedir: prefix }
+    : process.env;
+}
+
 /** Runs `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
     console.log('Installing the npm dependencies...');
-    const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+    const status = run('npm', ['ci', '--no-audit', '--no-fund'], { env: withOwnHeaders() });
     if (status !== 0) throw new Error('npm ci failed');
   }
   if (!sqliteLoads()) {
     console.log(`Rebuilding better-sqlite3 for Node.js ${process.version}...`);
-    if (run('npm', ['rebuild', 'better-sqlite3']) !== 0 || !sqliteLoads()) {
+    if (
+      run('npm', ['rebuild', 'better-sqlite3'], { env: withOwnHeaders() }) !== 0 ||
+      !sqliteLoads()
+    ) {
       throw new Error('better-sqlite3 does not load in this Node.js');
     }
   }
