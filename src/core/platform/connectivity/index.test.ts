@@ -14,8 +14,10 @@ const mockNative = {
 
 jest.mock('expo-modules-core', () => ({
   ...jest.requireActual('expo-modules-core'),
-  requireOptionalNativeModule: (name: string) =>
-    name === 'ExpoNetwork' && mockNative.present ? {} : null,
+  requireNativeModule: (name: string) => {
+    if (name === 'ExpoNetwork' && mockNative.present) return {};
+    throw new Error(`Cannot find native module '${name}'`);
+  },
 }));
 
 jest.mock('expo-network', () => ({
@@ -112,14 +114,13 @@ test('unsubscribing stops the calls', async () => {
   expect(listener).not.toHaveBeenCalled();
 });
 
-test('without the native module: no signal, and expo-network is never loaded', () => {
+test('without the native module, subscribing fails and names it; expo-network is not loaded', () => {
   mockNative.present = false;
   jest.doMock('expo-network', () => {
-    throw new Error("Cannot find native module 'ExpoNetwork'");
+    throw new Error('expo-network loaded without its native module');
   });
-  const listener = jest.fn();
-  const unsubscribe = androidConnectivity().onReconnected(listener);
+  expect(() => androidConnectivity().onReconnected(jest.fn())).toThrow(
+    "Cannot find native module 'ExpoNetwork'",
+  );
   expect(mockNative.listeners.size).toBe(0);
-  unsubscribe();
-  expect(listener).not.toHaveBeenCalled();
 });

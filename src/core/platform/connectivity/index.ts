@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo-modules-core';
 import type { NetworkState } from 'expo-network';
 
 import type { Connectivity } from './types';
@@ -7,14 +7,20 @@ export type { Connectivity } from './types';
 
 type ExpoNetwork = typeof import('expo-network');
 
-// expo-network reads its native module as soon as it is imported and throws without it; a build
-// without the module gets no signal (the outbox still retries on its timer, at the foreground and
-// after any answered load) instead of a crash at start-up.
-const network: ExpoNetwork | null =
-  requireOptionalNativeModule('ExpoNetwork') === null
-    ? null
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only with its module
-      require('expo-network');
+let network: ExpoNetwork | undefined;
+
+/**
+ * expo-network, loaded at the first subscription. A build without its native module throws
+ * there, naming the module, rather than leaving the outbox deaf to the network.
+ */
+function expoNetwork(): ExpoNetwork {
+  if (network === undefined) {
+    requireNativeModule('ExpoNetwork');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once its module is known
+    network = require('expo-network') as ExpoNetwork;
+  }
+  return network;
+}
 
 /** A connection that can carry a request: connected, and not known to lack the internet. */
 function usable(state: NetworkState): boolean {
@@ -28,16 +34,16 @@ function usable(state: NetworkState): boolean {
  */
 export const connectivity: Connectivity = {
   onReconnected(listener) {
-    if (network === null) return () => undefined;
+    const native = expoNetwork();
     // null until the first state is known, from the first read or the first change.
     let online: boolean | null = null;
-    const subscription = network.addNetworkStateListener((state) => {
+    const subscription = native.addNetworkStateListener((state) => {
       const now = usable(state);
       const reconnected = online === false && now;
       online = now;
       if (reconnected) listener();
     });
-    network.getNetworkStateAsync().then(
+    native.getNetworkStateAsync().then(
       (state) => {
         // A change that came first is newer than this read.
         if (online === null) online = usable(state);
