@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { filePart } from './multipartPart';
 import { startBackend } from '../e2e/support/backend';
 import { drawJpeg, jpegSize } from '../e2e/support/photos';
 import { ensureDependencies, ensureWebBuild, findChromium } from '../scripts/lib.mjs';
@@ -81,25 +82,6 @@ async function pickupNoCodeMs(page: Page, photoPath: string): Promise<number> {
   await page.getByText('Lecture du QR code...').waitFor();
   await page.getByText(NO_CODE).waitFor({ timeout: 60_000 });
   return Date.now() - started;
-}
-
-/** The bytes of the file part named `name` in a multipart body. */
-function filePart(body: Buffer, contentType: string, name: string): Buffer | null {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (boundary === null) return null;
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) return null;
-    const part = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (new RegExp(`name="${name}"`).test(part.subarray(0, headerEnd).toString('latin1'))) {
-      return part.subarray(headerEnd + 4);
-    }
-    start = next;
-  }
-  return null;
 }
 
 async function main() {

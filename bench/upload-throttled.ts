@@ -6,6 +6,7 @@
  */
 import { chromium, type Request } from 'playwright-core';
 
+import { filePart } from './multipartPart';
 import { startBackend } from '../e2e/support/backend';
 import { drawJpeg, jpegSize, photographWith } from '../e2e/support/photos';
 import { ensureDependencies, ensureWebBuild, findChromium } from '../scripts/lib.mjs';
@@ -13,25 +14,6 @@ import { uploadTimeoutMs } from '../src/core/networking/uploadTimeout';
 
 const LINK_KBIT_S = 400;
 const BYTES_PER_SECOND = (LINK_KBIT_S * 1000) / 8;
-
-/** The bytes of the part named "file" in a multipart body. */
-function filePart(body: Buffer, contentType: string): Buffer | null {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (boundary === null) return null;
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) return null;
-    const part = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (/name="file"/.test(part.subarray(0, headerEnd).toString('latin1'))) {
-      return part.subarray(headerEnd + 4);
-    }
-    start = next;
-  }
-  return null;
-}
 
 async function main() {
   ensureDependencies();
@@ -112,7 +94,7 @@ async function main() {
     const body = posted
       ? Buffer.from(posted.postData, posted.base64Encoded ? 'base64' : 'latin1')
       : Buffer.alloc(0);
-    const file = filePart(body, (await request.allHeaders())['content-type'] ?? '');
+    const file = filePart(body, (await request.allHeaders())['content-type'] ?? '', 'file');
     const sent = file === null ? null : jpegSize(file);
     console.log(
       JSON.stringify({

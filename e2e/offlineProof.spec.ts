@@ -87,6 +87,22 @@ function countProofAnswers(page: Page, id: number) {
   return answered;
 }
 
+/** The network comes back: the kept proof, photo and note, reaches the backend. */
+async function backOnlineTheProofArrives(
+  page: Page,
+  baseURL: string,
+  driver: Parameters<typeof storedProof>[1],
+  deliveryId: number,
+) {
+  await page.context().setOffline(false);
+  await expect
+    .poll(async () => (await storedProof(baseURL, driver, deliveryId)).proof_photo_path, {
+      timeout: 30_000,
+    })
+    .toMatch(/^proofs\//);
+  expect((await storedProof(baseURL, driver, deliveryId)).proof_notes).toBe('Remis a la gardienne');
+}
+
 test('a proof made offline is sent once when the network comes back', async ({
   page,
   dev,
@@ -97,15 +113,7 @@ test('a proof made offline is sent once when the network comes back', async ({
   const answered = countProofAnswers(page, mission.id);
   expect((await storedProof(baseURL!, driver, mission.id)).proof_photo_path).toBeNull();
 
-  await page.context().setOffline(false);
-  await expect
-    .poll(async () => (await storedProof(baseURL!, driver, mission.id)).proof_photo_path, {
-      timeout: 30_000,
-    })
-    .toMatch(/^proofs\//);
-  expect((await storedProof(baseURL!, driver, mission.id)).proof_notes).toBe(
-    'Remis a la gardienne',
-  );
+  await backOnlineTheProofArrives(page, baseURL!, driver, mission.id);
   await expect(visible(page, 'Preuve deja enregistree pour cette livraison.')).toBeVisible({
     timeout: 15_000,
   });
@@ -131,14 +139,6 @@ test('a proof made offline survives a reload and is sent once when the network c
   ).toBeVisible({ timeout: 20_000 });
   expect((await storedProof(baseURL!, driver, mission.id)).proof_photo_path).toBeNull();
 
-  await page.context().setOffline(false);
-  await expect
-    .poll(async () => (await storedProof(baseURL!, driver, mission.id)).proof_photo_path, {
-      timeout: 30_000,
-    })
-    .toMatch(/^proofs\//);
-  expect((await storedProof(baseURL!, driver, mission.id)).proof_notes).toBe(
-    'Remis a la gardienne',
-  );
+  await backOnlineTheProofArrives(page, baseURL!, driver, mission.id);
   expect(answered).toEqual([200]);
 });
