@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
+import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
 import type { Db } from '../infra/db';
@@ -28,6 +29,7 @@ export interface ApiContext {
   uploads: UploadLimits;
   sessions: SessionRules;
   missionEvents: MissionEventHub;
+  proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -56,6 +58,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     uploads: ctx.uploads,
     sessions: ctx.sessions,
     missionEvents: ctx.missionEvents,
+    proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))

@@ -8,6 +8,7 @@ import { idempotentWrites } from './idempotency';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -26,6 +27,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
     signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
     idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
+    await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
     await signedIn.register(notificationRoutes, ctx);
