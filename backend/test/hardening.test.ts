@@ -71,6 +71,18 @@ describe('client addresses behind a reverse proxy', () => {
       [422, 422, 429],
     ],
     [
+      'IPv6 clients of one /64 share a budget',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'],
+      [422, 422, 429],
+    ],
+    [
+      'IPv6 clients of different /64s have budgets of their own',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8::1'],
+      [422, 422, 422],
+    ],
+    [
       'a proxy not trusted: its header is ignored',
       '10.0.0.0/8',
       ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
