@@ -62,6 +62,6 @@ export function sendFrameworkError(
   _error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-) {
-  return reply.code(400).send({ message: 'Adresse invalide.' });
+): void {
+  void reply.code(400).send({ message: 'Adresse invalide.' });
 }
