@@ -71,6 +71,18 @@ describe('client addresses behind a reverse proxy', () => {
       [422, 422, 429],
     ],
     [
+      'IPv6 clients of one /64 share a budget',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'],
+      [422, 422, 429],
+    ],
+    [
+      'IPv6 clients of different /64s have budgets of their own',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8::1'],
+      [422, 422, 422],
+    ],
+    [
       'a proxy not trusted: its header is ignored',
       '10.0.0.0/8',
       ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
@@ -376,6 +388,8 @@ describe('headers of pages, API, payment page and files', () => {
     ['/tiles/1/0/0.png', appPolicy],
     ['/storage/proofs/none.jpg', appPolicy],
     ['/dev', "frame-ancestors 'none'"],
+    // Refused by the router before any route or hook runs.
+    ['/api/%zz', appPolicy],
   ])('%s', async (urlPath, policy) => {
     const res = await fetch(`${server.base}${urlPath}`);
     expect(res.headers.get('content-security-policy')).toBe(policy);
@@ -391,6 +405,23 @@ describe('headers of pages, API, payment page and files', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it("lets the app's development server send the headers of the outbox's writes", async () => {
+    const res = await fetch(`${server.base}/api/driver/support-tickets`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+    );
   });
 
   it('serves a proof photo for the browser alone, never for a shared cache', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
+import { withSecurityHeaders } from './securityHeaders';
 
 const TOO_LARGE: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux (10 Mo maximum).',
@@ -63,5 +64,5 @@ export function sendFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  void reply.code(400).send({ message: 'Adresse invalide.' });
+  void withSecurityHeaders(reply).code(400).send({ message: 'Adresse invalide.' });
 }

@@ -5,6 +5,7 @@ import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
+import { clientKey } from '../infra/addresses';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -62,7 +63,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
         throw tooManyUploads();
     },
     withinAddressBudget: (request, bytes, store) => {
-      const key = `address:${request.ip}`;
+      const key = `address:${clientKey(request)}`;
       if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
         throw tooMuchFromAddress();
       const stored = store();
