@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { isLoopback } from './infra/addresses';
 import { seedDemoDriver } from './seed';
 import { buildServer } from './server';
 import { readSettings } from './settings';
@@ -20,7 +21,16 @@ async function main() {
     `  data: ${settings.server.dataDir}`,
   ];
   if (demo) lines.push(`  demo driver: phone ${demo.phone}, password ${demoPassword}`);
-  if (devMode) lines.push(`  demo controls: ${base}/dev`);
+  if (devMode) lines.push(`  demo controls: ${base}/dev (loopback clients only)`);
+  if (devMode && settings.server.devDoors === 'open') {
+    lines.push(
+      '  DEV_DOORS=open: dev_otp_code and the demo driver answer clients of the network too',
+    );
+  } else if (devMode && !isLoopback(settings.host) && settings.host !== 'localhost') {
+    lines.push(
+      `  development on ${settings.host}: dev_otp_code and the demo driver answer loopback clients only (DEV_DOORS=open opens them to the network)`,
+    );
+  }
   process.stdout.write(`${lines.join('\n')}\n`);
   if (process.env.READY_JSON === '1')
     process.stdout.write(

@@ -33,5 +33,10 @@ export function addressKey(address: string | undefined): string {
   return `${prefix.join(':')}::/64`;
 }
 
+const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+export const isLoopback = (address: string | undefined): boolean =>
+  LOOPBACK_ADDRESS.test(address ?? '');
+
 /** The request's client (behind a trusted proxy, the one it forwards) as the limits count it. */
 export const clientKey = (request: FastifyRequest): string => addressKey(request.ip);

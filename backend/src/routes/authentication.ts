@@ -8,7 +8,7 @@ import {
 } from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { RouteContext, Unchecked } from './common';
+import { sessionRulesFor, type RouteContext, type Unchecked } from './common';
 import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
@@ -63,7 +63,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
         throw tooManyAttempts();
       }
       try {
-        return await login(db, phone, password, ctx.sessions);
+        return await login(db, phone, password, sessionRulesFor(ctx, request));
       } catch (error) {
         if (error instanceof ApiError && error.statusCode === 401) ctx.limiter?.fail(keys);
         throw error;
@@ -94,7 +94,11 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
     async (request) => {
       limitAccount(request, 'password', request.body.phone);
-      return requestResetCode(db, request.body.phone, { devMode: ctx.devMode, sms: ctx.sms });
+      // A client the development doors stay closed to is answered as production would.
+      return requestResetCode(db, request.body.phone, {
+        devMode: ctx.devDoors(request),
+        sms: ctx.sms,
+      });
     },
   );
 
