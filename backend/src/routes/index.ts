@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticationRoutes, sessionRoutes } from './authentication';
-import { authenticateDriver, requireWorkingAccount, routeContext, type ApiContext } from './common';
+import {
+  authenticateDriver,
+  requireWorkingAccount,
+  routeContext,
+  sessionRulesFor,
+  type ApiContext,
+} from './common';
 import { dashboardRoutes } from './dashboard';
 import { deliveryRoutes } from './deliveries';
 import { idempotentWrites } from './idempotency';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -23,9 +30,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
 
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
-    signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
+    signedIn.addHook(
+      'onRequest',
+      authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
+    );
     idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
+    await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
     await signedIn.register(notificationRoutes, ctx);
