@@ -135,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               perAddress: numberEnv(env, 'RATE_LIMIT_PER_ADDRESS'),
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
+              writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
             },
       paymentPage,
       publicOrigin,
@@ -159,6 +160,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
       missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };

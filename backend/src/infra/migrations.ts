@@ -209,4 +209,13 @@ CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
 CREATE INDEX payments_driver ON payments(driver_id, created_at);
 `,
   },
+  {
+    version: 5,
+    name: 'kept answers: request fingerprint, count per account',
+    sql: `
+-- What the first request of a key asked; a repeat that asks something else is refused.
+ALTER TABLE idempotent_requests ADD COLUMN body_fingerprint TEXT;
+CREATE INDEX idempotent_requests_driver_age ON idempotent_requests(driver_id, created_at_ms);
+`,
+  },
 ];

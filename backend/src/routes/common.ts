@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
@@ -28,6 +29,7 @@ export interface ApiContext {
   uploads: UploadLimits;
   sessions: SessionRules;
   missionEvents: MissionEventHub;
+  idempotency: IdempotencyOptions;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -56,6 +58,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     uploads: ctx.uploads,
     sessions: ctx.sessions,
     missionEvents: ctx.missionEvents,
+    idempotency: ctx.idempotency,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
@@ -116,6 +119,19 @@ export function authenticateDriver(db: Db, rules: SessionRules) {
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
     request.registrationStatus = auth.registration_status;
+  };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Counts the writes of the signed-in account; over its minute's budget, 429. */
+export function limitWrites(limiter: RateLimiter | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limiter || READS.has(request.method)) return;
+    if (!limiter.allowWrite(request.driverId)) {
+      reply.header('Retry-After', String(Math.ceil(limiter.options.windowMs / 1000)));
+      throw new ApiError(429, 'Trop de requetes. Reessayez dans une minute.');
+    }
   };
 }
 

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticationRoutes, sessionRoutes } from './authentication';
-import { authenticateDriver, requireWorkingAccount, routeContext, type ApiContext } from './common';
+import {
+  authenticateDriver,
+  limitWrites,
+  requireWorkingAccount,
+  routeContext,
+  type ApiContext,
+} from './common';
 import { dashboardRoutes } from './dashboard';
 import { deliveryRoutes } from './deliveries';
 import { idempotentWrites } from './idempotency';
@@ -24,7 +30,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
     signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
-    idempotentWrites(signedIn, ctx.db);
+    signedIn.addHook('onRequest', limitWrites(ctx.limiter));
+    idempotentWrites(signedIn, ctx.db, ctx.idempotency);
     await signedIn.register(sessionRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
