@@ -159,7 +159,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
-      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      missionEvents: {
+        maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX'),
+        perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
+      },
       idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },

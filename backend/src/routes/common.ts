@@ -15,6 +15,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    // When the token stops opening a session, in ms since the epoch.
+    tokenExpiresAtMs: number;
     registrationStatus: RegistrationStatus;
   }
 }
@@ -118,6 +120,7 @@ export function authenticateDriver(db: Db, rules: SessionRules) {
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.tokenExpiresAtMs = Date.parse(auth.token_created_at) + rules.lifetimeMs;
     request.registrationStatus = auth.registration_status;
   };
 }
