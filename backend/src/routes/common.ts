@@ -4,8 +4,10 @@ import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
+import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
+import { clientKey } from '../infra/addresses';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -30,8 +32,11 @@ export interface ApiContext {
   privateDir: string;
   uploads: UploadLimits;
   sessions: SessionRules;
+  // Development: whether "dev_otp_code" and the demo driver answer this request's client.
+  devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
   idempotency: IdempotencyOptions;
+  proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -59,15 +64,17 @@ export function routeContext(ctx: ApiContext): RouteContext {
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
     sessions: ctx.sessions,
+    devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
     idempotency: ctx.idempotency,
+    proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();
     },
     withinAddressBudget: (request, bytes, store) => {
-      const key = `address:${request.ip}`;
+      const key = `address:${clientKey(request)}`;
       if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
         throw tooMuchFromAddress();
       const stored = store();
@@ -111,11 +118,19 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function authenticateDriver(db: Db, rules: SessionRules) {
+/** The session rules for the request's client: the demo driver only where the doors are open. */
+export function sessionRulesFor(ctx: ApiContext, request: FastifyRequest): SessionRules {
+  return ctx.sessions.refuseDemo || ctx.devDoors(request)
+    ? ctx.sessions
+    : { ...ctx.sessions, refuseDemo: true };
+}
+
+export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) => SessionRules) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
+    const rules = rulesFor(request);
     const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
