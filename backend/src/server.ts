@@ -15,6 +15,7 @@ import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
+import { isLoopback } from './infra/addresses';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
@@ -38,6 +39,9 @@ export interface ServerOptions {
   dataDir: string;
   // Development controls under /dev, "dev_otp_code" and permissive CORS. On unless turned off.
   devMode?: boolean;
+  // Development: "dev_otp_code" and the demo driver answer loopback clients only, unless open.
+  // The controls under /dev answer loopback clients only in any case.
+  devDoors?: 'loopback' | 'open';
   simulator?: boolean;
   simulatorIntervalMs?: number;
   proposalTtlMs?: number;
@@ -189,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storageDir,
     privateDir,
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...definedOnly(options.uploads) },
+    devDoors: (request) => devMode && (options.devDoors === 'open' || isLoopback(request.ip)),
     sessions: {
       lifetimeMs: options.tokenLifetimeMs ?? DEFAULT_SESSION_RULES.lifetimeMs,
       refuseDemo: !devMode,

@@ -47,17 +47,30 @@ const megabytes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1024 * 1024);
 
 const MODES = ['development', 'production'] as const;
+// What NODE_ENV may say: a misspelt "Production" must not start a development server.
+const NODE_ENVS = ['development', 'production', 'test'];
 
 // Exactly one of the two names; an unset or empty VELTORA_MODE follows NODE_ENV.
 function modeEnv(env: NodeJS.ProcessEnv): (typeof MODES)[number] {
+  const nodeEnv = env.NODE_ENV;
+  if (nodeEnv !== undefined && nodeEnv !== '' && !NODE_ENVS.includes(nodeEnv)) {
+    throw new Error(`NODE_ENV must be development, production or test, not "${nodeEnv}"`);
+  }
   const raw = env.VELTORA_MODE;
   if (raw === undefined || raw === '') {
-    return env.NODE_ENV === 'production' ? 'production' : 'development';
+    return nodeEnv === 'production' ? 'production' : 'development';
   }
   if (!(MODES as readonly string[]).includes(raw)) {
     throw new Error(`VELTORA_MODE must be development or production, not "${raw}"`);
   }
   return raw as (typeof MODES)[number];
+}
+
+function doorsEnv(env: NodeJS.ProcessEnv): 'loopback' | 'open' {
+  const raw = env.DEV_DOORS;
+  if (raw === undefined || raw === '' || raw === 'loopback') return 'loopback';
+  if (raw === 'open') return 'open';
+  throw new Error(`DEV_DOORS must be loopback or open, not "${raw}"`);
 }
 
 function listEnv(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
@@ -124,6 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       ),
       webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
       devMode,
+      devDoors: doorsEnv(env),
       simulator: devMode && env.SIMULATOR !== 'off',
       simulatorIntervalMs: simulatorSeconds !== undefined ? simulatorSeconds * 1000 : undefined,
       proposalTtlMs: ttlSeconds !== undefined ? ttlSeconds * 1000 : undefined,

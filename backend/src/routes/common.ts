@@ -5,6 +5,7 @@ import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
+import { clientKey } from '../infra/addresses';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -27,6 +28,8 @@ export interface ApiContext {
   privateDir: string;
   uploads: UploadLimits;
   sessions: SessionRules;
+  // Development: whether "dev_otp_code" and the demo driver answer this request's client.
+  devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
@@ -55,6 +58,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
     sessions: ctx.sessions,
+    devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
@@ -62,7 +66,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
         throw tooManyUploads();
     },
     withinAddressBudget: (request, bytes, store) => {
-      const key = `address:${request.ip}`;
+      const key = `address:${clientKey(request)}`;
       if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
         throw tooMuchFromAddress();
       const stored = store();
@@ -106,12 +110,19 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function authenticateDriver(db: Db, rules: SessionRules) {
+/** The session rules for the request's client: the demo driver only where the doors are open. */
+export function sessionRulesFor(ctx: ApiContext, request: FastifyRequest): SessionRules {
+  return ctx.sessions.refuseDemo || ctx.devDoors(request)
+    ? ctx.sessions
+    : { ...ctx.sessions, refuseDemo: true };
+}
+
+export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) => SessionRules) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
-    const auth = authenticate(db, match[1], rules);
+    const auth = authenticate(db, match[1], rulesFor(request));
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;

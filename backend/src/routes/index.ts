@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticationRoutes, sessionRoutes } from './authentication';
-import { authenticateDriver, requireWorkingAccount, routeContext, type ApiContext } from './common';
+import {
+  authenticateDriver,
+  requireWorkingAccount,
+  routeContext,
+  sessionRulesFor,
+  type ApiContext,
+} from './common';
 import { dashboardRoutes } from './dashboard';
 import { deliveryRoutes } from './deliveries';
 import { idempotentWrites } from './idempotency';
@@ -23,7 +29,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
 
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
-    signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
+    signedIn.addHook(
+      'onRequest',
+      authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
+    );
     idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
