@@ -103,6 +103,20 @@ function originsEnv(env: NodeJS.ProcessEnv): string[] | undefined {
   });
 }
 
+function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.FCM_SEND_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  return url.href;
+}
+
 const seconds = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1000);
 
@@ -173,6 +187,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
       missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      push: {
+        serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
+        sendUrl: sendUrlEnv(env),
+      },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };
