@@ -9,7 +9,8 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sessionRulesFor, type RouteContext, type Unchecked } from './common';
-import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
+import { findUserByIdentifier, registerDriver } from '../domain/accounts';
+import { identifierKey } from '../domain/identifiers';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
 import { ApiError } from '../errors';
@@ -30,7 +31,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
   function limitAccount(request: FastifyRequest, purpose: string, identifier: string) {
     const user = findUserByIdentifier(db, identifier);
     limit(request, [
-      `${purpose}:${normalisePhone(identifier).toLowerCase()}`,
+      `${purpose}:${identifierKey(identifier)}`,
       user ? `${purpose}:account:${user.id}` : null,
     ]);
   }
@@ -56,7 +57,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
       const user = findUserByIdentifier(db, phone);
       const client = clientKey(request);
       const keys = [
-        `login:${normalisePhone(phone).toLowerCase()}@${client}`,
+        `login:${identifierKey(phone)}@${client}`,
         user ? `login:account:${user.id}@${client}` : null,
       ];
       if (ctx.limiter && (!ctx.limiter.hitAddress(client) || ctx.limiter.exhausted(keys))) {
