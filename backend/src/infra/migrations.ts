@@ -248,6 +248,19 @@ CREATE INDEX idempotent_requests_driver_age ON idempotent_requests(driver_id, cr
     sql: '',
     apply: normaliseIdentifiers,
   },
+  {
+    version: 8,
+    name: 'addresses that signed in to each account',
+    sql: `
+-- Wrong passwords from these addresses do not slow the account down for them.
+CREATE TABLE sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  address TEXT NOT NULL,
+  signed_in_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
+`,
+  },
 ];
 
 // Each account takes the normal form of its number and address unless another account already
