@@ -25,6 +25,11 @@ import {
 import { openDatabase, type Db } from './infra/db';
 import { sendError, sendFrameworkError } from './infra/httpErrors';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import {
+  configurePasswordHashing,
+  DEFAULT_PASSWORD_HASHING,
+  type PasswordHashingLimits,
+} from './infra/secrets';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
@@ -64,6 +69,7 @@ export interface ServerOptions {
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  passwordHashing?: Partial<PasswordHashingLimits>;
 }
 
 declare module 'fastify' {
@@ -87,6 +93,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
+  configurePasswordHashing({
+    ...DEFAULT_PASSWORD_HASHING,
+    ...definedOnly(options.passwordHashing),
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),

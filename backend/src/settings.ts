@@ -20,6 +20,14 @@ function numberEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
+// A whole number of at least min.
+function countEnv(env: NodeJS.ProcessEnv, name: string, min: number): number | undefined {
+  const value = numberEnv(env, name);
+  if (value !== undefined && (!Number.isInteger(value) || value < min))
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
 function switchEnv(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
@@ -173,6 +181,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
       missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      passwordHashing: {
+        concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
+        waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),
+      },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };
