@@ -111,6 +111,20 @@ function originsEnv(env: NodeJS.ProcessEnv): string[] | undefined {
   });
 }
 
+function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.FCM_SEND_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  return url.href;
+}
+
 const seconds = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1000);
 
@@ -184,6 +198,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       passwordHashing: {
         concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
         waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),
+      },
+      push: {
+        serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
+        sendUrl: sendUrlEnv(env),
       },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },

@@ -324,6 +324,12 @@ export interface SupportTicket {
   created_at: string;
 }
 
+/** The device that receives this session's push messages (POST; DELETE takes no body). */
+export interface PushTokenBody {
+  token: string;
+  platform: 'android';
+}
+
 /**
  * An answer as the app holds it: the contract's field names, each value absent or of any kind,
  * read through a lenient reader. A renamed field no longer compiles where it is read.

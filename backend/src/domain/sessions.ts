@@ -72,6 +72,8 @@ export function revokeToken(db: Db, tokenId: number, rules: SessionRules, nowMs 
       now,
       tokenId,
     );
+    // The session's phone gets no more push messages.
+    run(db, 'DELETE FROM push_tokens WHERE session_id = ?', tokenId);
     const others = one(
       db,
       'SELECT 1 FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL AND created_at > ? LIMIT 1',

@@ -64,6 +64,6 @@ export function sendFrameworkError(
   _error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-) {
-  return withSecurityHeaders(reply).code(400).send({ message: 'Adresse invalide.' });
+): void {
+  void withSecurityHeaders(reply).code(400).send({ message: 'Adresse invalide.' });
 }

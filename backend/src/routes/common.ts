@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
+import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
 import { clientKey } from '../infra/addresses';
@@ -31,6 +32,7 @@ export interface ApiContext {
   // Development: whether "dev_otp_code" and the demo driver answer this request's client.
   devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -60,6 +62,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     sessions: ctx.sessions,
     devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))

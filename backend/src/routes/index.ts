@@ -14,6 +14,7 @@ import { idempotentWrites } from './idempotency';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -35,6 +36,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
     );
     idempotentWrites(signedIn, ctx.db);
     await signedIn.register(sessionRoutes, ctx);
+    await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
     await signedIn.register(notificationRoutes, ctx);
