@@ -40,6 +40,7 @@ import { parseTrustedProxies } from './infra/trustedProxies';
 import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -74,6 +75,7 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
   passwordHashing?: Partial<PasswordHashingLimits>;
+  idempotency?: Partial<IdempotencyOptions>;
   push?: PushOptions;
 }
 
@@ -230,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });

@@ -171,6 +171,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               perAddress: numberEnv(env, 'RATE_LIMIT_PER_ADDRESS'),
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
+              writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
             },
       paymentPage,
       publicOrigin,
@@ -194,7 +195,11 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
-      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      missionEvents: {
+        maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX'),
+        perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
+      },
+      idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
       passwordHashing: {
         concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
         waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),
