@@ -47,17 +47,30 @@ const megabytes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1024 * 1024);
 
 const MODES = ['development', 'production'] as const;
+// What NODE_ENV may say: a misspelt "Production" must not start a development server.
+const NODE_ENVS = ['development', 'production', 'test'];
 
 // Exactly one of the two names; an unset or empty VELTORA_MODE follows NODE_ENV.
 function modeEnv(env: NodeJS.ProcessEnv): (typeof MODES)[number] {
+  const nodeEnv = env.NODE_ENV;
+  if (nodeEnv !== undefined && nodeEnv !== '' && !NODE_ENVS.includes(nodeEnv)) {
+    throw new Error(`NODE_ENV must be development, production or test, not "${nodeEnv}"`);
+  }
   const raw = env.VELTORA_MODE;
   if (raw === undefined || raw === '') {
-    return env.NODE_ENV === 'production' ? 'production' : 'development';
+    return nodeEnv === 'production' ? 'production' : 'development';
   }
   if (!(MODES as readonly string[]).includes(raw)) {
     throw new Error(`VELTORA_MODE must be development or production, not "${raw}"`);
   }
   return raw as (typeof MODES)[number];
+}
+
+function doorsEnv(env: NodeJS.ProcessEnv): 'loopback' | 'open' {
+  const raw = env.DEV_DOORS;
+  if (raw === undefined || raw === '' || raw === 'loopback') return 'loopback';
+  if (raw === 'open') return 'open';
+  throw new Error(`DEV_DOORS must be loopback or open, not "${raw}"`);
 }
 
 function listEnv(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
@@ -88,6 +101,20 @@ function originsEnv(env: NodeJS.ProcessEnv): string[] | undefined {
     }
     return url.origin;
   });
+}
+
+function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.FCM_SEND_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  return url.href;
 }
 
 const seconds = (value: number | undefined) =>
@@ -124,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       ),
       webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
       devMode,
+      devDoors: doorsEnv(env),
       simulator: devMode && env.SIMULATOR !== 'off',
       simulatorIntervalMs: simulatorSeconds !== undefined ? simulatorSeconds * 1000 : undefined,
       proposalTtlMs: ttlSeconds !== undefined ? ttlSeconds * 1000 : undefined,
@@ -135,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               perAddress: numberEnv(env, 'RATE_LIMIT_PER_ADDRESS'),
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
+              writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
             },
       paymentPage,
       publicOrigin,
@@ -158,7 +187,15 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
-      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      missionEvents: {
+        maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX'),
+        perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
+      },
+      idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
+      push: {
+        serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
+        sendUrl: sendUrlEnv(env),
+      },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import {
   call,
@@ -69,6 +71,18 @@ describe('client addresses behind a reverse proxy', () => {
       'loopback',
       ['1.1.1.1', '1.1.1.1', '1.1.1.1'],
       [422, 422, 429],
+    ],
+    [
+      'IPv6 clients of one /64 share a budget',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'],
+      [422, 422, 429],
+    ],
+    [
+      'IPv6 clients of different /64s have budgets of their own',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8::1'],
+      [422, 422, 422],
     ],
     [
       'a proxy not trusted: its header is ignored',
@@ -190,7 +204,17 @@ describe('mode and data folder settings', () => {
   });
 
   it.each([
+    [{ NODE_ENV: 'Production' }],
+    [{ NODE_ENV: 'prod' }],
+    [{ NODE_ENV: 'staging', VELTORA_MODE: 'production' }],
+  ])('refuses %j at start-up', (env) => {
+    expect(() => readSettings(env, '/repo')).toThrow(/NODE_ENV/);
+  });
+
+  it.each([
     [{}, true, '/repo/.data'],
+    [{ NODE_ENV: 'test' }, true, '/repo/.data'],
+    [{ NODE_ENV: 'development' }, true, '/repo/.data'],
     [{ VELTORA_MODE: '' }, true, '/repo/.data'],
     [{ NODE_ENV: 'production', VELTORA_MODE: '' }, false, '/repo/.data-production'],
     [{ VELTORA_MODE: 'production' }, false, '/repo/.data-production'],
@@ -218,6 +242,93 @@ describe('mode and data folder settings', () => {
       expect(status.status).toBe(401);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('development doors', () => {
+  const remote = { 'X-Forwarded-For': '203.0.113.9' };
+  const post = (base: string, urlPath: string, body: unknown, from: Record<string, string>) =>
+    fetch(`${base}${urlPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...from },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['loopback', 'a loopback client', {}, { code: true, demo: 200, dev: 200 }],
+    ['loopback', 'a client of the network', remote, { code: false, demo: 401, dev: 403 }],
+    ['open', 'a client of the network', remote, { code: true, demo: 200, dev: 403 }],
+  ] as const)('doors %s: %s', async (devDoors, _who, from, expected) => {
+    // A local proxy forwards clients of the network, as a host other than loopback would.
+    const server = await startServer({ trustProxy: 'loopback', devDoors });
+    try {
+      await seedDemoDriver(server.app.db, 'veltora123');
+      const forgot = await post(server.base, '/api/password/forgot', { phone: '0700000001' }, from);
+      const answer = (await forgot.json()) as Json;
+      expect('dev_otp_code' in answer).toBe(expected.code);
+      // Without an SMS sender a code that is not shown reaches nobody: said, as in production.
+      expect(forgot.status).toBe(expected.code ? 200 : 503);
+      const demo = { phone: '0700000001', password: 'veltora123' };
+      expect((await post(server.base, '/api/login', demo, from)).status).toBe(expected.demo);
+      expect((await fetch(`${server.base}/dev/state`, { headers: from })).status).toBe(
+        expected.dev,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps the demo driver's session of a loopback client from the network", async () => {
+    const server = await startServer({ trustProxy: 'loopback' });
+    try {
+      await seedDemoDriver(server.app.db, 'veltora123');
+      const login = await call(server.base, 'POST', '/api/login', {
+        body: { phone: '0700000001', password: 'veltora123' },
+      });
+      const status = (from: Record<string, string>) =>
+        fetch(`${server.base}/api/me/registration-status`, {
+          headers: { Authorization: `Bearer ${login.body.token}`, ...from },
+        }).then((res) => res.status);
+      expect(await status({})).toBe(200);
+      expect(await status(remote)).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says at start which clients the doors answer on a host other than loopback', async () => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          HOST: '0.0.0.0',
+          PORT: '0',
+          DATA_DIR: tempDir(),
+          SIMULATOR: 'off',
+          SEED_DEMO: 'off',
+          READY_JSON: '1',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      const lines: string[] = [];
+      await new Promise<void>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+        readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+          lines.push(line);
+          if (line.startsWith('{')) resolve();
+        });
+      });
+      expect(lines.join('\n')).toMatch(
+        /dev_otp_code and the demo driver answer loopback clients only \(DEV_DOORS=open/,
+      );
+    } finally {
+      child.kill('SIGTERM');
     }
   });
 });
@@ -376,6 +487,8 @@ describe('headers of pages, API, payment page and files', () => {
     ['/tiles/1/0/0.png', appPolicy],
     ['/storage/proofs/none.jpg', appPolicy],
     ['/dev', "frame-ancestors 'none'"],
+    // Refused by the router before any route or hook runs.
+    ['/api/%zz', appPolicy],
   ])('%s', async (urlPath, policy) => {
     const res = await fetch(`${server.base}${urlPath}`);
     expect(res.headers.get('content-security-policy')).toBe(policy);
@@ -391,6 +504,23 @@ describe('headers of pages, API, payment page and files', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it("lets the app's development server send the headers of the outbox's writes", async () => {
+    const res = await fetch(`${server.base}/api/driver/support-tickets`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+    );
   });
 
   it('serves a proof photo for the browser alone, never for a shared cache', async () => {

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { addressKey } from './addresses';
+
 export interface ConnectionLimits {
   // Open connections in all; beyond, a new one is closed at once.
   max: number;
@@ -51,8 +53,8 @@ export function capConnections(
   const perAddress = new Map<string, number>();
   // Ahead of the HTTP server's own listener: a refused connection costs no parser.
   server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (!address || exempt(address)) return;
+    if (!socket.remoteAddress || exempt(socket.remoteAddress)) return;
+    const address = addressKey(socket.remoteAddress);
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
       socket.destroy();

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
+import { withSecurityHeaders } from './securityHeaders';
 
 const TOO_LARGE: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux (10 Mo maximum).',
@@ -62,6 +63,6 @@ export function sendFrameworkError(
   _error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-) {
-  return reply.code(400).send({ message: 'Adresse invalide.' });
+): void {
+  void withSecurityHeaders(reply).code(400).send({ message: 'Adresse invalide.' });
 }

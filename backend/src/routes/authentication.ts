@@ -8,11 +8,12 @@ import {
 } from '@veltora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { RouteContext, Unchecked } from './common';
+import { sessionRulesFor, type RouteContext, type Unchecked } from './common';
 import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
 import { login, revokeToken } from '../domain/sessions';
 import { ApiError } from '../errors';
+import { clientKey } from '../infra/addresses';
 
 // Sign-in, sign-up and password reset: open to anyone, under the attempt limits.
 export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {
@@ -21,7 +22,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
   const tooManyAttempts = () => new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
 
   function limit(request: FastifyRequest, keys: (string | null)[]) {
-    if (ctx.limiter && !ctx.limiter.hit(request.ip, keys)) throw tooManyAttempts();
+    if (ctx.limiter && !ctx.limiter.hit(clientKey(request), keys)) throw tooManyAttempts();
   }
 
   // One budget for the identifier typed and one for the account it names: a phone number and
@@ -53,15 +54,16 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
       // Wrong passwords count per account and per address: a stranger who types the driver's
       // number again and again locks out that stranger's address, never the driver's own.
       const user = findUserByIdentifier(db, phone);
+      const client = clientKey(request);
       const keys = [
-        `login:${normalisePhone(phone).toLowerCase()}@${request.ip}`,
-        user ? `login:account:${user.id}@${request.ip}` : null,
+        `login:${normalisePhone(phone).toLowerCase()}@${client}`,
+        user ? `login:account:${user.id}@${client}` : null,
       ];
-      if (ctx.limiter && (!ctx.limiter.hitAddress(request.ip) || ctx.limiter.exhausted(keys))) {
+      if (ctx.limiter && (!ctx.limiter.hitAddress(client) || ctx.limiter.exhausted(keys))) {
         throw tooManyAttempts();
       }
       try {
-        return await login(db, phone, password, ctx.sessions);
+        return await login(db, phone, password, sessionRulesFor(ctx, request));
       } catch (error) {
         if (error instanceof ApiError && error.statusCode === 401) ctx.limiter?.fail(keys);
         throw error;
@@ -92,7 +94,11 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
     async (request) => {
       limitAccount(request, 'password', request.body.phone);
-      return requestResetCode(db, request.body.phone, { devMode: ctx.devMode, sms: ctx.sms });
+      // A client the development doors stay closed to is answered as production would.
+      return requestResetCode(db, request.body.phone, {
+        devMode: ctx.devDoors(request),
+        sms: ctx.sms,
+      });
     },
   );
 

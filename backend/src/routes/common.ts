@@ -1,10 +1,13 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
+import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
+import { clientKey } from '../infra/addresses';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -14,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    // When the token stops opening a session, in ms since the epoch.
+    tokenExpiresAtMs: number;
     registrationStatus: RegistrationStatus;
   }
 }
@@ -27,7 +32,11 @@ export interface ApiContext {
   privateDir: string;
   uploads: UploadLimits;
   sessions: SessionRules;
+  // Development: whether "dev_otp_code" and the demo driver answer this request's client.
+  devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  idempotency: IdempotencyOptions;
+  proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
 }
@@ -55,14 +64,17 @@ export function routeContext(ctx: ApiContext): RouteContext {
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
     sessions: ctx.sessions,
+    devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    idempotency: ctx.idempotency,
+    proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();
     },
     withinAddressBudget: (request, bytes, store) => {
-      const key = `address:${request.ip}`;
+      const key = `address:${clientKey(request)}`;
       if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
         throw tooMuchFromAddress();
       const stored = store();
@@ -106,16 +118,38 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function authenticateDriver(db: Db, rules: SessionRules) {
+/** The session rules for the request's client: the demo driver only where the doors are open. */
+export function sessionRulesFor(ctx: ApiContext, request: FastifyRequest): SessionRules {
+  return ctx.sessions.refuseDemo || ctx.devDoors(request)
+    ? ctx.sessions
+    : { ...ctx.sessions, refuseDemo: true };
+}
+
+export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) => SessionRules) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
+    const rules = rulesFor(request);
     const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.tokenExpiresAtMs = Date.parse(auth.token_created_at) + rules.lifetimeMs;
     request.registrationStatus = auth.registration_status;
+  };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Counts the writes of the signed-in account; over its minute's budget, 429. */
+export function limitWrites(limiter: RateLimiter | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limiter || READS.has(request.method)) return;
+    if (!limiter.allowWrite(request.driverId)) {
+      reply.header('Retry-After', String(Math.ceil(limiter.options.windowMs / 1000)));
+      throw new ApiError(429, 'Trop de requetes. Reessayez dans une minute.');
+    }
   };
 }
 

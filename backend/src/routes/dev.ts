@@ -14,12 +14,12 @@ import { completePayment, findPayment } from '../domain/payments';
 import { PAYMENT_METHODS, proposeMission, withdrawMission } from '../domain/proposals';
 import { randomMission, type CityCentre } from '../domain/simulator';
 import { ApiError } from '../errors';
+import { isLoopback } from '../infra/addresses';
 import type { Db } from '../infra/db';
 import { DEV_PAGE_POLICY } from '../infra/securityHeaders';
 import { one } from '../infra/sql';
 import { createDriver } from '../seed';
 
-const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
 
 const place = {
@@ -48,7 +48,7 @@ export async function devRoutes(
   // A hook of this scope runs for the routes matched here, whatever spelling of the path reached them.
   app.addHook('onRequest', async (request) => {
     // The client's address: behind a trusted proxy, the one it forwards, not the proxy's own.
-    if (!LOOPBACK_ADDRESS.test(request.ip ?? '')) {
+    if (!isLoopback(request.ip)) {
       throw new ApiError(403, 'Controles de developpement reserves a la machine locale.');
     }
     // A page of another site that a renamed DNS entry points at this machine sends its own name.
