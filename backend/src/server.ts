@@ -11,6 +11,7 @@ import {
   type MissionEventOptions,
 } from './domain/missionEvents';
 import type { SmsSender } from './domain/passwordReset';
+import { forgetToken, ProposalPushes } from './domain/proposalPushes';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
@@ -24,6 +25,9 @@ import {
 } from './infra/connections';
 import { openDatabase, type Db } from './infra/db';
 import { sendError, sendFrameworkError } from './infra/httpErrors';
+import { fcmSender } from './infra/push/fcmSender';
+import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
+import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
@@ -31,6 +35,7 @@ import { parseTrustedProxies } from './infra/trustedProxies';
 import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -64,12 +69,25 @@ export interface ServerOptions {
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  idempotency?: Partial<IdempotencyOptions>;
+  push?: PushOptions;
+}
+
+// Push messages for proposals: through FCM when a service account file is given, else none.
+export interface PushOptions {
+  serviceAccountFile?: string | null;
+  // FCM's own v1 send address of the account's project unless given.
+  sendUrl?: string | null;
+  // In place of FCM (tests).
+  sender?: PushSender;
+  queue?: Partial<PushQueueOptions>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     missionEvents: MissionEventHub;
+    proposalPushes: ProposalPushes;
   }
 }
 
@@ -114,6 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...definedOnly(options.missionEvents),
   });
   app.decorate('missionEvents', missionEvents);
+  const proposalPushes = startProposalPushes(app, db, options);
+  // What may change the missions a driver is offered, the two channels that tell of it.
+  const watchers = [missionEvents, proposalPushes];
 
   // An empty body with a JSON content type counts as {}: several app actions post without a body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -168,11 +189,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return;
     if (reply.statusCode >= 400) return;
     if (request.driverId !== undefined) {
-      missionEvents.recheckDrivers([request.driverId]);
       const missionId = /^\/api\/driver\/missions\/(\d+)\//.exec(request.url)?.[1];
-      if (missionId !== undefined) missionEvents.recheckDelivery(Number(missionId));
+      for (const watcher of watchers) {
+        watcher.recheckDrivers([request.driverId]);
+        if (missionId !== undefined) watcher.recheckDelivery(Number(missionId));
+      }
     } else if (request.url.startsWith('/dev/') || request.url.startsWith('/api/password/reset')) {
-      missionEvents.recheckAll();
+      for (const watcher of watchers) watcher.recheckAll();
     }
   });
 
@@ -199,6 +222,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
+    proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });
   const tiles = new TileService(
@@ -249,17 +274,49 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
       ttlMs,
       city,
       onError: (error) => app.log.error({ err: error }, 'simulator failed'),
-      onProposed: () => missionEvents.recheckAll(),
+      onProposed: () => {
+        for (const watcher of watchers) watcher.recheckAll();
+      },
     });
   }
   // Open streams would otherwise hold the server open.
-  app.addHook('preClose', async () => missionEvents.close());
+  app.addHook('preClose', async () => {
+    missionEvents.close();
+    proposalPushes.close();
+  });
   app.addHook('onClose', async () => {
     stopSimulator?.();
     await tiles.close();
     db.close();
   });
   return app;
+}
+
+function startProposalPushes(app: FastifyInstance, db: Db, options: ServerOptions) {
+  const push = options.push ?? {};
+  const sender =
+    push.sender ??
+    (push.serviceAccountFile
+      ? fcmSender({ serviceAccountFile: push.serviceAccountFile, sendUrl: push.sendUrl })
+      : noPushSender);
+  const queue = sender.enabled
+    ? new PushQueue(
+        sender,
+        {
+          onTokenGone: forgetToken(db),
+          // Device tokens stay out of the log.
+          onGiveUp: (message, reason) =>
+            app.log.warn({ priority: message.priority, reason }, 'push message not sent'),
+        },
+        { ...DEFAULT_PUSH_QUEUE, ...definedOnly(push.queue) },
+      )
+    : null;
+  const pushes = new ProposalPushes(db, queue, {
+    sessionLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_SESSION_RULES.lifetimeMs,
+    onError: (error) => app.log.error({ err: error }, 'push messages failed'),
+  });
+  app.decorate('proposalPushes', pushes);
+  return pushes;
 }
 
 function definedOnly<T extends object>(values: T | undefined): Partial<T> {

@@ -103,6 +103,20 @@ function originsEnv(env: NodeJS.ProcessEnv): string[] | undefined {
   });
 }
 
+function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.FCM_SEND_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  }
+  if (!['http:', 'https:'].includes(url.protocol))
+    throw new Error('FCM_SEND_URL must be an address such as https://push.example.com/send');
+  return url.href;
+}
+
 const seconds = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1000);
 
@@ -149,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               perAddress: numberEnv(env, 'RATE_LIMIT_PER_ADDRESS'),
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
+              writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
             },
       paymentPage,
       publicOrigin,
@@ -172,7 +187,15 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
-      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      missionEvents: {
+        maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX'),
+        perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
+      },
+      idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
+      push: {
+        serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
+        sendUrl: sendUrlEnv(env),
+      },
       logger: { level: env.LOG_LEVEL ?? 'info' },
     },
   };

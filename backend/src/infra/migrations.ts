@@ -209,4 +209,28 @@ CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
 CREATE INDEX payments_driver ON payments(driver_id, created_at);
 `,
   },
+  {
+    version: 5,
+    name: 'device tokens for push messages',
+    sql: `
+-- One device token per session; a token that moves to another session leaves the first.
+CREATE TABLE push_tokens (
+  session_id INTEGER PRIMARY KEY REFERENCES auth_tokens(id),
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL UNIQUE,
+  platform TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX push_tokens_driver ON push_tokens(driver_id);
+`,
+  },
+  {
+    version: 6,
+    name: 'kept answers: request fingerprint, count per account',
+    sql: `
+-- What the first request of a key asked; a repeat that asks something else is refused.
+ALTER TABLE idempotent_requests ADD COLUMN body_fingerprint TEXT;
+CREATE INDEX idempotent_requests_driver_age ON idempotent_requests(driver_id, created_at_ms);
+`,
+  },
 ];

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticationRoutes, sessionRoutes } from './authentication';
 import {
   authenticateDriver,
+  limitWrites,
   requireWorkingAccount,
   routeContext,
   sessionRulesFor,
@@ -14,6 +15,7 @@ import { idempotentWrites } from './idempotency';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
@@ -33,8 +35,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
       'onRequest',
       authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
     );
-    idempotentWrites(signedIn, ctx.db);
+    signedIn.addHook('onRequest', limitWrites(ctx.limiter));
+    idempotentWrites(signedIn, ctx.db, ctx.idempotency);
     await signedIn.register(sessionRoutes, ctx);
+    await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
     await signedIn.register(notificationRoutes, ctx);
