@@ -172,6 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
               writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
+              guessDelayMaxMs: seconds(numberEnv(env, 'RATE_LIMIT_GUESS_MAX_SECONDS')),
             },
       paymentPage,
       publicOrigin,
