@@ -208,7 +208,10 @@ test("the makers' settings apps that the checklist opens are visible to the app"
     (q.package ?? []).map((p) => p.$['android:name']),
   );
   const source = readFileSync(
-    join(root, 'modules/mission-alert/android/src/main/java/com/veltora/missionalert/PhoneChecks.kt'),
+    join(
+      root,
+      'modules/mission-alert/android/src/main/java/com/veltora/missionalert/logic/VendorPages.kt',
+    ),
     'utf8',
   );
   const opened = [...new Set([...source.matchAll(/"([\w.]+)" to "[\w.]+"/g)].map((m) => m[1]))];

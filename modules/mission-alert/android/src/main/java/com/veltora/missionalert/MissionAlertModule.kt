@@ -190,12 +190,13 @@ class MissionAlertModule : Module() {
 
     Function("takeFirstChecklistOffer") { PhoneChecks.takeFirstOffer(context) }
 
-    Function("hasVendorBackgroundPage") {
-      PhoneChecks.vendorPages().any { it.resolveActivity(context.packageManager) != null }
-    }
+    Function("hasVendorBackgroundPage") { PhoneChecks.resolvedVendorPages(context).isNotEmpty() }
+
+    Function("vendorBackgroundGuide") { PhoneChecks.vendorGuide() }
 
     AsyncFunction("openVendorBackgroundSettings") { promise: Promise ->
-      openAndWait(PhoneChecks.vendorPages() + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
+      // Only the pages this firmware has; one that still fails to open is skipped (openAndWait).
+      openAndWait(PhoneChecks.resolvedVendorPages(context) + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
     }
 
     // Local notifications.
