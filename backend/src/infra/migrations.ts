@@ -261,6 +261,17 @@ CREATE TABLE sign_in_addresses (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 9,
+    name: 'recharges lapse',
+    sql: `
+-- A recharge not paid by then lapses; those left pending before lapse 30 minutes after creation.
+ALTER TABLE payments ADD COLUMN expires_at_ms INTEGER;
+UPDATE payments SET expires_at_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000 + 1800000
+ WHERE status = 'pending';
+CREATE INDEX payments_pending ON payments(status, expires_at_ms);
+`,
+  },
 ];
 
 // Each account takes the normal form of its number and address unless another account already
