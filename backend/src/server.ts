@@ -5,12 +5,14 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_ABANDONED_REGISTRATION_MS, takeAbandonedDocuments } from './domain/documents';
 import {
   DEFAULT_MISSION_EVENTS,
   MissionEventHub,
   type MissionEventOptions,
 } from './domain/missionEvents';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_RECHARGE_TTL_MS } from './domain/payments';
 import { forgetToken, ProposalPushes } from './domain/proposalPushes';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
@@ -29,12 +31,23 @@ import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import {
+  configurePasswordHashing,
+  DEFAULT_PASSWORD_HASHING,
+  type PasswordHashingLimits,
+} from './infra/secrets';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
-import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  MAX_UPLOAD_BYTES,
+  removeStoredFile,
+  type UploadLimits,
+} from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -68,6 +81,12 @@ export interface ServerOptions {
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  passwordHashing?: Partial<PasswordHashingLimits>;
+  idempotency?: Partial<IdempotencyOptions>;
+  // How long a recharge waits for its payment before it lapses.
+  rechargeTtlMs?: number;
+  // How long an unfinished registration may sit idle before its documents are deleted.
+  abandonedRegistrationMs?: number;
   push?: PushOptions;
 }
 
@@ -103,6 +122,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
+  configurePasswordHashing({
+    ...DEFAULT_PASSWORD_HASHING,
+    ...definedOnly(options.passwordHashing),
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -220,8 +243,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_TTL_MS,
   });
   const tiles = new TileService(
     path.join(options.dataDir, 'tiles'),
@@ -264,6 +289,20 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });
 
+  // Checked at start and every hour.
+  const abandonedMs = options.abandonedRegistrationMs ?? DEFAULT_ABANDONED_REGISTRATION_MS;
+  const removeAbandonedDocuments = () => {
+    try {
+      for (const file of takeAbandonedDocuments(db, abandonedMs))
+        removeStoredFile(privateDir, file);
+    } catch (error) {
+      app.log.error({ err: error }, 'abandoned registrations not cleared');
+    }
+  };
+  removeAbandonedDocuments();
+  const abandonedTimer = setInterval(removeAbandonedDocuments, 3600_000);
+  abandonedTimer.unref();
+
   let stopSimulator: (() => void) | null = null;
   if (devMode && options.simulator) {
     stopSimulator = startSimulator(db, {
@@ -282,6 +321,7 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     proposalPushes.close();
   });
   app.addHook('onClose', async () => {
+    clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();
     db.close();

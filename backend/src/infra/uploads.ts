@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ApiError } from '../errors';
+import { FormFingerprint, sha256 } from './bodyFingerprint';
 import type { Db } from './db';
 import { one } from './sql';
 
@@ -58,8 +59,12 @@ export interface UploadLimits {
   keptBytes: number;
   // Bytes accepted from one client address per hour, whichever accounts it uses.
   perAddressBytesPerHour: number;
+  // The same for a driver not yet validated: a new account cannot fill the storage.
+  unvalidatedKeptBytes: number;
   // Total size of the documents and proof photos kept for everyone.
   totalKeptBytes: number;
+  // The part of that total that documents leave to proof photos; null: a tenth of it.
+  proofReserveBytes: number | null;
 }
 
 const MB = 1024 * 1024;
@@ -67,8 +72,10 @@ const MB = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   perMinute: 20,
   keptBytes: 100 * MB,
+  unvalidatedKeptBytes: 25 * MB,
   perAddressBytesPerHour: 200 * MB,
   totalKeptBytes: 5120 * MB,
+  proofReserveBytes: null,
 };
 
 export function keptUploadBytes(db: Db, driverId: number): number {
@@ -94,6 +101,7 @@ export function totalKeptUploadBytes(db: Db): number {
 /**
  * Refuses a file that would take the driver's kept bytes (previous: the size of the file it
  * replaces) or everyone's over their limit. Called inside the transaction that records the file.
+ * Documents leave the last part of the storage to proof photos, which deliveries under way need.
  */
 export function checkStorageRoom(
   db: Db,
@@ -101,20 +109,33 @@ export function checkStorageRoom(
   previousBytes: number,
   bytes: number,
   limits: UploadLimits,
+  kind: 'document' | 'proof',
 ): void {
-  if (keptUploadBytes(db, driverId) - previousBytes + bytes > limits.keptBytes)
-    throw quotaExceeded(limits);
-  if (totalKeptUploadBytes(db) - previousBytes + bytes > limits.totalKeptBytes)
+  const validated =
+    one<{ status: string }>(
+      db,
+      'SELECT registration_status AS status FROM users WHERE id = ?',
+      driverId,
+    )?.status === 'validated';
+  const quota = validated
+    ? limits.keptBytes
+    : Math.min(limits.keptBytes, limits.unvalidatedKeptBytes);
+  if (keptUploadBytes(db, driverId) - previousBytes + bytes > quota) throw quotaExceeded(quota);
+  const room =
+    kind === 'proof'
+      ? limits.totalKeptBytes
+      : limits.totalKeptBytes - (limits.proofReserveBytes ?? limits.totalKeptBytes / 10);
+  if (totalKeptUploadBytes(db) - previousBytes + bytes > room)
     throw new ApiError(503, 'Stockage des fichiers plein. Reessayez plus tard.');
 }
 
 export const tooMuchFromAddress = () =>
   new ApiError(429, 'Trop de fichiers envoyes depuis cette adresse. Reessayez plus tard.');
 
-export function quotaExceeded(limits: UploadLimits): ApiError {
+export function quotaExceeded(quotaBytes: number): ApiError {
   return new ApiError(
     422,
-    `Espace de stockage du compte plein (${Math.round(limits.keptBytes / (1024 * 1024))} Mo maximum).`,
+    `Espace de stockage du compte plein (${Math.round(quotaBytes / (1024 * 1024))} Mo maximum).`,
   );
 }
 
@@ -126,29 +147,58 @@ export interface UploadForm {
   fields: Record<string, string>;
 }
 
-// Reads a form of one file and a few text fields. A broken body is the sender's fault (400);
-// the size and count limits keep their own errors.
+// Reads a form of one file and a few text fields, and notes its fingerprint on the request.
 export async function readUploadForm(
   request: FastifyRequest,
   fileField: string,
 ): Promise<UploadForm> {
   const form: UploadForm = { file: null, fields: {} };
+  const fingerprint = new FormFingerprint();
   try {
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
-    })) {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
+        fingerprint.file(part.fieldname, sha256(bytes));
         if (part.fieldname === fileField) form.file = bytes;
       } else if (typeof part.value === 'string') {
+        fingerprint.field(part.fieldname, part.value);
         form.fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
-    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
-    throw new ApiError(400, 'Formulaire multipart invalide.');
+    throw formError(error);
   }
+  request.formFingerprint = fingerprint.digest();
   return form;
+}
+
+/** The fingerprint of a form that is not kept: read through, the files hashed as they come. */
+export async function readFormFingerprint(request: FastifyRequest): Promise<string> {
+  const fingerprint = new FormFingerprint();
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type === 'file') {
+        const hash = crypto.createHash('sha256');
+        for await (const chunk of part.file) hash.update(chunk as Buffer);
+        if (part.file.truncated)
+          throw new ApiError(413, 'Fichier trop volumineux (10 Mo maximum).');
+        fingerprint.file(part.fieldname, hash.digest('hex'));
+      } else if (typeof part.value === 'string') {
+        fingerprint.field(part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    throw formError(error);
+  }
+  return fingerprint.digest();
+}
+
+const FORM_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 };
+
+// A broken body is the sender's fault (400); the size and count limits keep their own errors.
+function formError(error: unknown): unknown {
+  if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) return error;
+  return new ApiError(400, 'Formulaire multipart invalide.');
 }
 
 // Keeps a file just stored if save() records it, deleting the file that save() says it replaced;
