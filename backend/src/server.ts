@@ -17,6 +17,7 @@ import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
 import { isLoopback } from './infra/addresses';
+import { answerSerialisers } from './infra/answers';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
@@ -69,6 +70,8 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
   push?: PushOptions;
+  // An answer outside its route's schema fails (tests) instead of being sent as the handler built it.
+  strictAnswers?: boolean;
 }
 
 // Push messages for proposals: through FCM when a service account file is given, else none.
@@ -125,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const coercing = validators({}, { customOptions: {} });
   const asSent = validators({}, { customOptions: { coerceTypes: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : coercing)(route));
+  answerSerialisers(app, { strict: options.strictAnswers ?? false, log: app.log });
   const missionEvents = new MissionEventHub(db, {
     ...DEFAULT_MISSION_EVENTS,
     ...definedOnly(options.missionEvents),
