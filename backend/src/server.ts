@@ -11,6 +11,7 @@ import {
   type MissionEventOptions,
 } from './domain/missionEvents';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_RECHARGE_TTL_MS } from './domain/payments';
 import { forgetToken, ProposalPushes } from './domain/proposalPushes';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
@@ -30,12 +31,18 @@ import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import {
+  configurePasswordHashing,
+  DEFAULT_PASSWORD_HASHING,
+  type PasswordHashingLimits,
+} from './infra/secrets';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
 import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -69,6 +76,10 @@ export interface ServerOptions {
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  passwordHashing?: Partial<PasswordHashingLimits>;
+  idempotency?: Partial<IdempotencyOptions>;
+  // How long a recharge waits for its payment before it lapses.
+  rechargeTtlMs?: number;
   push?: PushOptions;
   // An answer outside its route's schema fails (tests) instead of being sent as the handler built it.
   strictAnswers?: boolean;
@@ -106,6 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
+  configurePasswordHashing({
+    ...DEFAULT_PASSWORD_HASHING,
+    ...definedOnly(options.passwordHashing),
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -224,8 +239,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_TTL_MS,
   });
   const tiles = new TileService(
     path.join(options.dataDir, 'tiles'),

@@ -1,7 +1,8 @@
 import { PositionBody } from '@veltora/contract/schemas';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject } from 'typebox';
 
+import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
@@ -18,6 +19,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    // When the token stops opening a session, in ms since the epoch.
+    tokenExpiresAtMs: number;
     registrationStatus: RegistrationStatus;
   }
 }
@@ -34,9 +37,12 @@ export interface ApiContext {
   // Development: whether "dev_otp_code" and the demo driver answer this request's client.
   devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  idempotency: IdempotencyOptions;
   proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
+  // How long a recharge waits for its payment.
+  rechargeTtlMs: number;
 }
 
 // What the route plugins of the API share: the context and the upload budgets, which documents
@@ -64,8 +70,10 @@ export function routeContext(ctx: ApiContext): RouteContext {
     sessions: ctx.sessions,
     devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    idempotency: ctx.idempotency,
     proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
+    rechargeTtlMs: ctx.rechargeTtlMs,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();
@@ -139,11 +147,26 @@ export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) =
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
-    const auth = authenticate(db, match[1], rulesFor(request));
+    const rules = rulesFor(request);
+    const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.tokenExpiresAtMs = Date.parse(auth.token_created_at) + rules.lifetimeMs;
     request.registrationStatus = auth.registration_status;
+  };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Counts the writes of the signed-in account; over its minute's budget, 429. */
+export function limitWrites(limiter: RateLimiter | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limiter || READS.has(request.method)) return;
+    if (!limiter.allowWrite(request.driverId)) {
+      reply.header('Retry-After', String(Math.ceil(limiter.options.windowMs / 1000)));
+      throw new ApiError(429, 'Trop de requetes. Reessayez dans une minute.');
+    }
   };
 }
 

@@ -61,19 +61,19 @@ class MissionAlertModule : Module() {
       // Unconfigured, the service would stop before calling startForeground, which the system
       // punishes by crashing the app.
       ServiceSettings.load(context) ?: throw CodedException("The service is not configured")
-      MissionAlertService.requested = true
+      MissionAlertService.requests.start()
       try {
         ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
       } catch (e: RuntimeException) {
         // ForegroundServiceStartNotAllowedException (Android 12+, app not visible) and the like.
-        MissionAlertService.requested = false
+        MissionAlertService.requests.stop()
         throw e
       }
       Unit
     }
 
     AsyncFunction("stopService") {
-      MissionAlertService.requested = false
+      MissionAlertService.requests.stop()
       // A service whose start has not reached onStartCommand yet stops itself there, after
       // startForeground; stopping it before that would crash the app on some versions.
       if (MissionAlertService.running) {
@@ -82,7 +82,7 @@ class MissionAlertModule : Module() {
       Unit
     }
 
-    Function("isServiceRunning") { MissionAlertService.requested }
+    Function("isServiceRunning") { MissionAlertService.requests.requested }
 
     AsyncFunction("updateServiceNotification") { title: String, text: String ->
       ServiceSettings.saveTexts(context, null, title, text)
@@ -99,7 +99,8 @@ class MissionAlertModule : Module() {
 
     AsyncFunction("getSecureData") { key: String, promise: Promise ->
       val appContext = context
-      onWorker(promise) { SecureData.read(appContext, key) }
+      // The poll's token reads spend the keystore's budget; no other read does.
+      onWorker(promise) { SecureData.read(appContext, key, counted = key == MissionEventStream.TOKEN_KEY) }
     }
 
     // Permissions.
@@ -257,7 +258,9 @@ class MissionAlertModule : Module() {
         } catch (e: CodedException) {
           promise.reject(e)
           return@execute
-        } catch (e: Exception) {
+        } catch (e: Throwable) {
+          // An Error too (a missing class, no memory): escaping, it would end the process with
+          // the promise never settled.
           promise.reject("ERR_MISSION_ALERT", e.message ?: e.javaClass.simpleName, e)
           return@execute
         }

@@ -1,13 +1,13 @@
 package com.veltora.missionalert
 
 import android.app.ActivityManager
-import android.app.ApplicationExitInfo
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import com.veltora.missionalert.logic.ExitReasons
 
 /**
  * What the driver's checklist of the phone's own ways to stop the alarm needs: how the last
@@ -20,24 +20,11 @@ internal object PhoneChecks {
   private const val SEEN_EXIT = "seenExitTimestamp"
   private const val OFFERED = "checklistOffered"
 
-  /**
-   * Exit reasons that mean the system or a battery manager ended the app. Crashes, updates, a
-   * logout's own exit and the driver's swipe from the recent apps are not.
-   */
-  private val KILLED = setOf(
-    ApplicationExitInfo.REASON_SIGNALED,
-    ApplicationExitInfo.REASON_LOW_MEMORY,
-    ApplicationExitInfo.REASON_EXCESSIVE_RESOURCE_USAGE,
-    ApplicationExitInfo.REASON_OTHER,
-    ApplicationExitInfo.REASON_FREEZER,
-    ApplicationExitInfo.REASON_USER_STOPPED,
-  )
-
   private fun prefs(context: Context) = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
 
   /**
-   * True once for each recorded end of a session that was a kill (Android 11+ keeps the reasons);
-   * false for any other end, one already answered, and before Android 11.
+   * True once for each recorded end of a session that was a kill (Android 11+ keeps the reasons,
+   * read by [ExitReasons]); false for any other end, one already answered, and before Android 11.
    */
   @Synchronized
   fun takeKilledSession(context: Context): Boolean {
@@ -45,9 +32,10 @@ internal object PhoneChecks {
     val manager = context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return false
     val last = manager.getHistoricalProcessExitReasons(context.packageName, 0, 1).firstOrNull() ?: return false
     val p = prefs(context)
-    if (last.timestamp <= p.getLong(SEEN_EXIT, 0L)) return false
-    p.edit().putLong(SEEN_EXIT, last.timestamp).commit()
-    return last.reason in KILLED
+    val seen = p.getLong(SEEN_EXIT, 0L)
+    val (killed, nowSeen) = ExitReasons.tell(last.reason, last.timestamp, seen)
+    if (nowSeen != seen) p.edit().putLong(SEEN_EXIT, nowSeen).commit()
+    return killed
   }
 
   /** True the first time it is asked on this installation, false from then on. */
