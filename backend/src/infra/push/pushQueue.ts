@@ -120,7 +120,8 @@ export class PushQueue {
   private start(entry: Entry): void {
     this.inFlight++;
     entry.attempts++;
-    this.sender
+    // A send's failure is an outcome (retry); nothing after it rejects.
+    void this.sender
       .send(entry.message)
       .catch((error: unknown): PushOutcome => ({
         kind: 'retry',
