@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_ABANDONED_REGISTRATION_MS, takeAbandonedDocuments } from './domain/documents';
 import {
   DEFAULT_MISSION_EVENTS,
   MissionEventHub,
@@ -44,6 +45,7 @@ import {
   discardReceivedFiles,
   incomingDir,
   MAX_UPLOAD_BYTES,
+  removeStoredFile,
   type UploadLimits,
 } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
@@ -87,6 +89,8 @@ export interface ServerOptions {
   idempotency?: Partial<IdempotencyOptions>;
   // How long a recharge waits for its payment before it lapses.
   rechargeTtlMs?: number;
+  // How long an unfinished registration may sit idle before its documents are deleted.
+  abandonedRegistrationMs?: number;
   push?: PushOptions;
 }
 
@@ -308,6 +312,20 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });
 
+  // Checked at start and every hour.
+  const abandonedMs = options.abandonedRegistrationMs ?? DEFAULT_ABANDONED_REGISTRATION_MS;
+  const removeAbandonedDocuments = () => {
+    try {
+      for (const file of takeAbandonedDocuments(db, abandonedMs))
+        removeStoredFile(privateDir, file);
+    } catch (error) {
+      app.log.error({ err: error }, 'abandoned registrations not cleared');
+    }
+  };
+  removeAbandonedDocuments();
+  const abandonedTimer = setInterval(removeAbandonedDocuments, 3600_000);
+  abandonedTimer.unref();
+
   let stopSimulator: (() => void) | null = null;
   if (devMode && options.simulator) {
     stopSimulator = startSimulator(db, {
@@ -327,6 +345,7 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
   });
   app.addHook('onClose', async () => {
     bodies.close();
+    clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();
     db.close();
