@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_ABANDONED_REGISTRATION_MS, takeAbandonedDocuments } from './domain/documents';
 import {
   DEFAULT_MISSION_EVENTS,
   MissionEventHub,
@@ -38,7 +39,12 @@ import {
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
-import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  MAX_UPLOAD_BYTES,
+  removeStoredFile,
+  type UploadLimits,
+} from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
 import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
@@ -79,6 +85,8 @@ export interface ServerOptions {
   idempotency?: Partial<IdempotencyOptions>;
   // How long a recharge waits for its payment before it lapses.
   rechargeTtlMs?: number;
+  // How long an unfinished registration may sit idle before its documents are deleted.
+  abandonedRegistrationMs?: number;
   push?: PushOptions;
 }
 
@@ -281,6 +289,20 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });
 
+  // Checked at start and every hour.
+  const abandonedMs = options.abandonedRegistrationMs ?? DEFAULT_ABANDONED_REGISTRATION_MS;
+  const removeAbandonedDocuments = () => {
+    try {
+      for (const file of takeAbandonedDocuments(db, abandonedMs))
+        removeStoredFile(privateDir, file);
+    } catch (error) {
+      app.log.error({ err: error }, 'abandoned registrations not cleared');
+    }
+  };
+  removeAbandonedDocuments();
+  const abandonedTimer = setInterval(removeAbandonedDocuments, 3600_000);
+  abandonedTimer.unref();
+
   let stopSimulator: (() => void) | null = null;
   if (devMode && options.simulator) {
     stopSimulator = startSimulator(db, {
@@ -299,6 +321,7 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     proposalPushes.close();
   });
   app.addHook('onClose', async () => {
+    clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();
     db.close();

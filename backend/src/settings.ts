@@ -125,6 +125,9 @@ function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
   return url.href;
 }
 
+const days = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 24 * 3600_000);
+
 const minutes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 60_000);
 
@@ -184,6 +187,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         keptBytes: megabytes(numberEnv(env, 'UPLOAD_QUOTA_MB')),
         perAddressBytesPerHour: megabytes(numberEnv(env, 'UPLOAD_MB_PER_ADDRESS_PER_HOUR')),
         totalKeptBytes: megabytes(numberEnv(env, 'UPLOAD_TOTAL_MB')),
+        unvalidatedKeptBytes: megabytes(numberEnv(env, 'UPLOAD_QUOTA_UNVALIDATED_MB')),
+        proofReserveBytes: megabytes(numberEnv(env, 'UPLOAD_PROOF_RESERVE_MB')),
       },
       trustProxy,
       connections: {
@@ -205,6 +210,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       },
       idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
       rechargeTtlMs: minutes(numberEnv(env, 'RECHARGE_PENDING_MINUTES')),
+      abandonedRegistrationMs: days(numberEnv(env, 'ABANDONED_REGISTRATION_DAYS')),
       passwordHashing: {
         concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
         waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),

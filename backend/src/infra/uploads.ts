@@ -59,8 +59,12 @@ export interface UploadLimits {
   keptBytes: number;
   // Bytes accepted from one client address per hour, whichever accounts it uses.
   perAddressBytesPerHour: number;
+  // The same for a driver not yet validated: a new account cannot fill the storage.
+  unvalidatedKeptBytes: number;
   // Total size of the documents and proof photos kept for everyone.
   totalKeptBytes: number;
+  // The part of that total that documents leave to proof photos; null: a tenth of it.
+  proofReserveBytes: number | null;
 }
 
 const MB = 1024 * 1024;
@@ -68,8 +72,10 @@ const MB = 1024 * 1024;
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   perMinute: 20,
   keptBytes: 100 * MB,
+  unvalidatedKeptBytes: 25 * MB,
   perAddressBytesPerHour: 200 * MB,
   totalKeptBytes: 5120 * MB,
+  proofReserveBytes: null,
 };
 
 export function keptUploadBytes(db: Db, driverId: number): number {
@@ -95,6 +101,7 @@ export function totalKeptUploadBytes(db: Db): number {
 /**
  * Refuses a file that would take the driver's kept bytes (previous: the size of the file it
  * replaces) or everyone's over their limit. Called inside the transaction that records the file.
+ * Documents leave the last part of the storage to proof photos, which deliveries under way need.
  */
 export function checkStorageRoom(
   db: Db,
@@ -102,20 +109,33 @@ export function checkStorageRoom(
   previousBytes: number,
   bytes: number,
   limits: UploadLimits,
+  kind: 'document' | 'proof',
 ): void {
-  if (keptUploadBytes(db, driverId) - previousBytes + bytes > limits.keptBytes)
-    throw quotaExceeded(limits);
-  if (totalKeptUploadBytes(db) - previousBytes + bytes > limits.totalKeptBytes)
+  const validated =
+    one<{ status: string }>(
+      db,
+      'SELECT registration_status AS status FROM users WHERE id = ?',
+      driverId,
+    )?.status === 'validated';
+  const quota = validated
+    ? limits.keptBytes
+    : Math.min(limits.keptBytes, limits.unvalidatedKeptBytes);
+  if (keptUploadBytes(db, driverId) - previousBytes + bytes > quota) throw quotaExceeded(quota);
+  const room =
+    kind === 'proof'
+      ? limits.totalKeptBytes
+      : limits.totalKeptBytes - (limits.proofReserveBytes ?? limits.totalKeptBytes / 10);
+  if (totalKeptUploadBytes(db) - previousBytes + bytes > room)
     throw new ApiError(503, 'Stockage des fichiers plein. Reessayez plus tard.');
 }
 
 export const tooMuchFromAddress = () =>
   new ApiError(429, 'Trop de fichiers envoyes depuis cette adresse. Reessayez plus tard.');
 
-export function quotaExceeded(limits: UploadLimits): ApiError {
+export function quotaExceeded(quotaBytes: number): ApiError {
   return new ApiError(
     422,
-    `Espace de stockage du compte plein (${Math.round(limits.keptBytes / (1024 * 1024))} Mo maximum).`,
+    `Espace de stockage du compte plein (${Math.round(quotaBytes / (1024 * 1024))} Mo maximum).`,
   );
 }
 
