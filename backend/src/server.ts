@@ -19,6 +19,8 @@ import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
 import { isLoopback } from './infra/addresses';
+import { answerSerialisers } from './infra/answers';
+import { BodyWatch, DEFAULT_BODY_LIMITS, refuseBody, type BodyLimits } from './infra/bodies';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
@@ -26,7 +28,7 @@ import {
   type ConnectionLimits,
 } from './infra/connections';
 import { openDatabase, type Db } from './infra/db';
-import { sendError, sendFrameworkError } from './infra/httpErrors';
+import { answerClientError, sendError, sendFrameworkError } from './infra/httpErrors';
 import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
@@ -41,6 +43,8 @@ import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/til
 import { parseTrustedProxies } from './infra/trustedProxies';
 import {
   DEFAULT_UPLOAD_LIMITS,
+  discardReceivedFiles,
+  incomingDir,
   MAX_UPLOAD_BYTES,
   removeStoredFile,
   type UploadLimits,
@@ -76,6 +80,7 @@ export interface ServerOptions {
   // Reverse proxies whose X-Forwarded-For names the client (addresses, ranges, named ranges).
   trustProxy?: string | null;
   connections?: Partial<ConnectionLimits>;
+  bodies?: Partial<BodyLimits>;
   // Development: origins of the app served elsewhere (a development server) that may call the API.
   appOrigins?: string[];
   // How long a login's token opens a session.
@@ -88,6 +93,8 @@ export interface ServerOptions {
   // How long an unfinished registration may sit idle before its documents are deleted.
   abandonedRegistrationMs?: number;
   push?: PushOptions;
+  // An answer outside its route's schema fails (tests) instead of being sent as the handler built it.
+  strictAnswers?: boolean;
 }
 
 // Push messages for proposals: through FCM when a service account file is given, else none.
@@ -119,6 +126,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const privateDir = path.join(options.dataDir, 'private');
   fs.mkdirSync(storageDir, { recursive: true });
   fs.mkdirSync(privateDir, { recursive: true });
+  // Files of uploads cut short by a stop: never stored, so never needed.
+  fs.rmSync(incomingDir(privateDir), { recursive: true, force: true });
+  fs.mkdirSync(incomingDir(privateDir), { recursive: true });
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
@@ -138,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: Math.floor((connections.idleMs * 2) / 3),
     http: { connectionsCheckingInterval: HEADERS_CHECK_INTERVAL_MS },
     frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   capConnections(app.server, connections, (address) => proxies?.trusts(address) ?? false);
@@ -148,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const coercing = validators({}, { customOptions: {} });
   const asSent = validators({}, { customOptions: { coerceTypes: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : coercing)(route));
+  answerSerialisers(app, { strict: options.strictAnswers ?? false, log: app.log });
   const missionEvents = new MissionEventHub(db, {
     ...DEFAULT_MISSION_EVENTS,
     ...definedOnly(options.missionEvents),
@@ -179,7 +191,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   securityHeaders(app);
+  app.addHook('onResponse', async (request) => discardReceivedFiles(request));
+  app.addHook('onRequestAbort', async (request) => discardReceivedFiles(request));
   allowOrigins(app, devMode ? (options.appOrigins ?? []) : []);
+
+  const bodies = new BodyWatch(
+    { ...DEFAULT_BODY_LIMITS, ...definedOnly(options.bodies) },
+    () => undefined,
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (!bodies.admit(request, reply))
+      return refuseBody(
+        reply,
+        "Trop d'envois en cours depuis cette adresse. Reessayez dans un instant.",
+      );
+  });
 
   // Route patterns only: no ids, payment references or query strings reach the log.
   app.addHook('onResponse', async (request, reply) => {
@@ -243,6 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    bodies,
     idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
@@ -321,6 +348,7 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     proposalPushes.close();
   });
   app.addHook('onClose', async () => {
+    bodies.close();
     clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();

@@ -51,6 +51,9 @@ function originEnv(env: NodeJS.ProcessEnv): string | null {
   return url.origin;
 }
 
+const kilobytes = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 1024);
+
 const megabytes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1024 * 1024);
 
@@ -196,6 +199,12 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         perAddress: numberEnv(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
         idleMs: seconds(numberEnv(env, 'IDLE_TIMEOUT_SECONDS')),
         headersMs: seconds(numberEnv(env, 'HEADERS_TIMEOUT_SECONDS')),
+      },
+      bodies: {
+        wholeMs: seconds(numberEnv(env, 'BODY_TIMEOUT_SECONDS')),
+        uploadBytesPerSecond: kilobytes(numberEnv(env, 'UPLOAD_MIN_KB_PER_SECOND')),
+        perAddress: countEnv(env, 'MAX_BODIES_PER_ADDRESS', 1),
+        perAccount: countEnv(env, 'MAX_BODIES_PER_ACCOUNT', 1),
       },
       appOrigins: devMode ? (originsEnv(env) ?? DEV_APP_ORIGINS) : [],
       tokenLifetimeMs: tokenDays === undefined ? undefined : tokenDays * 24 * 3600 * 1000,
