@@ -19,6 +19,7 @@ import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
 import { clientKey, isLoopback } from './infra/addresses';
+import { answerSerialisers } from './infra/answers';
 import { BodyWatch, DEFAULT_BODY_LIMITS, refuseBody, type BodyLimits } from './infra/bodies';
 import {
   capConnections,
@@ -93,6 +94,8 @@ export interface ServerOptions {
   // How long an unfinished registration may sit idle before its documents are deleted.
   abandonedRegistrationMs?: number;
   push?: PushOptions;
+  // An answer outside its route's schema fails (tests) instead of being sent as the handler built it.
+  strictAnswers?: boolean;
 }
 
 // Push messages for proposals: through FCM when a service account file is given, else none.
@@ -163,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const coercing = validators({}, { customOptions: {} });
   const asSent = validators({}, { customOptions: { coerceTypes: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : coercing)(route));
+  answerSerialisers(app, { strict: options.strictAnswers ?? false, log: app.log });
   const missionEvents = new MissionEventHub(db, {
     ...DEFAULT_MISSION_EVENTS,
     ...definedOnly(options.missionEvents),
