@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_ABANDONED_REGISTRATION_MS, takeAbandonedDocuments } from './domain/documents';
 import {
   DEFAULT_MISSION_EVENTS,
   MissionEventHub,
@@ -18,6 +19,7 @@ import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
 import { isLoopback } from './infra/addresses';
+import { BodyWatch, DEFAULT_BODY_LIMITS, refuseBody, type BodyLimits } from './infra/bodies';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
@@ -25,7 +27,7 @@ import {
   type ConnectionLimits,
 } from './infra/connections';
 import { openDatabase, type Db } from './infra/db';
-import { sendError, sendFrameworkError } from './infra/httpErrors';
+import { answerClientError, sendError, sendFrameworkError } from './infra/httpErrors';
 import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
@@ -38,7 +40,14 @@ import {
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
-import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  discardReceivedFiles,
+  incomingDir,
+  MAX_UPLOAD_BYTES,
+  removeStoredFile,
+  type UploadLimits,
+} from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
 import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
@@ -70,6 +79,7 @@ export interface ServerOptions {
   // Reverse proxies whose X-Forwarded-For names the client (addresses, ranges, named ranges).
   trustProxy?: string | null;
   connections?: Partial<ConnectionLimits>;
+  bodies?: Partial<BodyLimits>;
   // Development: origins of the app served elsewhere (a development server) that may call the API.
   appOrigins?: string[];
   // How long a login's token opens a session.
@@ -79,6 +89,8 @@ export interface ServerOptions {
   idempotency?: Partial<IdempotencyOptions>;
   // How long a recharge waits for its payment before it lapses.
   rechargeTtlMs?: number;
+  // How long an unfinished registration may sit idle before its documents are deleted.
+  abandonedRegistrationMs?: number;
   push?: PushOptions;
 }
 
@@ -111,6 +123,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const privateDir = path.join(options.dataDir, 'private');
   fs.mkdirSync(storageDir, { recursive: true });
   fs.mkdirSync(privateDir, { recursive: true });
+  // Files of uploads cut short by a stop: never stored, so never needed.
+  fs.rmSync(incomingDir(privateDir), { recursive: true, force: true });
+  fs.mkdirSync(incomingDir(privateDir), { recursive: true });
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
@@ -130,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: Math.floor((connections.idleMs * 2) / 3),
     http: { connectionsCheckingInterval: HEADERS_CHECK_INTERVAL_MS },
     frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   capConnections(app.server, connections, (address) => proxies?.trusts(address) ?? false);
@@ -171,7 +187,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   securityHeaders(app);
+  app.addHook('onResponse', async (request) => discardReceivedFiles(request));
+  app.addHook('onRequestAbort', async (request) => discardReceivedFiles(request));
   allowOrigins(app, devMode ? (options.appOrigins ?? []) : []);
+
+  const bodies = new BodyWatch(
+    { ...DEFAULT_BODY_LIMITS, ...definedOnly(options.bodies) },
+    () => undefined,
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (!bodies.admit(request, reply))
+      return refuseBody(
+        reply,
+        "Trop d'envois en cours depuis cette adresse. Reessayez dans un instant.",
+      );
+  });
 
   // Route patterns only: no ids, payment references or query strings reach the log.
   app.addHook('onResponse', async (request, reply) => {
@@ -235,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    bodies,
     idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
@@ -281,6 +312,20 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });
 
+  // Checked at start and every hour.
+  const abandonedMs = options.abandonedRegistrationMs ?? DEFAULT_ABANDONED_REGISTRATION_MS;
+  const removeAbandonedDocuments = () => {
+    try {
+      for (const file of takeAbandonedDocuments(db, abandonedMs))
+        removeStoredFile(privateDir, file);
+    } catch (error) {
+      app.log.error({ err: error }, 'abandoned registrations not cleared');
+    }
+  };
+  removeAbandonedDocuments();
+  const abandonedTimer = setInterval(removeAbandonedDocuments, 3600_000);
+  abandonedTimer.unref();
+
   let stopSimulator: (() => void) | null = null;
   if (devMode && options.simulator) {
     stopSimulator = startSimulator(db, {
@@ -299,6 +344,8 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     proposalPushes.close();
   });
   app.addHook('onClose', async () => {
+    bodies.close();
+    clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();
     db.close();

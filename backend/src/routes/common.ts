@@ -8,6 +8,7 @@ import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
 import { clientKey } from '../infra/addresses';
+import type { BodyWatch } from '../infra/bodies';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -35,6 +36,7 @@ export interface ApiContext {
   // Development: whether "dev_otp_code" and the demo driver answer this request's client.
   devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  bodies: BodyWatch;
   idempotency: IdempotencyOptions;
   proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
@@ -68,6 +70,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     sessions: ctx.sessions,
     devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    bodies: ctx.bodies,
     idempotency: ctx.idempotency,
     proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,

@@ -109,24 +109,24 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
     if (!request.isMultipart())
       throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
     ctx.admitUpload(request.driverId);
-    const form = await readUploadForm(request, 'photo');
-    const photo = form.file && form.file.length > 0 ? form.file : null;
+    const form = await readUploadForm(request, 'photo', ctx.privateDir);
+    const photo = form.file && form.file.bytes > 0 ? form.file : null;
     const notes = form.fields.notes?.trim().slice(0, 2000) || null;
     if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-    const kind = photo ? sniffImage(photo) : null;
+    const kind = photo ? sniffImage(photo.head) : null;
     if (photo && !kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
     const save = () => {
       const stored =
         photo && kind
           ? {
               path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
-              bytes: photo.length,
+              bytes: photo.bytes,
             }
           : null;
       return keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
         saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
       );
     };
-    return (photo ? ctx.withinAddressBudget(request, photo.length, save) : save()).answer;
+    return (photo ? ctx.withinAddressBudget(request, photo.bytes, save) : save()).answer;
   });
 }

@@ -23,21 +23,21 @@ export async function registrationRoutes(app: FastifyInstance, ctx: RouteContext
     if (!request.isMultipart())
       throw new ApiError(415, 'Envoyez le document en multipart/form-data.');
     ctx.admitUpload(request.driverId);
-    const { file, fields } = await readUploadForm(request, 'file');
+    const { file, fields } = await readUploadForm(request, 'file', ctx.privateDir);
     const type = fields.type;
     if (!isDocumentType(type)) throw new ApiError(422, 'Type de document inconnu.');
-    if (!file || file.length === 0)
+    if (!file || file.bytes === 0)
       throw new ApiError(422, 'Le fichier du document est obligatoire.');
-    const kind = sniffImage(file);
+    const kind = sniffImage(file.head);
     if (!kind) throw new ApiError(422, 'Le fichier doit etre une image JPEG, PNG ou WebP.');
-    const saved = ctx.withinAddressBudget(request, file.length, () => {
+    const saved = ctx.withinAddressBudget(request, file.bytes, () => {
       const fileName = storeFile(ctx.privateDir, 'documents', file, kind.extension);
       return keepStoredFile(ctx.privateDir, fileName, () =>
         saveDocument(
           db,
           request.driverId,
           type,
-          { fileName, mime: kind.mime, size: file.length },
+          { fileName, mime: kind.mime, size: file.bytes },
           ctx.uploads,
         ),
       );

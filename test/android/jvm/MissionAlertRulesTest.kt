@@ -5,6 +5,7 @@ import com.veltora.missionalert.logic.ExitReasons
 import com.veltora.missionalert.logic.KeystoreBudget
 import com.veltora.missionalert.logic.NotificationAccess
 import com.veltora.missionalert.logic.ServiceRequests
+import com.veltora.missionalert.logic.VendorPages
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse
 import kotlin.test.assertNull
@@ -113,6 +114,35 @@ object MissionAlertRulesTest : Suite("mission alert rules") {
     ) { (permission, channels, expected) ->
       val access = NotificationAccess(permission, channels)
       assertEquals(expected, access.allowed to access.settingsChannel)
+    }
+  
+    cases(
+      "the makers' pages and guide",
+      listOf(
+        // manufacturer, brand -> first page's package, guide
+        listOf("TECNO MOBILE LIMITED", "TECNO", "com.transsion.phonemaster", "transsion"),
+        listOf("INFINIX MOBILITY LIMITED", "Infinix", "com.transsion.phonemaster", "transsion"),
+        listOf("itel", "itel", "com.transsion.phonemanager", "transsion"),
+        listOf("Xiaomi", "Redmi", "com.miui.securitycenter", "xiaomi"),
+        listOf("samsung", "samsung", "com.samsung.android.lool", "samsung"),
+        listOf("OPPO", "OPPO", "com.coloros.safecenter", null),
+        listOf("Google", "google", null, null),
+        // "itel" inside another word is no itel.
+        listOf("Satellite Phones", "satellite", null, null),
+      ),
+    ) { (manufacturer, brand, firstPackage, guide) ->
+      val pages = VendorPages.pagesFor(manufacturer!!, brand!!)
+      assertEquals(firstPackage, pages.firstOrNull()?.first)
+      assertEquals(guide, VendorPages.guide(manufacturer, brand))
+      assertEquals(pages, pages.distinct())
+    }
+
+    test("Transsion's newer auto-start page comes before the older builds' one") {
+      val classes = VendorPages.pagesFor("TECNO", "TECNO").map { it.second }
+      assertEquals(
+        listOf("com.cyin.himgr.autostart.AutoStartActivity", "com.cyin.himgr.applicationmanager.view.activities.AutoStartActivity"),
+        classes,
+      )
     }
   }
 }

@@ -114,14 +114,23 @@ class MissionAlertModule : Module() {
         return@AsyncFunction
       }
       permissions.askForPermissions(
-        { result -> promise.resolve(result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED) },
+        { result ->
+          val granted = result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED
+          promise.resolve(Notifications.access(context, granted).allowed)
+        },
         Manifest.permission.POST_NOTIFICATIONS,
       )
     }
 
     AsyncFunction("isNotificationPermissionBlocked") { promise: Promise ->
-      if (notificationsAllowed()) {
+      val access = Notifications.access(context, permissionAllowed())
+      if (access.allowed) {
         promise.resolve(false)
+        return@AsyncFunction
+      }
+      // The alarm's channel turned off: no dialog can turn it on, its settings page only.
+      if (access.settingsChannel != null) {
+        promise.resolve(true)
         return@AsyncFunction
       }
       val permissions = appContext.permissions
@@ -138,7 +147,9 @@ class MissionAlertModule : Module() {
     }
 
     AsyncFunction("openNotificationSettings") { promise: Promise ->
-      openAndWait(listOf(PhoneChecks.notificationSettingsPage(context), PhoneChecks.appDetailsPage(context))) {
+      val channel = Notifications.access(context, permissionAllowed()).settingsChannel
+      val pages = listOf(PhoneChecks.notificationSettingsPage(context), PhoneChecks.appDetailsPage(context))
+      openAndWait(if (channel != null) listOf(Notifications.channelSettingsPage(context, channel)) + pages else pages) {
         promise.resolve(null)
       }
     }
@@ -179,12 +190,13 @@ class MissionAlertModule : Module() {
 
     Function("takeFirstChecklistOffer") { PhoneChecks.takeFirstOffer(context) }
 
-    Function("hasVendorBackgroundPage") {
-      PhoneChecks.vendorPages().any { it.resolveActivity(context.packageManager) != null }
-    }
+    Function("hasVendorBackgroundPage") { PhoneChecks.resolvedVendorPages(context).isNotEmpty() }
+
+    Function("vendorBackgroundGuide") { PhoneChecks.vendorGuide() }
 
     AsyncFunction("openVendorBackgroundSettings") { promise: Promise ->
-      openAndWait(PhoneChecks.vendorPages() + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
+      // Only the pages this firmware has; one that still fails to open is skipped (openAndWait).
+      openAndWait(PhoneChecks.resolvedVendorPages(context) + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
     }
 
     // Local notifications.
@@ -207,7 +219,10 @@ class MissionAlertModule : Module() {
     }
   }
 
-  private fun notificationsAllowed(): Boolean =
+  /** Notifications allowed, and none of the alarm's channels turned off. */
+  private fun notificationsAllowed(): Boolean = Notifications.access(context, permissionAllowed()).allowed
+
+  private fun permissionAllowed(): Boolean =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
     } else {
