@@ -97,6 +97,7 @@ export const missionAlertNative: MissionAlertNativeModule = {
   takeKilledSession: () => false,
   takeFirstChecklistOffer: () => false,
   hasVendorBackgroundPage: () => false,
+  vendorBackgroundGuide: () => null,
   openVendorBackgroundSettings: () => later(() => undefined),
 };
 
