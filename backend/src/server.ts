@@ -18,7 +18,7 @@ import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
-import { isLoopback } from './infra/addresses';
+import { clientKey, isLoopback } from './infra/addresses';
 import { answerSerialisers } from './infra/answers';
 import { BodyWatch, DEFAULT_BODY_LIMITS, refuseBody, type BodyLimits } from './infra/bodies';
 import {
@@ -33,6 +33,7 @@ import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import { isRefusal, RefusalLog } from './infra/refusalLog';
 import {
   configurePasswordHashing,
   DEFAULT_PASSWORD_HASHING,
@@ -151,7 +152,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
-  capConnections(app.server, connections, (address) => proxies?.trusts(address) ?? false);
+  const refusals = new RefusalLog(app.log);
+  capConnections(
+    app.server,
+    connections,
+    (address) => proxies?.trusts(address) ?? false,
+    (address) => refusals.count(address, 'connection'),
+  );
 
   // Parameters come from the path as text and are turned into numbers; a JSON body is taken as
   // sent, so that "5000" or null is refused where a number or a boolean is due.
@@ -197,7 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const bodies = new BodyWatch(
     { ...DEFAULT_BODY_LIMITS, ...definedOnly(options.bodies) },
-    () => undefined,
+    ({ address }) => refusals.count(address, 'slow body'),
   );
   app.addHook('onRequest', async (request, reply) => {
     if (!bodies.admit(request, reply))
@@ -207,20 +214,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
   });
 
-  // Route patterns only: no ids, payment references or query strings reach the log.
+  // Route patterns only: no ids, payment references or query strings reach the log. A refusal
+  // is counted in its address's line of the minute, and written alone at debug level only.
   app.addHook('onResponse', async (request, reply) => {
-    const level =
-      reply.statusCode === 503
-        ? 'warn'
-        : reply.statusCode >= 500
-          ? 'error'
-          : request.method === 'GET' && reply.statusCode < 400
-            ? 'debug'
-            : 'info';
+    const route = request.routeOptions.url ?? 'unmatched';
+    const refused = isRefusal(reply.statusCode);
+    if (refused)
+      refusals.count(clientKey(request), String(reply.statusCode), `${request.method} ${route}`);
+    const level = refused
+      ? 'debug'
+      : reply.statusCode >= 500
+        ? 'error'
+        : request.method === 'GET' && reply.statusCode < 400
+          ? 'debug'
+          : 'info';
     request.log[level](
       {
         method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
+        route,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -349,6 +360,7 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
   });
   app.addHook('onClose', async () => {
     bodies.close();
+    refusals.close();
     clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();

@@ -868,7 +868,7 @@ describe('decisions, messages and body types', () => {
 
 describe('logs', () => {
   it('logs a planned 503 as a warning, not as an error', async () => {
-    const lines: { level: number; status?: number }[] = [];
+    const lines: { level: number; msg: string; kinds?: Record<string, number> }[] = [];
     const app = await buildServer({
       dataDir: tempDir(),
       devMode: false,
@@ -892,9 +892,41 @@ describe('logs', () => {
         payload: { amount: 2500 },
       });
       expect(recharge.statusCode).toBe(503);
-      expect(lines.filter((l) => l.status === 503).map((l) => l.level)).toEqual([40]);
     } finally {
       await app.close();
     }
+    // Counted in the address's line of the minute, written when the server stops at the latest.
+    expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+    expect(lines.filter((l) => l.kinds?.['503']).map((l) => l.level)).toEqual([40]);
+  });
+
+  it('writes one line per address and minute for refused requests, not one per request', async () => {
+    const lines: { msg: string; status?: number; address?: string; refused?: number }[] = [];
+    const app = await buildServer({
+      dataDir: tempDir(),
+      webDir: null,
+      trustProxy: 'loopback',
+      rateLimit: { perAddress: 2 },
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    try {
+      for (const from of ['1.1.1.1', '2001:db8:5:6::1', '2001:db8:5:6::2']) {
+        for (let i = 0; i < 15; i++) await register(base, from);
+      }
+      expect(await fetch(`${base}/api/driver/missions`)).toHaveProperty('status', 401);
+    } finally {
+      await app.close();
+    }
+    expect(
+      lines.filter((l) => l.msg === 'request' && l.status !== undefined && l.status >= 400),
+    ).toEqual([]);
+    const summaries = lines.filter((l) => l.msg === 'requests refused');
+    expect(summaries.map(({ address, refused }) => ({ address, refused }))).toEqual([
+      { address: '1.1.1.1', refused: 15 },
+      { address: '2001:db8:5:6::/64', refused: 30 },
+      { address: '127.0.0.1', refused: 1 },
+    ]);
   });
 });

@@ -71,6 +71,7 @@ export function capConnections(
   server: Server,
   limits: ConnectionLimits,
   exempt: (address: string | undefined) => boolean,
+  onRefused: (address: string) => void,
 ): void {
   server.maxConnections = limits.max;
   server.headersTimeout = limits.headersMs;
@@ -83,6 +84,7 @@ export function capConnections(
     const address = addressKey(socket.remoteAddress);
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
+      onRefused(address);
       socket.destroy();
       return;
     }
