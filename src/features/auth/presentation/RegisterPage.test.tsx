@@ -139,12 +139,10 @@ describe('RegisterPage failures', () => {
 
   test('a failed login after the registration stores nothing; a second press registers again', async () => {
     const app = await openRegisterPage();
-    app.backend
-      .on('POST', REGISTER, { status: 201, body: {} })
-      .once('POST', apiPath('login'), {
-        status: 401,
-        body: { message: 'Identifiants invalides.' },
-      });
+    app.backend.on('POST', REGISTER, { status: 201, body: {} }).once('POST', apiPath('login'), {
+      status: 401,
+      body: { message: 'Identifiants invalides.' },
+    });
     fill('Awa', '771234567', 'pw');
     submit();
     expect(await screen.findByText('Identifiants invalides.')).toBeTruthy();
