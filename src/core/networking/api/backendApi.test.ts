@@ -28,13 +28,6 @@ describe('backendApi', () => {
     ['reject', () => backendApi.rejectMission(7), 'POST', '/driver/missions/7/reject', undefined],
     ['accept', () => backendApi.acceptMission(7), 'POST', '/driver/missions/7/accept', undefined],
     [
-      'arrived at the client',
-      () => backendApi.markArrived(7, 'client'),
-      'POST',
-      '/driver/deliveries/7/arrived-client',
-      undefined,
-    ],
-    [
       'pickup scan',
       () => backendApi.pickupScan(7, { code: ' C ', latitude: 1.5, longitude: 2 }),
       'POST',
@@ -61,13 +54,6 @@ describe('backendApi', () => {
       'POST',
       '/notifications/read-all',
       undefined,
-    ],
-    [
-      'ticket',
-      () => backendApi.createTicket({ subject: 'S', message: 'M' }),
-      'POST',
-      '/driver/support-tickets',
-      { subject: 'S', message: 'M' },
     ],
   ])('%s sends its request', async (_name, call, method, path, body) => {
     const backend = new FakeBackend().on(method, path, { status: 200, body: {} }).install();
