@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -103,6 +104,19 @@ const coreOnly = {
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // Promises checked with the compiler's types: none left floating, none handed where a
+    // callback's result is ignored, no await on what is not a promise. require-await stays off:
+    // an async method that awaits nothing is how a promise-returning contract is kept here (a
+    // throw becomes a rejection), and act(async () => ...) in tests flushes pending work.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   {
     ignores: [
       'dist/**',

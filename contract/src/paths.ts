@@ -35,6 +35,8 @@ export const apiPaths = {
   notificationRead: '/notifications/:id/read',
   notificationsReadAll: '/notifications/read-all',
   supportTickets: '/driver/support-tickets',
+  /** The device token for push messages of this session; optional on a backend's side. */
+  pushToken: '/driver/push-token',
 } as const;
 
 export type ApiPaths = typeof apiPaths;
