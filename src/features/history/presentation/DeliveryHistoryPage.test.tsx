@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
@@ -8,7 +9,7 @@ import { renderApp } from '@test/renderApp';
 import { NO_DELIVERIES } from './DeliveryHistoryPage';
 import { HISTORY_LOAD_FAILED } from './useDeliveryHistory';
 
-const HISTORY = '/driver/deliveries/history';
+const HISTORY = apiPath('deliveriesHistory');
 
 async function openHistory(answer: FakeAnswer) {
   renderApp('DeliveryHistoryPage', new FakeBackend().on('GET', HISTORY, answer));

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { startAppOutbox } from '@/core/outbox/appOutbox';
@@ -9,7 +10,7 @@ import { renderApp } from '@test/renderApp';
 
 import { TICKET_FAILED, TICKET_KEPT, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
 
-const TICKETS = '/driver/support-tickets';
+const TICKETS = apiPath('supportTickets');
 
 function open(answer: FakeAnswer = { status: 200, body: [] }) {
   return renderApp('SupportPage', new FakeBackend().on('GET', TICKETS, answer));
