@@ -603,7 +603,8 @@ async function main() {
     const attack = await uploadAttack(`http://127.0.0.1:${server.port}`, dataDir);
     server.stop();
     await server.exited;
-    const trickling = await tricklingBodiesMemory(dataDir, tokens);
+    const trickling =
+      TRICKLING_BODIES > 0 ? await tricklingBodiesMemory(dataDir, tokens) : { skipped: true };
     const refusedFlood = await refusedFloodLog(dataDir);
     process.stdout.write(
       `${JSON.stringify({
