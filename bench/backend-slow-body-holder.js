@@ -3,6 +3,7 @@
 // half document uploads of 10 MB (with tokens given by the parent). With "reconnect", a connection
 // the server closes is opened again a second later. Runs in a process of its own and reports to
 // its parent on request: what the server answered, and how many connections are open.
+const { Buffer } = require('node:buffer');
 const net = require('node:net');
 
 const TRICKLE_MS = 10_000;
