@@ -8,6 +8,7 @@ import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { RootNavigator } from '@/core/navigation/RootNavigator';
 import { startAppOutbox } from '@/core/outbox/appOutbox';
 import { foregroundService } from '@/core/platform/foreground_service';
+import { startPushRegistration } from '@/core/push/pushRegistration';
 
 import { prepareFacilities } from './prepareFacilities';
 
@@ -30,6 +31,7 @@ export async function main(): Promise<void> {
   // What the driver left on the phone (a delivery under way, writes not yet sent) comes first.
   await loadKeptDelivery();
   startAppOutbox();
+  startPushRegistration();
   foregroundService.initCommunicationPort();
   await MissionAlertService.init();
   registerRootComponent(VeltoraDriverApp);

@@ -7,6 +7,7 @@ import { backendApi } from '@/core/networking/api/backendApi';
 import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { pushRegistration } from '@/core/push/pushRegistration';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 import { profileFields, profileUpdate } from '@/features/profile/models/profileFields';
@@ -81,12 +82,14 @@ export function useProfile() {
   }
 
   /**
-   * Strictly in this order: the backend hears the logout while the token is still stored, the
-   * alert service stops before the session it polls with is erased, then only the login screen
-   * is left. Ending the session also drops the driver's cache.
+   * Strictly in this order: the backend hears that the phone's device token goes, then the logout,
+   * while the token is still stored; the alert service stops before the session it polls with is
+   * erased; then only the login screen is left. Ending the session also drops the driver's cache.
    */
   async function confirmLogout(): Promise<void> {
     if (!(await askLogout())) return;
+    // Before the logout (after it, the revoked token's 401 would end the session first).
+    await pushRegistration.beforeLogout();
     try {
       await logoutCall.mutateAsync();
     } catch {

@@ -85,6 +85,10 @@ class MissionAlertService : HeadlessJsTaskService() {
       mainHandler.post(repeat)
       startEvents()
     }
+    else if (intent?.getBooleanExtra(MissionPushService.EXTRA_POLL_NOW, false) == true) {
+      // A push message about the missions: the running service polls now, not at its next beat.
+      deliver(EVENT_HINT)
+    }
     // Brought back if the system kills the process; a stop by the app is final.
     return START_STICKY
   }
