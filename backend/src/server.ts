@@ -29,12 +29,18 @@ import { fcmSender } from './infra/push/fcmSender';
 import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
 import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import {
+  configurePasswordHashing,
+  DEFAULT_PASSWORD_HASHING,
+  type PasswordHashingLimits,
+} from './infra/secrets';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
 import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -68,6 +74,8 @@ export interface ServerOptions {
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  passwordHashing?: Partial<PasswordHashingLimits>;
+  idempotency?: Partial<IdempotencyOptions>;
   push?: PushOptions;
 }
 
@@ -103,6 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
+  configurePasswordHashing({
+    ...DEFAULT_PASSWORD_HASHING,
+    ...definedOnly(options.passwordHashing),
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -220,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       refuseDemo: !devMode,
     },
     missionEvents,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
   });

@@ -20,6 +20,14 @@ function numberEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
+// A whole number of at least min.
+function countEnv(env: NodeJS.ProcessEnv, name: string, min: number): number | undefined {
+  const value = numberEnv(env, name);
+  if (value !== undefined && (!Number.isInteger(value) || value < min))
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
 function switchEnv(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
@@ -163,6 +171,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               perAddress: numberEnv(env, 'RATE_LIMIT_PER_ADDRESS'),
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
+              writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
             },
       paymentPage,
       publicOrigin,
@@ -186,7 +195,15 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         memoryBytes: megabytes(numberEnv(env, 'TILE_CACHE_MB')),
         diskBytes: megabytes(numberEnv(env, 'TILE_DISK_CACHE_MB')),
       },
-      missionEvents: { maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX') },
+      missionEvents: {
+        maxStreams: numberEnv(env, 'MISSION_STREAMS_MAX'),
+        perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
+      },
+      idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
+      passwordHashing: {
+        concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
+        waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),
+      },
       push: {
         serviceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || null,
         sendUrl: sendUrlEnv(env),

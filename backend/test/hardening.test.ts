@@ -446,6 +446,45 @@ describe('sessions and logins', () => {
   });
 });
 
+describe('password hashing', () => {
+  it('answers 503 with Retry-After at once beyond its queue, and serves logins again after', async () => {
+    const server = await startServer({ passwordHashing: { concurrent: 1, waiting: 1 } });
+    try {
+      const phone = nextPhone();
+      await createDriver(server.app.db, { name: 'File', phone, password: 'secret123' });
+      const attempt = () =>
+        fetch(`${server.base}/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone, password: 'secret123' }),
+        });
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, () => attempt().then((res) => ({ res, at: Date.now() }))),
+      );
+      const busy = burst.filter(({ res }) => res.status === 503);
+      const served = burst.filter(({ res }) => res.status === 200);
+      expect(busy.length + served.length).toBe(burst.length);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy.every(({ res }) => Number(res.headers.get('retry-after')) > 0)).toBe(true);
+      // Refused without waiting for the hashes of the others.
+      const last = (answers: typeof burst) => Math.max(...answers.map(({ at }) => at));
+      expect(last(busy)).toBeLessThan(last(served));
+      // The slots of the burst are all given back.
+      for (let i = 0; i < 3; i++) expect((await attempt()).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    { PASSWORD_HASH_CONCURRENCY: '0' },
+    { PASSWORD_HASH_QUEUE: '-1' },
+    { PASSWORD_HASH_QUEUE: '2.5' },
+  ])('refuses %j at start-up', (env) => {
+    expect(() => readSettings(env, '/repo')).toThrow(/PASSWORD_HASH/);
+  });
+});
+
 describe('per-account request limits', () => {
   let server: TestServer;
   beforeAll(async () => {

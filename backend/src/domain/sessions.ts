@@ -21,6 +21,7 @@ export function issueToken(db: Db, userId: number): string {
 export interface AuthUser {
   id: number;
   token_id: number;
+  token_created_at: string;
   registration_status: RegistrationStatus;
 }
 export interface SessionRules {
@@ -46,7 +47,8 @@ export function authenticate(
 ): AuthUser | undefined {
   return one<AuthUser>(
     db,
-    `SELECT u.id AS id, t.id AS token_id, u.registration_status AS registration_status
+    `SELECT u.id AS id, t.id AS token_id, t.created_at AS token_created_at,
+            u.registration_status AS registration_status
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND u.role = 'driver'
         AND (u.is_demo = 0 OR ? = 0)`,

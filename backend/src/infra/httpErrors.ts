@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from '../errors';
+import { ApiError, RetryLater } from '../errors';
 import { withSecurityHeaders } from './securityHeaders';
 
 const TOO_LARGE: Record<string, string> = {
@@ -17,6 +17,7 @@ export function sendError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) {
     return reply
       .code(error.statusCode)

@@ -224,4 +224,13 @@ CREATE TABLE push_tokens (
 CREATE INDEX push_tokens_driver ON push_tokens(driver_id);
 `,
   },
+  {
+    version: 6,
+    name: 'kept answers: request fingerprint, count per account',
+    sql: `
+-- What the first request of a key asked; a repeat that asks something else is refused.
+ALTER TABLE idempotent_requests ADD COLUMN body_fingerprint TEXT;
+CREATE INDEX idempotent_requests_driver_age ON idempotent_requests(driver_id, created_at_ms);
+`,
+  },
 ];

@@ -5,6 +5,8 @@ export interface RateLimitOptions {
   perAddress: number;
   tilesPerAddress: number;
   routesPerAddress: number;
+  // Writes (POST, PUT, PATCH, DELETE) of one signed-in account.
+  writesPerAccount: number;
   windowMs: number;
 }
 
@@ -13,6 +15,7 @@ export const DEFAULT_RATE_LIMIT: RateLimitOptions = {
   perAddress: 60,
   tilesPerAddress: 1200,
   routesPerAddress: 120,
+  writesPerAccount: 120,
   windowMs: 60_000,
 };
 
@@ -87,5 +90,10 @@ export class RateLimiter {
     const limit =
       service === 'tiles' ? this.options.tilesPerAddress : this.options.routesPerAddress;
     return !this.counter.bump(`${service}:${address}`, limit, now);
+  }
+
+  // One write of a signed-in account.
+  allowWrite(driverId: number, now = Date.now()): boolean {
+    return !this.counter.bump(`writes:${driverId}`, this.options.writesPerAccount, now);
   }
 }

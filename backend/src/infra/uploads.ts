@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ApiError } from '../errors';
+import { FormFingerprint, sha256 } from './bodyFingerprint';
 import type { Db } from './db';
 import { one } from './sql';
 
@@ -126,29 +127,58 @@ export interface UploadForm {
   fields: Record<string, string>;
 }
 
-// Reads a form of one file and a few text fields. A broken body is the sender's fault (400);
-// the size and count limits keep their own errors.
+// Reads a form of one file and a few text fields, and notes its fingerprint on the request.
 export async function readUploadForm(
   request: FastifyRequest,
   fileField: string,
 ): Promise<UploadForm> {
   const form: UploadForm = { file: null, fields: {} };
+  const fingerprint = new FormFingerprint();
   try {
-    for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 },
-    })) {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
+        fingerprint.file(part.fieldname, sha256(bytes));
         if (part.fieldname === fileField) form.file = bytes;
       } else if (typeof part.value === 'string') {
+        fingerprint.field(part.fieldname, part.value);
         form.fields[part.fieldname] = part.value;
       }
     }
   } catch (error) {
-    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
-    throw new ApiError(400, 'Formulaire multipart invalide.');
+    throw formError(error);
   }
+  request.formFingerprint = fingerprint.digest();
   return form;
+}
+
+/** The fingerprint of a form that is not kept: read through, the files hashed as they come. */
+export async function readFormFingerprint(request: FastifyRequest): Promise<string> {
+  const fingerprint = new FormFingerprint();
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type === 'file') {
+        const hash = crypto.createHash('sha256');
+        for await (const chunk of part.file) hash.update(chunk as Buffer);
+        if (part.file.truncated)
+          throw new ApiError(413, 'Fichier trop volumineux (10 Mo maximum).');
+        fingerprint.file(part.fieldname, hash.digest('hex'));
+      } else if (typeof part.value === 'string') {
+        fingerprint.field(part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    throw formError(error);
+  }
+  return fingerprint.digest();
+}
+
+const FORM_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 };
+
+// A broken body is the sender's fault (400); the size and count limits keep their own errors.
+function formError(error: unknown): unknown {
+  if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) return error;
+  return new ApiError(400, 'Formulaire multipart invalide.');
 }
 
 // Keeps a file just stored if save() records it, deleting the file that save() says it replaced;

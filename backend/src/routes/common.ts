@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
@@ -16,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    // When the token stops opening a session, in ms since the epoch.
+    tokenExpiresAtMs: number;
     registrationStatus: RegistrationStatus;
   }
 }
@@ -32,6 +35,7 @@ export interface ApiContext {
   // Development: whether "dev_otp_code" and the demo driver answer this request's client.
   devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  idempotency: IdempotencyOptions;
   proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
@@ -62,6 +66,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     sessions: ctx.sessions,
     devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    idempotency: ctx.idempotency,
     proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
     admitUpload: (driverId) => {
@@ -125,11 +130,26 @@ export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) =
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
-    const auth = authenticate(db, match[1], rulesFor(request));
+    const rules = rulesFor(request);
+    const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.tokenExpiresAtMs = Date.parse(auth.token_created_at) + rules.lifetimeMs;
     request.registrationStatus = auth.registration_status;
+  };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Counts the writes of the signed-in account; over its minute's budget, 429. */
+export function limitWrites(limiter: RateLimiter | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limiter || READS.has(request.method)) return;
+    if (!limiter.allowWrite(request.driverId)) {
+      reply.header('Retry-After', String(Math.ceil(limiter.options.windowMs / 1000)));
+      throw new ApiError(429, 'Trop de requetes. Reessayez dans une minute.');
+    }
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticationRoutes, sessionRoutes } from './authentication';
 import {
   authenticateDriver,
+  limitWrites,
   requireWorkingAccount,
   routeContext,
   sessionRulesFor,
@@ -34,7 +35,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
       'onRequest',
       authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
     );
-    idempotentWrites(signedIn, ctx.db);
+    signedIn.addHook('onRequest', limitWrites(ctx.limiter));
+    idempotentWrites(signedIn, ctx.db, ctx.idempotency);
     await signedIn.register(sessionRoutes, ctx);
     await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);

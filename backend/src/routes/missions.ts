@@ -45,9 +45,21 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get(apiPaths.missions, async (request) => missionsFor(db, request.driverId));
   // Server-sent hints that the missions have changed; the app polls on each.
   app.get(apiPaths.missionEvents, async (request, reply) => {
-    if (!ctx.missionEvents.admits(request.tokenId)) {
+    if (request.registrationStatus !== 'validated') {
+      throw new ApiError(403, "Votre compte n'est pas encore valide.");
+    }
+    const owner = {
+      driverId: request.driverId,
+      tokenId: request.tokenId,
+      address: request.ip,
+      expiresAtMs: request.tokenExpiresAtMs,
+    };
+    const refusal = ctx.missionEvents.refusal(owner);
+    if (refusal !== null) {
       reply.header('Retry-After', '30');
-      throw new ApiError(503, 'Trop de connexions ouvertes. Reessayez plus tard.');
+      throw refusal === 'address'
+        ? new ApiError(429, 'Trop de connexions depuis cette adresse. Reessayez plus tard.')
+        : new ApiError(503, 'Trop de connexions ouvertes. Reessayez plus tard.');
     }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -56,7 +68,7 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     // A stream sends nothing but its heartbeats: it gets a longer idle limit than a request.
     request.socket.setTimeout(STREAM_IDLE_MS);
     reply.hijack();
-    ctx.missionEvents.open(reply.raw, request.driverId, request.tokenId, headers);
+    ctx.missionEvents.open(reply.raw, owner, headers);
   });
   app.post(apiPaths.acceptMission, { schema: { params: idParams } }, onRecord(db, acceptMission));
   app.post(apiPaths.rejectMission, { schema: { params: idParams } }, onRecord(db, rejectMission));
