@@ -348,3 +348,12 @@ export const SupportTicket = Type.Object({
 });
 
 export const SupportTicketList = Type.Array(SupportTicket);
+
+// ---- push messages ----
+
+/** The device that receives this session's push messages (POST; DELETE takes no body). */
+export const PushTokenBody = Type.Object({
+  // FCM's registration tokens are some 160 characters; the bound only keeps out junk.
+  token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }),
+  platform: Type.Enum(['android']),
+});

@@ -53,12 +53,7 @@ export type NotificationEntry = Of<'NotificationEntry'>;
 export type ReadAllAnswer = Of<'ReadAllAnswer'>;
 export type SupportTicketBody = Of<'SupportTicketBody'>;
 export type SupportTicket = Of<'SupportTicket'>;
-
-/** The device that receives this session's push messages (POST; DELETE takes no body). */
-export interface PushTokenBody {
-  token: string;
-  platform: 'android';
-}
+export type PushTokenBody = Of<'PushTokenBody'>;
 
 /**
  * An answer as the app holds it: the contract's field names, each value absent or of any kind,

@@ -120,7 +120,7 @@ export class PushQueue {
   private start(entry: Entry): void {
     this.inFlight++;
     entry.attempts++;
-    this.sender
+    void this.sender
       .send(entry.message)
       .catch((error: unknown): PushOutcome => ({
         kind: 'retry',

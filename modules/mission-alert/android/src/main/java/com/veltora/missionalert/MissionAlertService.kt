@@ -84,8 +84,7 @@ class MissionAlertService : HeadlessJsTaskService() {
       deliver(EVENT_START)
       mainHandler.post(repeat)
       startEvents()
-    }
-    else if (intent?.getBooleanExtra(MissionPushService.EXTRA_POLL_NOW, false) == true) {
+    } else if (intent?.getBooleanExtra(MissionPushService.EXTRA_POLL_NOW, false) == true) {
       // A push message about the missions: the running service polls now, not at its next beat.
       deliver(EVENT_HINT)
     }
