@@ -11,6 +11,7 @@ import {
   type MissionEventOptions,
 } from './domain/missionEvents';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_RECHARGE_TTL_MS } from './domain/payments';
 import { forgetToken, ProposalPushes } from './domain/proposalPushes';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
@@ -76,6 +77,8 @@ export interface ServerOptions {
   missionEvents?: Partial<MissionEventOptions>;
   passwordHashing?: Partial<PasswordHashingLimits>;
   idempotency?: Partial<IdempotencyOptions>;
+  // How long a recharge waits for its payment before it lapses.
+  rechargeTtlMs?: number;
   push?: PushOptions;
 }
 
@@ -235,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
     proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_TTL_MS,
   });
   const tiles = new TileService(
     path.join(options.dataDir, 'tiles'),

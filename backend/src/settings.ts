@@ -125,6 +125,9 @@ function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
   return url.href;
 }
 
+const minutes = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 60_000);
+
 const seconds = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1000);
 
@@ -172,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
               tilesPerAddress: numberEnv(env, 'RATE_LIMIT_TILES_PER_ADDRESS'),
               routesPerAddress: numberEnv(env, 'RATE_LIMIT_ROUTES_PER_ADDRESS'),
               writesPerAccount: numberEnv(env, 'RATE_LIMIT_WRITES_PER_ACCOUNT'),
+              guessDelayMaxMs: seconds(numberEnv(env, 'RATE_LIMIT_GUESS_MAX_SECONDS')),
             },
       paymentPage,
       publicOrigin,
@@ -200,6 +204,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         perAddress: numberEnv(env, 'MISSION_STREAMS_PER_ADDRESS'),
       },
       idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
+      rechargeTtlMs: minutes(numberEnv(env, 'RECHARGE_PENDING_MINUTES')),
       passwordHashing: {
         concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
         waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),

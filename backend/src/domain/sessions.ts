@@ -106,3 +106,45 @@ export async function login(
     user: publicUser(user),
   };
 }
+
+// An address is known to an account for as long as a token lives.
+export function rememberSignInAddress(
+  db: Db,
+  userId: number,
+  address: string,
+  rules: SessionRules,
+  nowMs = Date.now(),
+): void {
+  run(
+    db,
+    `INSERT INTO sign_in_addresses (user_id, address, signed_in_at_ms) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, address) DO UPDATE SET signed_in_at_ms = excluded.signed_in_at_ms`,
+    userId,
+    address,
+    nowMs,
+  );
+  run(
+    db,
+    'DELETE FROM sign_in_addresses WHERE user_id = ? AND signed_in_at_ms <= ?',
+    userId,
+    nowMs - rules.lifetimeMs,
+  );
+}
+
+export function signedInFrom(
+  db: Db,
+  userId: number,
+  address: string,
+  rules: SessionRules,
+  nowMs = Date.now(),
+): boolean {
+  return (
+    one(
+      db,
+      'SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND signed_in_at_ms > ?',
+      userId,
+      address,
+      nowMs - rules.lifetimeMs,
+    ) !== undefined
+  );
+}

@@ -9,9 +9,10 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sessionRulesFor, type RouteContext, type Unchecked } from './common';
-import { findUserByIdentifier, normalisePhone, registerDriver } from '../domain/accounts';
+import { findUserByIdentifier, registerDriver } from '../domain/accounts';
+import { identifierKey } from '../domain/identifiers';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
-import { login, revokeToken } from '../domain/sessions';
+import { login, rememberSignInAddress, revokeToken, signedInFrom } from '../domain/sessions';
 import { ApiError } from '../errors';
 import { clientKey } from '../infra/addresses';
 
@@ -30,7 +31,7 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
   function limitAccount(request: FastifyRequest, purpose: string, identifier: string) {
     const user = findUserByIdentifier(db, identifier);
     limit(request, [
-      `${purpose}:${normalisePhone(identifier).toLowerCase()}`,
+      `${purpose}:${identifierKey(identifier)}`,
       user ? `${purpose}:account:${user.id}` : null,
     ]);
   }
@@ -49,23 +50,38 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { phone, password } = request.body;
       // Wrong passwords count per account and per address: a stranger who types the driver's
       // number again and again locks out that stranger's address, never the driver's own.
       const user = findUserByIdentifier(db, phone);
       const client = clientKey(request);
       const keys = [
-        `login:${normalisePhone(phone).toLowerCase()}@${client}`,
+        `login:${identifierKey(phone)}@${client}`,
         user ? `login:account:${user.id}@${client}` : null,
       ];
       if (ctx.limiter && (!ctx.limiter.hitAddress(client) || ctx.limiter.exhausted(keys))) {
         throw tooManyAttempts();
       }
+      // Guessing spread over many addresses: those that never signed in to the account wait
+      // longer after each wrong password; the driver's own device goes through.
+      const rules = sessionRulesFor(ctx, request);
+      const account = user ? `account:${user.id}` : `typed:${identifierKey(phone)}`;
+      const known = user !== undefined && signedInFrom(db, user.id, client, rules);
+      const waitMs = ctx.limiter && !known ? ctx.limiter.guesses.waitMs(account) : 0;
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        throw tooManyAttempts();
+      }
       try {
-        return await login(db, phone, password, sessionRulesFor(ctx, request));
+        const answer = await login(db, phone, password, rules);
+        rememberSignInAddress(db, answer.user.id, client, rules);
+        return answer;
       } catch (error) {
-        if (error instanceof ApiError && error.statusCode === 401) ctx.limiter?.fail(keys);
+        if (error instanceof ApiError && error.statusCode === 401) {
+          ctx.limiter?.fail(keys);
+          if (!known) ctx.limiter?.guesses.fail(account);
+        }
         throw error;
       }
     },

@@ -39,6 +39,8 @@ export interface ApiContext {
   proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
+  // How long a recharge waits for its payment.
+  rechargeTtlMs: number;
 }
 
 // What the route plugins of the API share: the context and the upload budgets, which documents
@@ -69,6 +71,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     idempotency: ctx.idempotency,
     proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
+    rechargeTtlMs: ctx.rechargeTtlMs,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();

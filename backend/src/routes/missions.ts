@@ -12,6 +12,7 @@ import {
   type RouteContext,
   type Unchecked,
 } from './common';
+import { clientKey } from '../infra/addresses';
 
 // Four heartbeats of the event stream.
 const STREAM_IDLE_MS = 60_000;
@@ -51,7 +52,7 @@ export async function missionRoutes(app: FastifyInstance, ctx: RouteContext) {
     const owner = {
       driverId: request.driverId,
       tokenId: request.tokenId,
-      address: request.ip,
+      address: clientKey(request),
       expiresAtMs: request.tokenExpiresAtMs,
     };
     const refusal = ctx.missionEvents.refusal(owner);

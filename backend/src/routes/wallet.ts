@@ -25,7 +25,13 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
       const origin =
         typeof ctx.checkoutOrigin === 'function' ? ctx.checkoutOrigin(request) : ctx.checkoutOrigin;
       reply.code(201);
-      return createRecharge(db, request.driverId, request.body.amount, origin);
+      return createRecharge(
+        db,
+        { id: request.driverId, status: request.registrationStatus },
+        request.body.amount,
+        origin,
+        ctx.rechargeTtlMs,
+      );
     },
   );
 }

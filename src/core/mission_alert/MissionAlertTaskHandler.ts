@@ -29,6 +29,16 @@ export const ONLINE_NOTIFICATION = {
   text: 'Vous recevrez les nouvelles missions, meme ecran eteint.',
 } as const;
 
+/**
+ * The token went from the phone while the service runs: the keystore that sealed it was given up
+ * for good (its entries are erased). No poll can reach the backend until the driver goes online
+ * again, which writes the token anew; the notification must not go on saying "en ligne".
+ */
+export const NO_TOKEN_NOTIFICATION = {
+  title: 'Alertes de mission interrompues',
+  text: "Ouvrez l'application et remettez-vous en ligne.",
+} as const;
+
 const RINGING_NOTIFICATION = {
   title: 'Nouvelle mission !',
   text: "Ouvrez l'application pour accepter ou refuser.",
@@ -111,6 +121,8 @@ export class MissionAlertTaskHandler implements TaskHandler {
   private openUntilMs: number | null = null;
   private destroyed = false;
   private pollAgain = false;
+  /** The persistent notification reads NO_TOKEN_NOTIFICATION. */
+  private tokenMissingShown = false;
   private poll: { done: Promise<void>; abort: AbortController } | null = null;
   private readonly hints: HintSource | undefined;
 
@@ -191,7 +203,17 @@ export class MissionAlertTaskHandler implements TaskHandler {
     const token = await this.foregroundService.getData(MISSION_ALERT_TOKEN_KEY);
     if (token === null || token === '') {
       await this.stopAlarm();
+      if (!this.tokenMissingShown && !this.destroyed) {
+        this.tokenMissingShown = true;
+        void this.foregroundService
+          .updateNotification(NO_TOKEN_NOTIFICATION)
+          .catch(() => undefined);
+      }
       return;
+    }
+    if (this.tokenMissingShown) {
+      this.tokenMissingShown = false;
+      void this.foregroundService.updateNotification(ONLINE_NOTIFICATION).catch(() => undefined);
     }
     let answer: PollAnswer;
     try {

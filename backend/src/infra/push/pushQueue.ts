@@ -120,6 +120,7 @@ export class PushQueue {
   private start(entry: Entry): void {
     this.inFlight++;
     entry.attempts++;
+    // A send's failure is an outcome (retry); nothing after it rejects.
     void this.sender
       .send(entry.message)
       .catch((error: unknown): PushOutcome => ({

@@ -300,8 +300,9 @@ describe('DeliveryCompleteScreen proof kept on the phone before it is queued', (
     second.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
     await loaded();
     await waitFor(() => expect(noteShown()).toBe('Porte 3'));
+    // Shown from the phone's own copy of the photo.
     expect(screen.getByLabelText('Photo de la preuve').props.source).toEqual({
-      uri: 'file:///cache/proof.jpg',
+      uri: 'file:///kept/draft_9_proof_photo',
     });
     fireEvent.press(screen.getByText('Enregistrer la preuve'));
     expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();

@@ -15,6 +15,6 @@ internal object DriverOnline {
   }
 
   fun read(context: Context): Boolean =
-    MissionAlertService.requested ||
+    MissionAlertService.requests.requested ||
       context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getBoolean(KEY, false)
 }

@@ -9,6 +9,7 @@ import android.os.Build
 import androidx.core.app.NotificationCompat
 import androidx.core.content.ContextCompat
 import com.google.firebase.messaging.RemoteMessage
+import com.veltora.missionalert.logic.PushDecision
 import expo.modules.notifications.service.ExpoFirebaseMessagingService
 import java.util.concurrent.TimeUnit
 import okhttp3.OkHttpClient
@@ -42,51 +43,57 @@ class MissionPushService : ExpoFirebaseMessagingService() {
     val sent = PushDecision.priorityOf(message.originalPriority)
     val received = PushDecision.priorityOf(message.priority)
     val online = DriverOnline.read(this)
-    val plan = PushDecision.before(sent, received, online)
-    if (plan.startService) startAlertService()
-    if (plan.hintRunning && MissionAlertService.running) pollNow(this)
-    if (!plan.poll) {
-      PushDecision.after(sent, received, online, PushDecision.Proposal.UNKNOWN)?.let(::post)
-      return
-    }
-    val proposal = PushDecision.proposalOf(pollStatuses())
-    PushDecision.after(sent, received, online, proposal)?.let(::post)
+    val running = MissionAlertService.running
+    val plan = PushDecision.before(sent, received, online, running)
+    val started = running || (plan.startService && startAlertService())
+    if (plan.hintService) pollNow(this)
+    val proposal = if (plan.poll) PushDecision.proposalOf(pollStatuses()) else PushDecision.Proposal.UNKNOWN
+    PushDecision.after(sent, online, started, proposal)?.let(::post)
   }
 
-  /** Allowed from the background within a high-priority message's window. */
-  private fun startAlertService() {
-    if (ServiceSettings.load(this) == null) return
-    MissionAlertService.requested = true
-    try {
+  /** Allowed from the background within a high-priority message's window; false when refused. */
+  private fun startAlertService(): Boolean {
+    if (ServiceSettings.load(this) == null) return false
+    val wasRequested = MissionAlertService.requests.requested
+    // A start request of its own only when none is open: a starting service keeps its run.
+    if (!wasRequested) MissionAlertService.requests.start()
+    return try {
       ContextCompat.startForegroundService(this, pollIntent(this))
+      true
     } catch (e: RuntimeException) {
-      // Refused all the same (a phone that lowered the message); the alarm below still rings.
-      MissionAlertService.requested = MissionAlertService.running
-      post(PushDecision.Notice.ALARM)
+      // Refused all the same (a phone that lowered the message): the alarm is posted here.
+      if (!wasRequested) MissionAlertService.requests.stop()
+      false
     }
   }
 
   /** The statuses of the driver's missions, or null when the poll found no answer. */
-  private fun pollStatuses(): List<String?>? {
-    val eventsUrl = SecureData.read(this, MissionEventStream.URL_KEY) ?: return null
-    val token = SecureData.read(this, MissionEventStream.TOKEN_KEY)
-    if (token.isNullOrEmpty()) return null
-    val request = Request.Builder()
-      .url(missionsUrl(eventsUrl))
-      .header("Authorization", "Bearer $token")
-      .header("Accept", "application/json")
-      .build()
-    return try {
-      client.newCall(request).execute().use { response ->
-        if (!response.isSuccessful) return null
-        val text = response.body?.string() ?: return null
-        if (!text.trimStart().startsWith("[")) return emptyList()
-        val list = JSONArray(text)
-        (0 until list.length()).map { i -> list.optJSONObject(i)?.optString("status", "") }
-      }
-    } catch (e: Exception) {
+  private fun pollStatuses(): List<String?>? = try {
+    // A keystore busy now counts as no answer, as a failed request does.
+    val eventsUrl = SecureData.read(this, MissionEventStream.URL_KEY, counted = false)
+    val token = SecureData.read(this, MissionEventStream.TOKEN_KEY, counted = false)
+    if (eventsUrl == null || token.isNullOrEmpty()) {
       null
+    } else {
+      val request = Request.Builder()
+        .url(missionsUrl(eventsUrl))
+        .header("Authorization", "Bearer $token")
+        .header("Accept", "application/json")
+        .build()
+      client.newCall(request).execute().use { response ->
+        val text = if (response.isSuccessful) response.body?.string() else null
+        when {
+          text == null -> null
+          // A body that is not a list counts as none, as the JS poll reads it.
+          !text.trimStart().startsWith("[") -> emptyList()
+          else -> JSONArray(text).let { list ->
+            (0 until list.length()).map { i -> list.optJSONObject(i)?.optString("status", "") }
+          }
+        }
+      }
     }
+  } catch (e: Exception) {
+    null
   }
 
   private fun post(notice: PushDecision.Notice) {
@@ -94,6 +101,7 @@ class MissionPushService : ExpoFirebaseMessagingService() {
       PushDecision.Notice.ALARM -> postAlarm()
       PushDecision.Notice.GONE -> postNotice(GONE_TITLE, GONE_TEXT)
       PushDecision.Notice.OFFLINE -> postNotice(OFFLINE_TITLE, OFFLINE_TEXT)
+      PushDecision.Notice.CANCEL_ALARM -> Notifications.cancel(this, ALARM_ID)
     }
   }
 
