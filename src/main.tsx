@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { AppProviders } from '@/core/AppProviders';
 import { loadKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
+import { startKeepingCorridors } from '@/core/map_corridor/keptCorridor';
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { RootNavigator } from '@/core/navigation/RootNavigator';
 import { startAppOutbox } from '@/core/outbox/appOutbox';
@@ -28,6 +29,7 @@ export async function startUpSteps(): Promise<void> {
   // What the driver left on the phone (a delivery under way, writes not yet sent) comes first.
   await loadKeptDelivery();
   startAppOutbox();
+  startKeepingCorridors();
   startPushRegistration();
   foregroundService.initCommunicationPort();
   await MissionAlertService.init();

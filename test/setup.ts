@@ -21,6 +21,7 @@ const facilities = [
   'local_store',
   'connectivity',
   'background_limits',
+  'map_tiles',
   'push',
 ];
 

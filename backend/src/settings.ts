@@ -51,6 +51,9 @@ function originEnv(env: NodeJS.ProcessEnv): string | null {
   return url.origin;
 }
 
+const kilobytes = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 1024);
+
 const megabytes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 1024 * 1024);
 
@@ -125,6 +128,9 @@ function sendUrlEnv(env: NodeJS.ProcessEnv): string | null {
   return url.href;
 }
 
+const days = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 24 * 3600_000);
+
 const minutes = (value: number | undefined) =>
   value === undefined ? undefined : Math.round(value * 60_000);
 
@@ -184,6 +190,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         keptBytes: megabytes(numberEnv(env, 'UPLOAD_QUOTA_MB')),
         perAddressBytesPerHour: megabytes(numberEnv(env, 'UPLOAD_MB_PER_ADDRESS_PER_HOUR')),
         totalKeptBytes: megabytes(numberEnv(env, 'UPLOAD_TOTAL_MB')),
+        unvalidatedKeptBytes: megabytes(numberEnv(env, 'UPLOAD_QUOTA_UNVALIDATED_MB')),
+        proofReserveBytes: megabytes(numberEnv(env, 'UPLOAD_PROOF_RESERVE_MB')),
       },
       trustProxy,
       connections: {
@@ -191,6 +199,12 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
         perAddress: numberEnv(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
         idleMs: seconds(numberEnv(env, 'IDLE_TIMEOUT_SECONDS')),
         headersMs: seconds(numberEnv(env, 'HEADERS_TIMEOUT_SECONDS')),
+      },
+      bodies: {
+        wholeMs: seconds(numberEnv(env, 'BODY_TIMEOUT_SECONDS')),
+        uploadBytesPerSecond: kilobytes(numberEnv(env, 'UPLOAD_MIN_KB_PER_SECOND')),
+        perAddress: countEnv(env, 'MAX_BODIES_PER_ADDRESS', 1),
+        perAccount: countEnv(env, 'MAX_BODIES_PER_ACCOUNT', 1),
       },
       appOrigins: devMode ? (originsEnv(env) ?? DEV_APP_ORIGINS) : [],
       tokenLifetimeMs: tokenDays === undefined ? undefined : tokenDays * 24 * 3600 * 1000,
@@ -205,6 +219,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
       },
       idempotency: { keysPerDay: numberEnv(env, 'IDEMPOTENCY_KEYS_PER_DAY') },
       rechargeTtlMs: minutes(numberEnv(env, 'RECHARGE_PENDING_MINUTES')),
+      abandonedRegistrationMs: days(numberEnv(env, 'ABANDONED_REGISTRATION_DAYS')),
       passwordHashing: {
         concurrent: countEnv(env, 'PASSWORD_HASH_CONCURRENCY', 1),
         waiting: countEnv(env, 'PASSWORD_HASH_QUEUE', 0),

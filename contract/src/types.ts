@@ -53,6 +53,7 @@ export type NotificationEntry = Of<'NotificationEntry'>;
 export type ReadAllAnswer = Of<'ReadAllAnswer'>;
 export type SupportTicketBody = Of<'SupportTicketBody'>;
 export type SupportTicket = Of<'SupportTicket'>;
+
 export type PushTokenBody = Of<'PushTokenBody'>;
 
 /**

@@ -317,7 +317,7 @@ export function saveProof(
         'SELECT proof_photo_bytes AS bytes FROM deliveries WHERE id = ?',
         deliveryId,
       )!.bytes;
-      checkStorageRoom(db, driverId, previous, photo.bytes, limits);
+      checkStorageRoom(db, driverId, previous, photo.bytes, limits, 'proof');
     }
     run(
       db,

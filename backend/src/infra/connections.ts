@@ -15,6 +15,30 @@ export interface ConnectionLimits {
   headersMs: number;
 }
 
+// Connections that have sent nothing yet, looked at once a second.
+function closeSilentConnections(server: Server, afterMs: number) {
+  const silent = new Map<Socket, number>();
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, openedAt] of silent) {
+        if (socket.bytesRead > 0 || socket.destroyed) silent.delete(socket);
+        else if (now - openedAt >= afterMs) {
+          silent.delete(socket);
+          socket.destroy();
+        }
+      }
+    },
+    Math.min(HEADERS_CHECK_INTERVAL_MS, Math.max(50, Math.floor(afterMs / 4))),
+  );
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+  server.prependListener('connection', (socket: Socket) => {
+    silent.set(socket, Date.now());
+    socket.once('close', () => silent.delete(socket));
+  });
+}
+
 // The soft limit of open files of this process, where the system says it (Linux).
 function openFileLimit(): number | null {
   try {
@@ -47,9 +71,12 @@ export function capConnections(
   server: Server,
   limits: ConnectionLimits,
   exempt: (address: string | undefined) => boolean,
+  onRefused: (address: string) => void,
 ): void {
   server.maxConnections = limits.max;
   server.headersTimeout = limits.headersMs;
+  // The first byte is due within both limits, whatever the HTTP server's own checks do.
+  closeSilentConnections(server, Math.min(limits.idleMs, limits.headersMs));
   const perAddress = new Map<string, number>();
   // Ahead of the HTTP server's own listener: a refused connection costs no parser.
   server.prependListener('connection', (socket: Socket) => {
@@ -57,6 +84,7 @@ export function capConnections(
     const address = addressKey(socket.remoteAddress);
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
+      onRefused(address);
       socket.destroy();
       return;
     }

@@ -1,14 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { apiPaths } from '@veltora/contract';
 import {
-  apiPaths,
-  type LoginBody,
-  type MessageAnswer,
-  type PasswordForgotBody,
-  type PasswordResetBody,
-  type RegisterDriverBody,
-} from '@veltora/contract';
+  LoginAnswer,
+  LoginBody,
+  MessageAnswer,
+  PasswordForgotAnswer,
+  PasswordForgotBody,
+  PasswordResetBody,
+  RegisterDriverAnswer,
+  RegisterDriverBody,
+} from '@veltora/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { sessionRulesFor, type RouteContext, type Unchecked } from './common';
+import { checkedByHandler, sessionRulesFor, type RouteContext } from './common';
 import { findUserByIdentifier, registerDriver } from '../domain/accounts';
 import { identifierKey } from '../domain/identifiers';
 import { requestResetCode, resetPassword } from '../domain/passwordReset';
@@ -17,7 +21,8 @@ import { ApiError } from '../errors';
 import { clientKey } from '../infra/addresses';
 
 // Sign-in, sign-up and password reset: open to anyone, under the attempt limits.
-export async function authenticationRoutes(app: FastifyInstance, ctx: RouteContext) {
+export async function authenticationRoutes(scope: FastifyInstance, ctx: RouteContext) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const tooManyAttempts = () => new ApiError(429, 'Trop de tentatives. Reessayez dans une minute.');
@@ -36,20 +41,9 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     ]);
   }
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     apiPaths.login,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'password'],
-          properties: {
-            phone: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: LoginBody, response: { 200: LoginAnswer } } },
     async (request, reply) => {
       const { phone, password } = request.body;
       // Wrong passwords count per account and per address: a stranger who types the driver's
@@ -87,9 +81,15 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: Unchecked<RegisterDriverBody> }>(
+  // Each field is checked by the registration, which names every field at fault.
+  app.post(
     apiPaths.registerDriver,
-    { schema: { body: { type: 'object' } } },
+    {
+      schema: {
+        body: checkedByHandler(RegisterDriverBody, 'all', { required: false }),
+        response: { 201: RegisterDriverAnswer },
+      },
+    },
     async (request, reply) => {
       limit(request, []);
       reply.code(201);
@@ -97,17 +97,9 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: PasswordForgotBody }>(
+  app.post(
     apiPaths.passwordForgot,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: PasswordForgotBody, response: { 200: PasswordForgotAnswer } } },
     async (request) => {
       limitAccount(request, 'password', request.body.phone);
       // A client the development doors stay closed to is answered as production would.
@@ -118,21 +110,9 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
     },
   );
 
-  app.post<{ Body: PasswordResetBody }>(
+  app.post(
     apiPaths.passwordReset,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'code', 'password'],
-          properties: {
-            phone: { type: 'string', minLength: 1, maxLength: 200 },
-            code: { type: 'string', maxLength: 20 },
-            password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: PasswordResetBody, response: { 200: MessageAnswer } } },
     async (request) => {
       limitAccount(request, 'password', request.body.phone);
       return resetPassword(db, request.body.phone, request.body.code, request.body.password);
@@ -141,8 +121,9 @@ export async function authenticationRoutes(app: FastifyInstance, ctx: RouteConte
 }
 
 // The session of a signed-in driver.
-export async function sessionRoutes(app: FastifyInstance, ctx: RouteContext) {
-  app.post(apiPaths.logout, async (request): Promise<MessageAnswer> => {
+export async function sessionRoutes(scope: FastifyInstance, ctx: RouteContext) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(apiPaths.logout, { schema: { response: { 200: MessageAnswer } } }, async (request) => {
     revokeToken(ctx.db, request.tokenId, ctx.sessions);
     return { message: 'Deconnexion reussie.' };
   });

@@ -1,4 +1,6 @@
+import { PositionBody } from '@veltora/contract/schemas';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TObject } from 'typebox';
 
 import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
@@ -8,6 +10,7 @@ import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
 import { clientKey } from '../infra/addresses';
+import type { BodyWatch } from '../infra/bodies';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -35,6 +38,7 @@ export interface ApiContext {
   // Development: whether "dev_otp_code" and the demo driver answer this request's client.
   devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  bodies: BodyWatch;
   idempotency: IdempotencyOptions;
   proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
@@ -68,6 +72,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
     sessions: ctx.sessions,
     devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    bodies: ctx.bodies,
     idempotency: ctx.idempotency,
     proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
@@ -90,11 +95,29 @@ export function routeContext(ctx: ApiContext): RouteContext {
 /** A body whose fields the handler checks itself: the contract's names, any value. */
 export type Unchecked<T> = { [K in keyof T]: unknown };
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+/**
+ * The contract's body with the named fields left to the handler, which answers its own message
+ * for them: any value passes the schema there (a coordinate sent as text reaches the coordinate
+ * check instead of being turned into a number). The other fields keep the contract's schema.
+ * `required: false` lets every field be left out, for a handler that names each one missing.
+ */
+export function checkedByHandler<S extends TObject, K extends keyof Static<S> & string>(
+  schema: S,
+  fields: 'all' | readonly K[],
+  options: { required?: boolean; nullable?: boolean } = {},
+) {
+  const own = (name: string) => fields === 'all' || (fields as readonly string[]).includes(name);
+  const properties = Object.fromEntries(
+    Object.entries(schema.properties).map(([name, field]) => [name, own(name) ? {} : field]),
+  );
+  return Type.Unsafe<Omit<Static<S>, K> & Unchecked<Pick<Static<S>, K>>>({
+    type: options.nullable ? ['object', 'null'] : 'object',
+    properties,
+    ...(options.required === false ? {} : { required: schema.required ?? [] }),
+  });
+}
+
+export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 export type IdRequest = FastifyRequest<{ Params: { id: number } }>;
 
@@ -104,13 +127,7 @@ export const onRecord =
   async (request: IdRequest) =>
     action(db, request.driverId, request.params.id);
 
-// Coordinates are checked by bodyCoordinate, not by the schema, which would turn texts,
-// booleans and null into numbers.
-export const positionBody = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: { lat: {}, lng: {} },
-} as const;
+export const positionBody = checkedByHandler(PositionBody, 'all');
 
 export const position = (body: { lat: unknown; lng: unknown }) => ({
   latitude: bodyCoordinate(body.lat, 'lat', 90),

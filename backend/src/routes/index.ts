@@ -19,6 +19,7 @@ import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
+import { refuseBody } from '../infra/bodies';
 
 export type { ApiContext } from './common';
 export { requestOrigin } from './common';
@@ -35,6 +36,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
       'onRequest',
       authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
     );
+    signedIn.addHook('onRequest', async (request, reply) => {
+      if (!ctx.bodies.admitAccount(request, request.driverId))
+        return refuseBody(
+          reply,
+          "Trop d'envois en cours pour ce compte. Reessayez dans un instant.",
+        );
+    });
     signedIn.addHook('onRequest', limitWrites(ctx.limiter));
     idempotentWrites(signedIn, ctx.db, ctx.idempotency);
     await signedIn.register(sessionRoutes, ctx);

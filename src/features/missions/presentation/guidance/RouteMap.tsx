@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { GUIDANCE_FIT_PADDING, GUIDANCE_MAP_HEIGHT } from '@/core/map_corridor/guidanceMap';
 import { TILE_URL_TEMPLATE } from '@/core/networking/config';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
@@ -12,8 +13,8 @@ import { routeSummary } from '@/features/missions/models/routeAnswer';
 import { openQuietly } from '../openQuietly';
 import { useRouteMap } from './useRouteMap';
 
-export const MAP_HEIGHT = 200;
-export const FIT_PADDING = 48;
+export const MAP_HEIGHT = GUIDANCE_MAP_HEIGHT;
+export const FIT_PADDING = GUIDANCE_FIT_PADDING;
 export const ROUTE_LINE_WIDTH = 4;
 
 type Props = { origin: GeoPoint; destination: GeoPoint; label: string };
