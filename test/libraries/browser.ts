@@ -60,3 +60,51 @@ export function installBrowserGlobals(urls: ReturnType<typeof objectUrls>): void
     URL.revokeObjectURL = saved.revokeObjectURL;
   });
 }
+
+/**
+ * The page's Notification (permission granted) and Audio, recording what is shown and whether a
+ * tone plays. Install with `installPageNotifications()` in a test file.
+ */
+export class PageNotification {
+  static permission: NotificationPermission = 'granted';
+  static open: PageNotification[] = [];
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions = {},
+  ) {
+    PageNotification.open.push(this);
+  }
+  close(): void {
+    const wasOpen = PageNotification.open.includes(this);
+    PageNotification.open = PageNotification.open.filter((n) => n !== this);
+    if (wasOpen) this.onclose?.();
+  }
+}
+
+export class PageAudio {
+  static playing = false;
+  loop = false;
+  currentTime = 0;
+  constructor(readonly src: string) {}
+  play(): Promise<void> {
+    PageAudio.playing = true;
+    return Promise.resolve();
+  }
+  pause(): void {
+    PageAudio.playing = false;
+  }
+}
+
+export function installPageNotifications(): void {
+  beforeEach(() => {
+    PageNotification.open = [];
+    PageAudio.playing = false;
+    Object.assign(globalThis, { Notification: PageNotification, Audio: PageAudio });
+  });
+  afterAll(() => {
+    delete (globalThis as { Notification?: unknown }).Notification;
+    delete (globalThis as { Audio?: unknown }).Audio;
+  });
+}

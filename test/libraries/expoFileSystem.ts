@@ -9,6 +9,8 @@
  * Use it with `jest.mock('expo-file-system', () => jest.requireActual('@test/libraries/expoFileSystem'))`.
  */
 
+import { nativeCalls } from './nativeCalls';
+
 type Node = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory' };
 type Operation = 'write' | 'copy' | 'move' | 'text' | 'bytes';
 type RelocationOptions = { overwrite?: boolean };
@@ -17,10 +19,6 @@ type Location = string | File | Directory;
 const ROOT = 'file:///data/user/0/com.veltora.driver';
 
 const disk = new Map<string, Node>();
-const failures = new Map<Operation, Error[]>();
-let completion: 'in order' | 'last first' = 'in order';
-let pending: (() => void)[] = [];
-let drainScheduled = false;
 
 /** Paths without scheme noise or trailing slash, as keys of the disk. */
 function normalise(uri: string): string {
@@ -43,32 +41,10 @@ function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-function drain(): void {
-  drainScheduled = false;
-  const batch = pending;
-  pending = [];
-  if (completion === 'last first') batch.reverse();
-  for (const complete of batch) complete();
-}
-
-/** A native call that completes later: its effect lands, and its promise settles, at completion. */
-function later<T>(operation: Operation, effect: () => T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    pending.push(() => {
-      const failure = failures.get(operation)?.shift();
-      try {
-        if (failure !== undefined) throw failure;
-        resolve(effect());
-      } catch (error) {
-        reject(error);
-      }
-    });
-    if (!drainScheduled) {
-      drainScheduled = true;
-      setTimeout(drain, 0);
-    }
-  });
-}
+const calls = nativeCalls<Operation>((operation) =>
+  codedError('ERR_FILE_SYSTEM', `${operation} failed: No space left on device`),
+);
+const later = calls.later;
 
 function toBytes(content: string | Uint8Array | ArrayBuffer): Uint8Array {
   if (typeof content === 'string') return new TextEncoder().encode(content);
@@ -278,22 +254,17 @@ export const fileSystemControl = {
   /** An empty disk with the app's two folders; calls complete in the order they were made. */
   reset(): void {
     disk.clear();
-    failures.clear();
-    pending = [];
-    completion = 'in order';
+    calls.reset();
     makeFolders(Paths.document.path);
     makeFolders(Paths.cache.path);
   },
   /** Calls pending together complete in this order (the last one made first, or in order). */
   completeCalls(order: 'in order' | 'last first'): void {
-    completion = order;
+    calls.completeCalls(order);
   },
   /** The next call of `operation` fails, as the native side would. */
-  failNext(
-    operation: Operation,
-    error: Error = codedError('ERR_FILE_SYSTEM', `${operation} failed: No space left on device`),
-  ): void {
-    failures.set(operation, [...(failures.get(operation) ?? []), error]);
+  failNext(operation: Operation, error?: Error): void {
+    calls.failNext(operation, error);
   },
   /** Puts a file on the disk at once (a photo the camera took), making its folders. */
   put(uri: string, text: string): string {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
@@ -6,7 +7,7 @@ import { renderApp } from '@test/renderApp';
 import { NO_DELIVERIES } from './DeliveryHistoryPage';
 import { HISTORY_LOAD_FAILED } from './useDeliveryHistory';
 
-const HISTORY = '/driver/deliveries/history';
+const HISTORY = apiPath('deliveriesHistory');
 
 async function openHistory(answer: FakeAnswer) {
   renderApp('DeliveryHistoryPage', new FakeBackend().on('GET', HISTORY, answer));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { startAppOutbox } from '@/core/outbox/appOutbox';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
@@ -7,7 +8,7 @@ import { renderApp } from '@test/renderApp';
 
 import { TICKET_FAILED, TICKET_KEPT, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
 
-const TICKETS = '/driver/support-tickets';
+const TICKETS = apiPath('supportTickets');
 
 function open(answer: FakeAnswer = { status: 200, body: [] }) {
   return renderApp('SupportPage', new FakeBackend().on('GET', TICKETS, answer));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
@@ -10,8 +11,8 @@ import { renderApp } from '@test/renderApp';
 
 import { WALLET_LOAD_FAILED } from './useWallet';
 
-const WALLET = '/driver/wallet';
-const RECHARGE = '/driver/wallet/recharge';
+const WALLET = apiPath('wallet');
+const RECHARGE = apiPath('walletRecharge');
 
 function backend(rawBody = '{"balance": 1500.0, "transactions": []}'): FakeBackend {
   return new FakeBackend().on('GET', WALLET, { status: 200, rawBody });
@@ -234,7 +235,7 @@ describe('WalletPage recharge', () => {
 describe('the wallet entry shared with the missions list', () => {
   test('a recharge on the page opened from the list gives the list the new balance at once', async () => {
     const b = backend('{"balance": 0, "transactions": []}')
-      .on('GET', '/driver/missions', {
+      .on('GET', apiPath('missions'), {
         status: 200,
         body: [
           {
@@ -246,10 +247,10 @@ describe('the wallet entry shared with the missions list', () => {
           },
         ],
       })
-      .on('GET', '/driver/dashboard', { status: 200, body: {} })
-      .on('POST', '/driver/availability', { status: 200, body: {} })
-      .on('POST', '/driver/location', { status: 200, body: {} })
-      .on('GET', '/notifications', { status: 200, body: [] })
+      .on('GET', apiPath('dashboard'), { status: 200, body: {} })
+      .on('POST', apiPath('availability'), { status: 200, body: {} })
+      .on('POST', apiPath('location'), { status: 200, body: {} })
+      .on('GET', apiPath('notifications'), { status: 200, body: [] })
       .on('POST', RECHARGE, { status: 201, body: {} });
     const app = renderApp('/missions', b);
     const accept = () => screen.getByTestId('mission-primary', { includeHiddenElements: true });

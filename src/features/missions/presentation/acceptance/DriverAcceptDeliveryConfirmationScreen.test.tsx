@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { decodeMissionList } from '@/core/networking/api/missionRecords';
@@ -12,7 +13,7 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { ALREADY_TAKEN } from './DriverAcceptDeliveryConfirmationScreen';
 
-const ACCEPT = '/driver/missions/12/accept';
+const ACCEPT = apiPath('acceptMission', 12);
 
 /** Opens the screen over a placeholder route; resolves with the answer it closes with. */
 function openConfirmation(
@@ -176,7 +177,7 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
   ])('an acceptance without answer reads the missions again: %s', async (_, list, closed) => {
     const { app, answer } = openConfirmation(MISSION, intNumber(1000));
     app.backend.on('POST', ACCEPT, { noAnswer: true });
-    app.backend.on('GET', '/driver/missions', { status: 200, body: list });
+    app.backend.on('GET', apiPath('missions'), { status: 200, body: list });
     fireEvent.press(await screen.findByText('Accepter la livraison'));
     if (closed) {
       await expect(answer).resolves.toBe(true);
@@ -184,7 +185,7 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
       expect(await screen.findByText(CONNECTION_FAILED)).toBeTruthy();
       expect(screen.queryByText(ALREADY_TAKEN)).toBeNull();
     }
-    expect(app.backend.calls('GET', '/driver/missions')).toHaveLength(1);
+    expect(app.backend.calls('GET', apiPath('missions'))).toHaveLength(1);
   });
 
   test('while sending both buttons are disabled; a new attempt clears the error', async () => {

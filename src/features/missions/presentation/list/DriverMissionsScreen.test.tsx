@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 import { RefreshControl } from 'react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
@@ -31,11 +32,11 @@ jest.mock('@/core/mission_alert/MissionAlertService', () => ({
 
 const alert = MissionAlertService as jest.Mocked<typeof MissionAlertService>;
 
-const MISSIONS = '/driver/missions';
-const AVAILABILITY = '/driver/availability';
-const LOCATION = '/driver/location';
-const WALLET = '/driver/wallet';
-const NOTIFICATIONS = '/notifications';
+const MISSIONS = apiPath('missions');
+const AVAILABILITY = apiPath('availability');
+const LOCATION = apiPath('location');
+const WALLET = apiPath('wallet');
+const NOTIFICATIONS = apiPath('notifications');
 
 const proposal = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -53,7 +54,7 @@ function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
     .on('POST', LOCATION, { status: 200, body: { ok: true } })
     .on('GET', WALLET, { status: 200, body: { balance: 1000 } })
     .on('GET', NOTIFICATIONS, { status: 200, body: [] })
-    .on('GET', '/driver/dashboard', { status: 200, body: {} });
+    .on('GET', apiPath('dashboard'), { status: 200, body: {} });
 }
 
 /**
@@ -360,17 +361,17 @@ describe('DriverMissionsScreen badge and balance', () => {
 
 describe('DriverMissionsScreen actions', () => {
   test('"Refuser" posts the reject and reloads, also when the reject fails', async () => {
-    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/reject', {
+    const backend = scriptedBackend([proposal(4)]).on('POST', apiPath('rejectMission', 4), {
       status: 500,
     });
     await openMissions(backend);
     fireEvent.press(screen.getByText('Refuser'));
     await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
-    expect(backend.calls('POST', '/driver/missions/4/reject')).toHaveLength(1);
+    expect(backend.calls('POST', apiPath('rejectMission', 4))).toHaveLength(1);
   });
 
   test('an accepted mission opens the pharmacy leg without reloading first', async () => {
-    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/accept', {
+    const backend = scriptedBackend([proposal(4)]).on('POST', apiPath('acceptMission', 4), {
       status: 200,
       body: {},
     });
@@ -478,7 +479,7 @@ describe('DriverMissionsScreen answers in order', () => {
   ])(
     'a slow silent reload answered after the reload that %s started does not bring a proposal back',
     async (_name, reloadNow) => {
-      const backend = scriptedBackend().on('POST', '/driver/missions/1/reject', { status: 200 });
+      const backend = scriptedBackend().on('POST', apiPath('rejectMission', 1), { status: 200 });
       await openMissions(backend);
       const held = heldAnswers();
       backend.on('GET', MISSIONS, held.handler);
