@@ -99,6 +99,7 @@ const steps = [
   ['typecheck (app)', () => run(bin('tsc'), ['--noEmit'])],
   ['typecheck (backend)', () => run(bin('tsc'), ['--noEmit', '-p', 'backend'])],
   ['lint', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['unused exports', () => run(bin('knip'), [])],
   ['prettier', () => run(bin('prettier'), ['--check', '.'])],
   [
     'expo-doctor',

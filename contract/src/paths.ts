@@ -50,7 +50,7 @@ export function pathWithId(pattern: PathWithId, id: number): string {
   return pattern.replace(':id', String(id));
 }
 
-export type PathName = keyof ApiPaths;
+type PathName = keyof ApiPaths;
 type NameWithId = { [K in PathName]: ApiPaths[K] extends PathWithId ? K : never }[PathName];
 
 /**

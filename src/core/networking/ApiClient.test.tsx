@@ -5,8 +5,8 @@ import { FakeBackend } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-import { ApiClient, decodeBody } from './ApiClient';
-import { JsonDecimal } from './json';
+import { ApiClient } from './ApiClient';
+import { decodeBody, JsonDecimal } from './json';
 import { isRequestFailure, messageOr, RequestFailure } from './RequestFailure';
 import { SESSION_KEYS } from './sessionStore';
 

@@ -30,13 +30,6 @@ describe('backendApi', () => {
     ['reject', () => backendApi.rejectMission(7), 'POST', apiPath('rejectMission', 7), undefined],
     ['accept', () => backendApi.acceptMission(7), 'POST', apiPath('acceptMission', 7), undefined],
     [
-      'arrived at the client',
-      () => backendApi.markArrived(7, 'client'),
-      'POST',
-      apiPath('deliveryArrivedClient', 7),
-      undefined,
-    ],
-    [
       'pickup scan',
       () => backendApi.pickupScan(7, { code: ' C ', latitude: 1.5, longitude: 2 }),
       'POST',
@@ -63,13 +56,6 @@ describe('backendApi', () => {
       'POST',
       apiPath('notificationsReadAll'),
       undefined,
-    ],
-    [
-      'ticket',
-      () => backendApi.createTicket({ subject: 'S', message: 'M' }),
-      'POST',
-      apiPath('supportTickets'),
-      { subject: 'S', message: 'M' },
     ],
   ])('%s sends its request', async (_name, call, method, path, body) => {
     const backend = new FakeBackend().on(method, path, { status: 200, body: {} }).install();

@@ -9,7 +9,6 @@ import {
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { urlLauncher } from '@test/fakes/url_launcher';
@@ -171,7 +170,7 @@ describe('WalletCard', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['a refused recharge', { status: 422, body: { message: 'Montant invalide' } }, RECHARGE_FAILED],
-    ['a recharge with no answer', { noAnswer: true }, CONNECTION_FAILED],
+    ['a recharge with no answer', { noAnswer: true }, 'Recharge impossible.'],
   ])('%s says so and leaves the tab as it is', async (_name, answer, text) => {
     const b = backend().on('POST', RECHARGE, answer);
     await openHome(b);

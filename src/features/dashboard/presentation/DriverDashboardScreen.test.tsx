@@ -88,11 +88,43 @@ describe('DriverDashboardScreen', () => {
     const app = await openDashboard();
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
-    // The second screen loads once: the driver is online already.
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+    // The second screen loads at its opening and again once it has gone online, as the tab did.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
     expect(app.backend.calls('POST', apiPath('availability'))).toHaveLength(2);
     await waitFor(() => expect(screen.getByText('P1')).toBeTruthy());
     await waitFor(() => expect(app.backend.calls('GET', apiPath('notifications'))).toHaveLength(2));
     await act(async () => undefined);
+  });
+});
+
+describe('the home tab balance beside the missions tab', () => {
+  const DASHBOARD = apiPath('dashboard');
+  const shownBalance = (amount: string) =>
+    screen.queryAllByText(`${amount} FCFA`, { includeHiddenElements: true }).length > 0;
+
+  test("the card shows the dashboard's balance; its refresh and a recharge reload the dashboard alone", async () => {
+    const app = renderApp(
+      'DriverDashboardScreen',
+      backend()
+        .on('GET', apiPath('wallet'), { status: 200, body: { balance: 1234 } })
+        .on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 1234 } })
+        .on('POST', apiPath('walletRecharge'), { status: 201, body: {} }),
+    );
+    await waitFor(() => expect(app.backend.calls('GET', apiPath('wallet'))).toHaveLength(1));
+    await waitFor(() => expect(shownBalance('1234')).toBe(true));
+
+    app.backend.on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 5678 } });
+    // The home tab's bar comes first; the missions tab has a refresh icon of its own.
+    fireEvent.press(screen.getAllByLabelText('Actualiser', { includeHiddenElements: true })[0]!);
+    await waitFor(() => expect(shownBalance('5678')).toBe(true));
+    expect(app.backend.calls('GET', DASHBOARD)).toHaveLength(2);
+
+    app.backend.on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 8178 } });
+    fireEvent.press(screen.getByLabelText('Recharger'));
+    fireEvent.press(await screen.findByText('2500 FCFA'));
+    await waitFor(() => expect(shownBalance('8178')).toBe(true));
+    expect(app.backend.calls('GET', DASHBOARD)).toHaveLength(3);
+    // The missions tab keeps the balance it read; nothing else is reloaded.
+    expect(app.backend.calls('GET', apiPath('wallet'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiPath } from '@veltora/contract';
 
+import { appOutbox } from '@/core/outbox/appOutbox';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
@@ -91,24 +92,26 @@ test.each<[string, unknown]>([
   expect(screen.getByTestId('notification-unread')).toBeTruthy();
 });
 
-test.each<[string, FakeAnswer, string]>([
-  [
-    'offline: read at once, the read kept and sent when back',
-    { noAnswer: true },
-    'notification-read',
-  ],
-  ['refused by the backend: unread again', { status: 404, body: {} }, 'notification-unread'],
-])('a tap %s; nothing is shown', async (_, answer, testID) => {
-  const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
-  app.backend.once('POST', apiPath('notificationRead', 5), answer);
-  fireEvent.press(await screen.findByText('Hors ligne'));
-  await waitFor(() =>
-    expect(app.backend.calls('POST', apiPath('notificationRead', 5))).toHaveLength(1),
-  );
-  await act(async () => undefined);
-  expect(screen.getByTestId(testID)).toBeTruthy();
-  expect(screen.queryByText(/impossible/i)).toBeNull();
-});
+test.each<[string, FakeAnswer]>([
+  ['offline', { noAnswer: true }],
+  ['refused by the backend', { status: 404, body: {} }],
+])(
+  'a tap %s leaves the notification unread, keeps no read and shows nothing',
+  async (_, answer) => {
+    const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
+    app.backend.once('POST', apiPath('notificationRead', 5), answer);
+    fireEvent.press(await screen.findByText('Hors ligne'));
+    await waitFor(() =>
+      expect(app.backend.calls('POST', apiPath('notificationRead', 5))).toHaveLength(1),
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('notification-unread')).toBeTruthy();
+    expect(screen.queryByText(/impossible/i)).toBeNull();
+    // Nothing is kept to be sent later: the next tap is the next attempt.
+    await act(async () => appOutbox.wake());
+    expect(app.backend.calls('POST', apiPath('notificationRead', 5))).toHaveLength(1);
+  },
+);
 
 test('"Tout marquer comme lu" reloads on success and not on failure', async () => {
   const app = open(list([{ id: 5, title: 'Une', read_at: null }]));

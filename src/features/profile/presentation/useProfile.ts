@@ -1,13 +1,11 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
-import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { pushRegistration } from '@/core/push/pushRegistration';
+import { useLogoutCall } from '@/core/resources/account';
+import { profileQuery, useSaveProfile } from '@/core/resources/profile';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 import { profileFields, profileUpdate } from '@/features/profile/models/profileFields';
@@ -18,10 +16,9 @@ export const SAVE_FAILED = 'Enregistrement impossible.';
 /** The profile tab's state: the fields, the save, and the logout with its confirmation. */
 export function useProfile() {
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(queries.profile());
-  // A save does not reload the profile: the fields keep what the driver typed.
-  const saveCall = useMutation({ mutationFn: backendApi.saveProfile });
-  const logoutCall = useMutation({ mutationFn: backendApi.logout });
+  const { query, load } = useScreenQuery(profileQuery());
+  const saveCall = useSaveProfile();
+  const logoutCall = useLogoutCall();
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [name, setName] = useState('');
@@ -82,14 +79,12 @@ export function useProfile() {
   }
 
   /**
-   * Strictly in this order: the backend hears that the phone's device token goes, then the logout,
-   * while the token is still stored; the alert service stops before the session it polls with is
-   * erased; then only the login screen is left. Ending the session also drops the driver's cache.
+   * Strictly in this order: the backend hears the logout while the token is still stored, the
+   * alert service stops before the session it polls with is erased, then only the login screen
+   * is left. Ending the session also drops the driver's cache.
    */
   async function confirmLogout(): Promise<void> {
     if (!(await askLogout())) return;
-    // Before the logout (after it, the revoked token's 401 would end the session first).
-    await pushRegistration.beforeLogout();
     try {
       await logoutCall.mutateAsync();
     } catch {

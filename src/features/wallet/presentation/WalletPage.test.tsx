@@ -69,12 +69,11 @@ describe('WalletPage content', () => {
     ['an array', { status: 200, rawBody: '[{"balance": 1}]' }],
     ['a failure', { status: 500, body: { message: 'Erreur serveur' } }],
     ['no answer', { noAnswer: true }],
-  ])('%s shows the failure text; "Reessayer" loads again', async (_name, answer) => {
+  ])('%s shows the failure text, without a retry control', async (_name, answer) => {
     await openWallet(backend().once('GET', WALLET, answer));
     expect(screen.getByText(WALLET_LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByText('Erreur serveur')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
-    expect(await screen.findByText('1500.0 FCFA')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
   });
 });
 
@@ -131,14 +130,14 @@ describe('WalletPage recharge', () => {
       { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
-      'no answer asks to try again: the payment may be open',
+      'no answer is a failed recharge: no payment completes until its page is paid',
       { noAnswer: true },
-      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
-      'an answer cut on the way asks to try again',
+      'an answer cut on the way is a failed recharge',
       { status: 201, rawBody: '{"checkout_url":"https://pay.exa' },
-      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a gateway page is a failure',

@@ -159,6 +159,9 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
     ['a body that is not an object', { status: 409, rawBody: 'Conflict' }, ALREADY_TAKEN],
     ['an object without message', { status: 422, body: { error: 'x' } }, ALREADY_TAKEN],
     ['a null message', { status: 409, body: { message: null } }, ALREADY_TAKEN],
+    // A server error that sends JSON is the backend's answer: its message, or the fixed text.
+    ['the message of a server error', { status: 500, body: { message: 'Panne.' } }, 'Panne.'],
+    ['a server error without message', { status: 503, body: {} }, ALREADY_TAKEN],
     // No answer: the missions list is read again, and here it cannot be read either.
     ['no answer', { noAnswer: true }, CONNECTION_FAILED],
     ['a gateway page', { status: 502, rawBody: '<html>Bad Gateway</html>' }, CONNECTION_FAILED],

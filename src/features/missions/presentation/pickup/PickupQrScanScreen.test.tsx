@@ -159,9 +159,25 @@ describe('PickupQrScanScreen: messages', () => {
     ],
     ['an error body without message', () => undefined, { status: 422, body: {} }, INVALID_CODE, 1],
     ['a null message', () => undefined, { status: 409, body: { message: null } }, INVALID_CODE, 1],
-    // No answer, or a server page: the delivery is read again, and here it cannot be read.
+    // A server error with a JSON body is the backend's answer.
+    [
+      'the message of a server error',
+      () => undefined,
+      { status: 500, body: { message: 'Scan indisponible.' } },
+      'Scan indisponible.',
+      1,
+    ],
+    ['a server error without message', () => undefined, { status: 500, body: {} }, INVALID_CODE, 1],
+    // No answer, or a server page that is not JSON: the delivery is read again, and here it
+    // cannot be read.
     ['no answer', () => undefined, { noAnswer: true }, CONNECTION_FAILED, 1],
-    ['a server error', () => undefined, { status: 500, body: {} }, CONNECTION_FAILED, 1],
+    [
+      'a gateway page',
+      () => undefined,
+      { status: 502, rawBody: '<html>Bad Gateway</html>' },
+      CONNECTION_FAILED,
+      1,
+    ],
   ])('%s', async (_, arrange, answer, message, sent) => {
     arrange();
     const app = openScan(answer);
