@@ -1,9 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { SupportTicket } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 

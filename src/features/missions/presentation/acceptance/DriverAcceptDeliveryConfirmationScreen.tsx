@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -23,6 +23,7 @@ import {
 import { CONNECTION_FAILED, isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
+import { Button } from '@/core/ui/Button';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { isUnanswered, wasDoneAfterAll } from '@/features/missions/models/unansweredWrite';
 
