@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 
 import { smallTouchTargets } from './support/accessibilityAudit';
 import { loggedInDriver } from './support/driverCalls';
@@ -118,8 +119,8 @@ test('a mission already picked up opens on the client leg, with the call and the
   const mission = await propose(dev, driver);
   // The driver took the parcel on another phone.
   const post = await loggedInDriver(baseURL!, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code });
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), { code: mission.pickup_code });
 
   await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();
@@ -159,9 +160,9 @@ test('the buttons under the map stay in place when the position arrives late', a
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
   const mission = await propose(dev, driver);
   const post = await loggedInDriver(baseURL!, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code });
-  await post(`/driver/deliveries/${mission.id}/arrived-client`);
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), { code: mission.pickup_code });
+  await post(apiPath('deliveryArrivedClient', mission.id));
 
   await openMissions(page, driver);
   await page.evaluate(() => ((window as unknown as { holdPosition: boolean }).holdPosition = true));

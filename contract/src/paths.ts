@@ -50,5 +50,20 @@ export function pathWithId(pattern: PathWithId, id: number): string {
   return pattern.replace(':id', String(id));
 }
 
+type PathName = keyof ApiPaths;
+type NameWithId = { [K in PathName]: ApiPaths[K] extends PathWithId ? K : never }[PathName];
+
+/**
+ * The path of the named operation, filled in with its record's identifier where it takes one:
+ * `apiPath('missions')`, `apiPath('deliveryProof', 57)`.
+ */
+export function apiPath<K extends PathName>(
+  name: K,
+  ...id: K extends NameWithId ? [id: number] : []
+): string {
+  const pattern: ApiPath = apiPaths[name];
+  return id.length === 1 ? pathWithId(pattern as PathWithId, id[0]) : pattern;
+}
+
 /** Public file storage, beside the API: the base URL without "/api", then this prefix. */
 export const STORAGE_PREFIX = '/storage';

@@ -60,7 +60,8 @@ export const missionAlertNative: MissionAlertNativeModule = {
       state.requested = true;
       state.startRequests.push(request);
     }).then(() => {
-      // The started service's first event, in a headless task of its own.
+      // The started service's first event, in a headless task of its own; it may reach the app
+      // after a stop that followed the start.
       void deliver('start').catch(() => undefined);
     });
   },

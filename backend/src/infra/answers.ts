@@ -33,39 +33,51 @@ export function openSchema(schema: unknown): unknown {
 
 export class AnswerOutsideSchema extends Error {}
 
-export function answerSerialisers(
-  app: FastifyInstance,
-  options: { strict: boolean; log: FastifyBaseLogger },
-) {
+interface AnswerRoute {
+  method: string;
+  url: string;
+  httpStatus?: string;
+  schema: unknown;
+}
+
+/** Builds the writer of each route's answer; `strict` for tests. */
+export function answerWriters(options: { strict: boolean; log: FastifyBaseLogger }) {
   const writers = SerializerSelector()();
   // The check must leave the value as it is: no conversion, no defaults, nothing removed.
   const checkers = AjvCompiler()(
     {},
     { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   );
-  app.setSerializerCompiler((route) => {
+  return (route: AnswerRoute) => {
+    const where = `${route.method} ${route.url} ${route.httpStatus ?? ''}`;
     const write = writers({
       ...route,
       httpStatus: route.httpStatus ?? '',
       schema: openSchema(route.schema),
     });
-    const fits = checkers({ ...route, httpPart: 'body' });
-    return (value: unknown) => {
+    const fits = checkers({ ...route, schema: route.schema as object, httpPart: 'body' });
+    return (value: unknown): string => {
       if (fits(value)) {
         const text = write(value);
         if (
           options.strict &&
           !isDeepStrictEqual(JSON.parse(text), JSON.parse(JSON.stringify(value)))
         )
-          throw new AnswerOutsideSchema(`answer of ${route.method} ${route.url} written otherwise`);
+          throw new AnswerOutsideSchema(`answer of ${where} written otherwise`);
         return text;
       }
-      const where = `${route.method} ${route.url} ${route.httpStatus}`;
       const why = JSON.stringify(fits.errors?.slice(0, 3));
       if (options.strict)
         throw new AnswerOutsideSchema(`answer of ${where} outside its schema: ${why}`);
       options.log.warn({ route: where, errors: why }, 'answer outside its schema');
       return JSON.stringify(value);
     };
-  });
+  };
+}
+
+export function answerSerialisers(
+  app: FastifyInstance,
+  options: { strict: boolean; log: FastifyBaseLogger },
+) {
+  app.setSerializerCompiler(answerWriters(options));
 }

@@ -2,6 +2,7 @@ import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 import { BackendPath } from '@/core/networking/backendContract';
 import { API_BASE_URL } from '@/core/networking/config';
+import { decodeBody } from '@/core/networking/json';
 import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
 import {
   FLAG_INSISTENT,
@@ -135,6 +136,9 @@ export class MissionAlertTaskHandler implements TaskHandler {
       baseURL: options.baseURL ?? resolveBaseUrl(),
       timeout: TIMEOUT_MS,
       headers: { Accept: 'application/json' },
+      // The app's own reading of JSON, as the missions screen gets it.
+      responseType: 'text',
+      transformResponse: [decodeBody],
       adapter: options.adapter,
     });
   }

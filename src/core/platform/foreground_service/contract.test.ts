@@ -155,6 +155,23 @@ contractSuite<World>(implementations, [
     },
   ],
   [
+    'a stop called while the start is on its way leaves nothing running',
+    async ({ service, tick, settle }) => {
+      service.init(CONFIG);
+      const { entryPoint, events } = recordingEntryPoint(service);
+      const started = service.start(REQUEST, entryPoint);
+      const stopped = service.stop();
+      await Promise.all([started, stopped]);
+      await settle();
+      expect(await service.isRunning()).toBe(false);
+      await tick();
+      await settle();
+      // The handler never started, or its last word is onDestroy.
+      expect([undefined, 'destroy']).toContain(events[events.length - 1]);
+      expect(events).not.toContain('repeat');
+    },
+  ],
+  [
     'shared data reads back after reloadData; a key never saved is null',
     async ({ service }) => {
       await service.saveData('mission_alert_token', 'tok-1');

@@ -16,11 +16,11 @@ import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
-import { NOTIFICATIONS_LOAD_FAILED, useNotifications } from './useNotifications';
+import { useNotifications } from './useNotifications';
 
 /** The driver's notifications, unread ones tinted; a tap marks one read. */
 export function NotificationsPage() {
-  const { query, load, markRead, markAllRead, readWaiting } = useNotifications();
+  const { list, load, markRead, markAllRead } = useNotifications();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
     <View style={styles.page}>
@@ -47,7 +47,7 @@ export function NotificationsPage() {
         />
       </PageAppBar>
       {/* The refresh button of the bar is the way to try again after a failure. */}
-      <LoadStateBody query={query} failureText={NOTIFICATIONS_LOAD_FAILED} testID="notifications">
+      <LoadStateBody load={list} testID="notifications">
         {(notifications) =>
           notifications.length === 0 ? (
             <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
@@ -60,10 +60,7 @@ export function NotificationsPage() {
               contentContainerStyle={styles.list}
               refreshControl={refresh}
               renderItem={({ item }) => (
-                <NotificationRow
-                  notification={readWaiting.has(item.id) ? { ...item, unread: false } : item}
-                  onPress={() => void markRead(item)}
-                />
+                <NotificationRow notification={item} onPress={() => markRead(item)} />
               )}
             />
           )

@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { TICKETS_LOAD_FAILED, useSupport } from './useSupport';
+import { useSupport } from './useSupport';
 
 /** A new support request (subject and message) and the requests already sent. */
 export function SupportPage() {
@@ -16,12 +16,7 @@ export function SupportPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Reclamations" back="always" />
-      <LoadStateBody
-        query={support.query}
-        failureText={TICKETS_LOAD_FAILED}
-        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void support.load() }}
-        testID="support"
-      >
+      <LoadStateBody load={support.tickets} testID="support">
         {(tickets) => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.panel}>

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -11,8 +12,8 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { LOAD_FAILED, PROOF_FAILED, PROOF_SAVED, REFRESH_MS } from './useDeliveryComplete';
 
-const DELIVERY = '/driver/deliveries/9';
-const PROOF = '/driver/deliveries/9/proof';
+const DELIVERY = apiPath('delivery', 9);
+const PROOF = apiPath('deliveryProof', 9);
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 9,
@@ -272,11 +273,11 @@ describe('DeliveryCompleteScreen completion', () => {
   ])('"Livraison terminee" %s', async (_, under, expected) => {
     const app = open({ status: 200, body: record({ status: 'delivered' }) }, under);
     app.backend
-      .on('GET', '/driver/missions', { status: 200, body: [] })
-      .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-      .on('GET', '/notifications', { status: 200, body: [] })
-      .on('POST', '/driver/availability', { status: 200, body: {} })
-      .on('POST', '/driver/location', { status: 200, body: {} });
+      .on('GET', apiPath('missions'), { status: 200, body: [] })
+      .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+      .on('GET', apiPath('notifications'), { status: 200, body: [] })
+      .on('POST', apiPath('availability'), { status: 200, body: {} })
+      .on('POST', apiPath('location'), { status: 200, body: {} });
     fireEvent.press(await screen.findByText('Livraison terminee'));
     await waitFor(() => expect(app.stack()).toEqual(expected));
   });

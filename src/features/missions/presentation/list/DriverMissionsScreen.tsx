@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Appbar, Badge } from 'react-native-paper';
 
 import type { Mission } from '@/core/networking/api/missionRecords';
-import type { LoadState } from '@/core/networking/api/useQueryLoads';
+import type { LoadState } from '@/core/networking/api/useScreenQuery';
 import { palette } from '@/core/theme/palette';
 import { AppSwitch } from '@/core/ui/AppSwitch';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
@@ -86,7 +86,7 @@ export function DriverMissionsScreen() {
         color={palette.white}
         style={touchTargetStyles.iconButton}
         accessibilityLabel="Actualiser"
-        onPress={ops.refreshAll}
+        onPress={ops.refresh}
       />
     </>
   );
@@ -104,7 +104,7 @@ export function DriverMissionsScreen() {
         state={screen.state}
         missions={screen.missions}
         canAccept={screen.canAccept}
-        onRefresh={ops.refreshAll}
+        onRefresh={ops.refresh}
         onRecharge={ops.openWallet}
         callbacksFor={ops.callbacksFor}
       />
