@@ -16,7 +16,8 @@ export const SAVE_FAILED = 'Enregistrement impossible.';
 /** The profile tab's state: the fields, the save, and the logout with its confirmation. */
 export function useProfile() {
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(profileQuery());
+  const profile = useScreenQuery(profileQuery(), { failureText: PROFILE_LOAD_FAILED });
+  const { load } = profile;
   const saveCall = useSaveProfile();
   const logoutCall = useLogoutCall();
   const [saving, setSaving] = useState(false);
@@ -31,9 +32,9 @@ export function useProfile() {
 
   // Each load that succeeds fills the fields again; until then they keep what was typed.
   const [filledFrom, setFilledFrom] = useState(0);
-  if (query.isSuccess && query.dataUpdatedAt !== filledFrom) {
-    const fields = profileFields(query.data);
-    setFilledFrom(query.dataUpdatedAt);
+  if (profile.data !== undefined && profile.dataUpdatedAt !== filledFrom) {
+    const fields = profileFields(profile.data);
+    setFilledFrom(profile.dataUpdatedAt);
     setName(fields.name);
     setEmail(fields.email);
     setPhone(fields.phone);
@@ -102,7 +103,7 @@ export function useProfile() {
   }
 
   return {
-    query,
+    profile,
     saving,
     saved,
     name,

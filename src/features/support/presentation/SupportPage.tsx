@@ -7,7 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { TICKETS_LOAD_FAILED, useSupport } from './useSupport';
+import { useSupport } from './useSupport';
 
 /** A new support request (subject and message) and the requests already sent. */
 export function SupportPage() {
@@ -15,7 +15,7 @@ export function SupportPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Reclamations" back="always" />
-      <LoadStateBody query={support.query} failureText={TICKETS_LOAD_FAILED} testID="support">
+      <LoadStateBody load={support.tickets} testID="support">
         {(tickets) => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.panel}>

@@ -24,7 +24,8 @@ function showMessage(text: string): void {
 /** The support page: the requests sent, and a new one, after which the list loads again. */
 export function useSupport() {
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(ticketsQuery());
+  const tickets = useScreenQuery(ticketsQuery(), { failureText: TICKETS_LOAD_FAILED });
+  const { load } = tickets;
   const waiting = useKeptWrites((entry) => entry.kind === 'ticket').map(({ entry }) => ({
     subject: String(entry.meta['subject'] ?? ''),
     message: String(entry.meta['message'] ?? ''),
@@ -66,7 +67,7 @@ export function useSupport() {
   }, [isMounted, load, message, subject]);
 
   return {
-    query,
+    tickets,
     /** Requests still on the phone, shown before those the backend lists. */
     waiting,
     load,
