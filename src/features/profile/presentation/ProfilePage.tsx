@@ -93,11 +93,7 @@ export function ProfilePage() {
               choices={PROFILE_VEHICLES}
             />
             {profile.saved ? <Text style={styles.saved}>{PROFILE_SAVED}</Text> : null}
-            <PrimaryButton
-              label="Enregistrer"
-              busy={profile.saving}
-              onPress={() => void profile.save()}
-            />
+            <PrimaryButton label="Enregistrer" busy={profile.saving} onPress={profile.save} />
             <Text style={styles.heading}>Plus</Text>
             {navTile('Mon wallet', 'wallet-outline', () => push('WalletPage'))}
             {navTile('Historique des livraisons', 'history', () => push('DeliveryHistoryPage'))}
