@@ -9,7 +9,13 @@ import { localStore } from '@test/fakes/local_store';
 import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
-import { LOAD_FAILED, PROOF_FAILED, PROOF_SAVED, REFRESH_MS } from './useDeliveryComplete';
+import {
+  LOAD_FAILED,
+  PHOTO_PREPARING,
+  PROOF_FAILED,
+  PROOF_SAVED,
+  REFRESH_MS,
+} from './useDeliveryComplete';
 
 const DELIVERY = '/driver/deliveries/9';
 const PROOF = '/driver/deliveries/9/proof';
@@ -199,6 +205,30 @@ describe('DeliveryCompleteScreen proof', () => {
     await loaded();
     expect(await screen.findByText('Reprendre la photo')).toBeTruthy();
     expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
+  });
+
+  it('waits for the photo being prepared, and says so, before it can send the proof', async () => {
+    const app = open({ status: 200, body: record() });
+    app.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    await loaded();
+    let ready: (photo: { uri: string; width: number; height: number }) => void = () => undefined;
+    jest
+      .spyOn(imagePicker, 'takeCameraPhoto')
+      .mockImplementationOnce(() => new Promise((resolve) => (ready = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    fireEvent.press(await screen.findByText(PHOTO_PREPARING));
+    await act(async () => undefined);
+    expect(app.backend.calls('POST', PROOF)).toEqual([]);
+
+    await act(async () => ready({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 }));
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();
+    const [sent] = app.backend.calls('POST', PROOF);
+    expect(partsOf(sent.body)).toEqual([
+      { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
+      { fieldName: 'notes', string: 'Porte 3' },
+    ]);
   });
 
   it('a refused proof shows its message and keeps the photo and the note', async () => {
