@@ -1,4 +1,4 @@
-import { dropAllDrafts } from '@/core/delivery_under_way/drafts';
+import { dropAllDrafts, dropDraft } from '@/core/delivery_under_way/drafts';
 import { forgetKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { sendKeptWrite } from '@/core/networking/api/keptWriteTransport';
 import { queryKeys } from '@/core/networking/api/queries';
@@ -82,7 +82,11 @@ function afterDelivery(entry: OutboxEntry, waited: boolean): void {
       stale(queryKeys.notifications);
       break;
     case 'proof':
-      if (deliveryId !== null) stale(queryKeys.delivery(deliveryId));
+      if (deliveryId !== null) {
+        stale(queryKeys.delivery(deliveryId));
+        // Also when no screen waited for it (see the hand-over's own drop).
+        void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
+      }
       if (waited) showMessage(PROOF_DELIVERED);
       break;
     default:

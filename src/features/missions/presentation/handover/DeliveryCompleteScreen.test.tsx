@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { RouteName } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { CANCEL_UPLOAD } from '@/core/ui/KeptUploadStatus';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
 import { localStore } from '@test/fakes/local_store';
@@ -12,7 +13,9 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 import {
   LOAD_FAILED,
   PHOTO_PREPARING,
+  PROOF_CANCELLED,
   PROOF_FAILED,
+  PROOF_KEPT,
   PROOF_SAVED,
   REFRESH_MS,
 } from './useDeliveryComplete';
@@ -229,6 +232,47 @@ describe('DeliveryCompleteScreen proof', () => {
       { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
       { fieldName: 'notes', string: 'Porte 3' },
     ]);
+  });
+
+  it('a cancelled upload says so and leaves the proof ready to be saved again', async () => {
+    const app = open({ status: 200, body: record() });
+    app.backend.on('POST', PROOF, { hang: true });
+    await loaded();
+    imagePicker.handBack({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 });
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    await screen.findByText('Reprendre la photo');
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    fireEvent.press(await screen.findByText(CANCEL_UPLOAD));
+    expect(await screen.findByText(PROOF_CANCELLED)).toBeTruthy();
+    expect(screen.queryByText(PROOF_KEPT)).toBeNull();
+    expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
+    expect(screen.getByLabelText('Note (optionnel)').props.value).toBe('Porte 3');
+
+    app.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    fireEvent.press(await screen.findByText('Enregistrer la preuve'));
+    await waitFor(() => expect(app.backend.calls('POST', PROOF)).toHaveLength(2));
+    expect(partsOf(app.backend.calls('POST', PROOF)[1].body)).toEqual([
+      { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
+      { fieldName: 'notes', string: 'Porte 3' },
+    ]);
+  });
+
+  it('a proof kept on the phone shows its photo again after a reload', async () => {
+    const first = open({ status: 200, body: record() });
+    first.backend.on('POST', PROOF, { noAnswer: true });
+    await loaded();
+    imagePicker.handBack({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 });
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    await screen.findByText('Reprendre la photo');
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    expect(await screen.findByTestId('kept-upload')).toBeTruthy();
+    first.unmount();
+
+    open({ status: 200, body: record() });
+    await loaded();
+    expect(await screen.findByLabelText('Photo de la preuve')).toBeTruthy();
+    expect(screen.getByTestId('kept-upload')).toBeTruthy();
   });
 
   it('a refused proof shows its message and keeps the photo and the note', async () => {

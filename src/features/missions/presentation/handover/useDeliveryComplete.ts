@@ -27,6 +27,8 @@ export const PROOF_KEPT =
   'Preuve enregistree sur le telephone, envoi des que la connexion revient.';
 /** On the proof button while the photo just taken is still being prepared. */
 export const PHOTO_PREPARING = 'Preparation de la photo...';
+/** The driver gave up a proof on its way: it was not sent, and stays here to send again. */
+export const PROOF_CANCELLED = 'Envoi de la preuve annule.';
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
@@ -161,12 +163,12 @@ export function useDeliveryComplete(deliveryId: number) {
           photo ? { uri: photo.uri, fileName: photo.fileName } : null,
           notes?.value ?? '',
         );
-        // Queued: the outbox has its own copy of the photo now.
-        void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
         outcome = await appOutbox.firstOutcome(entry);
       } catch {
         outcome = { type: 'refused', message: PROOF_FAILED };
       }
+      // Kept until now, so that a cancelled or refused proof is still there to send again.
+      if (outcome.type === 'delivered') void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
       if (!isMounted()) return;
       if (outcome.type === 'refused') {
         showSnackBar(PROOF_FAILED);
@@ -176,6 +178,8 @@ export function useDeliveryComplete(deliveryId: number) {
         showSnackBar(PROOF_KEPT);
         return;
       }
+      // Told by `cancelProof`.
+      if (outcome.type === 'cancelled') return;
       await load();
       if (isMounted()) showSnackBar(PROOF_SAVED);
     } finally {
@@ -198,8 +202,12 @@ export function useDeliveryComplete(deliveryId: number) {
     delivery: shown,
     offlineSince,
     keptProof,
+    // The photo and the note stay on the screen (and in the draft) to be sent again.
     cancelProof: () => {
-      if (keptProof !== null) void appOutbox.cancel(keptProof.entry.id);
+      if (keptProof === null) return;
+      void appOutbox.cancel(keptProof.entry.id).then(() => {
+        if (isMounted()) showSnackBar(PROOF_CANCELLED);
+      });
     },
     proofPhoto,
     note,
