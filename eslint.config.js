@@ -1,3 +1,4 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -37,6 +38,41 @@ const FEATURES = [
   'support',
 ];
 
+// Screens and widgets draw what their hook gives them: the data layer stays in the hooks.
+const screenOnly = [
+  {
+    selector: 'ImportDeclaration[source.value=/(^|\\/)backendApi$/]',
+    message: 'A screen or widget reads its hook; the hook uses the resource modules.',
+  },
+  {
+    selector:
+      "ImportDeclaration[source.value='@tanstack/react-query'] ImportSpecifier[imported.name=/^(useMutation|useQueryClient|QueryClient|useQuery)$/]",
+    message: 'A screen or widget reads its hook; the hook uses the resource modules.',
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/(^|\\/)queryClient$/]',
+    message: 'A screen or widget reads its hook; the hook uses the resource modules.',
+  },
+];
+
+/**
+ * The layers for every way of writing an import (aliases and relative paths alike): a feature
+ * reaches another feature's models only, and src/core no feature.
+ */
+const layerZones = [
+  ...FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`, ...FEATURES.map((other) => `./${other}/models`)],
+    message: 'A feature imports its own files, src/core, and only the models of another feature.',
+  })),
+  {
+    target: './src/core',
+    from: './src/features',
+    message: 'src/core does not depend on the features (only the route table names their screens).',
+  },
+];
+
 const layerMessage =
   'A feature imports its own files, src/core, and only the models of another feature.';
 
@@ -69,6 +105,19 @@ const coreOnly = {
 module.exports = defineConfig([
   expoConfig,
   {
+    // Promises checked with the compiler's types: none left floating, none handed where a
+    // callback's result is ignored, no await on what is not a promise. require-await stays off:
+    // an async method that awaits nothing is how a promise-returning contract is kept here (a
+    // throw becomes a rejection), and act(async () => ...) in tests flushes pending work.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'android/**',
@@ -85,7 +134,26 @@ module.exports = defineConfig([
       'no-console': 'error',
       'no-restricted-syntax': ['error', noHttpClient],
       'no-restricted-imports': restrictedImports(),
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/features/**/*.tsx', 'src/core/ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', noHttpClient, ...screenOnly] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      // Not yet split: the documents page still borrows the onboarding's list.
+      'src/features/documents/presentation/DocumentsPage.tsx',
+      'src/features/documents/presentation/useDocumentsPage.ts',
+      // The two tables that name the features' screens.
+      'src/core/navigation/screens.tsx',
+      'src/core/navigation/screens.web.tsx',
+      'src/core/navigation/dashboardTabs.ts',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   // The layers: a feature reaches another one only through its models.
   ...FEATURES.map((feature) => ({

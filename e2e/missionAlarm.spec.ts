@@ -1,3 +1,5 @@
+import { apiPath } from '@veltora/contract';
+
 import { expect, logIn, test } from './support/fixtures';
 import { postedAlarms, recordNotifications } from './support/notificationLog';
 
@@ -43,7 +45,7 @@ test('with the event stream, a proposal made through /dev rings within 1 s and s
   await page.addInitScript(recordNotifications);
   const driver = await dev.createDriver({ status: 'validated', wallet_balance: 5000 });
   const streamOpen = page.waitForResponse(
-    (response) => response.url().endsWith('/api/driver/missions/events') && response.ok(),
+    (response) => response.url().endsWith(`/api${apiPath('missionEvents')}`) && response.ok(),
   );
   await logIn(page, driver.phone, driver.password);
   await page.getByTestId('tab-Missions').click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 
 import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
 import { visible } from './support/visibleText';
@@ -34,8 +35,8 @@ async function completeOneDelivery(dev: DevControls, backendURL: string, driver:
     driver_ids: [driver.id],
   });
   const post = await asDriver(backendURL, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/pickup-scan`, {
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), {
     code: mission.pickup_code,
     latitude: PHARMACY.latitude,
     longitude: PHARMACY.longitude,
@@ -129,7 +130,7 @@ test('two quick taps on a wallet amount make one recharge and open one page', as
   );
   const recharges: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/driver/wallet/recharge'))
+    if (request.method() === 'POST' && request.url().endsWith(`/api${apiPath('walletRecharge')}`))
       recharges.push(request.url());
   });
   const pages: unknown[] = [];
@@ -160,9 +161,9 @@ test("the home tab's card asks for a recharge without opening any page", async (
     .click();
   await expect(visible(page, 'Recharger le wallet')).toBeVisible();
   const recharge = page.waitForResponse(
-    (r) => r.url().endsWith('/api/driver/wallet/recharge') && r.request().method() === 'POST',
+    (r) => r.url().endsWith(`/api${apiPath('walletRecharge')}`) && r.request().method() === 'POST',
   );
-  const reload = page.waitForResponse((r) => r.url().endsWith('/api/driver/dashboard'));
+  const reload = page.waitForResponse((r) => r.url().endsWith(`/api${apiPath('dashboard')}`));
   await visible(page, '2500 FCFA').click();
   expect((await recharge).status()).toBe(201);
   await reload;
@@ -195,7 +196,7 @@ test('a profile edit outlives a logout; logout leaves the login screen alone and
   await expect(visible(page, 'Voulez-vous vraiment vous deconnecter ?')).toBeVisible();
   const polls: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/driver/missions')) polls.push(r.url());
+    if (r.url().includes(`/api${apiPath('missions')}`)) polls.push(r.url());
   });
   await page.getByRole('button', { name: 'Se deconnecter' }).last().click();
   await expect(page).toHaveURL(/\/login$/);

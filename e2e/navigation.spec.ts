@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 
 import { smallTouchTargets } from './support/accessibilityAudit';
 import { loggedInDriver } from './support/driverCalls';
@@ -118,8 +119,8 @@ test('a mission already picked up opens on the client leg, with the call and the
   const mission = await propose(dev, driver);
   // The driver took the parcel on another phone.
   const post = await loggedInDriver(baseURL!, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/pickup-scan`, { code: mission.pickup_code });
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), { code: mission.pickup_code });
 
   await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();
@@ -133,4 +134,47 @@ test('a mission already picked up opens on the client leg, with the call and the
   await expect(visible(page, 'Especes collectees')).toBeVisible();
   await expect(page.getByRole('button', { name: /Collecter les especes/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Confirmer la livraison' })).toBeVisible();
+});
+
+test('the buttons under the map stay in place when the position arrives late', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  // From the tap on "Continuer" on, the phone's position comes only when the test lets it, as
+  // after a slow first GPS fix.
+  await page.addInitScript(() => {
+    const control = window as unknown as { holdPosition?: boolean; releasePosition: () => void };
+    const held: (() => void)[] = [];
+    const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      const call = () => original(success, failure, options);
+      if (control.holdPosition) held.push(call);
+      else call();
+    };
+    control.releasePosition = () => {
+      control.holdPosition = false;
+      for (const call of held.splice(0)) call();
+    };
+  });
+  const driver = await dev.createDriver({ status: 'validated', wallet_balance: 1000 });
+  const mission = await propose(dev, driver);
+  const post = await loggedInDriver(baseURL!, driver);
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), { code: mission.pickup_code });
+  await post(apiPath('deliveryArrivedClient', mission.id));
+
+  await openMissions(page, driver);
+  await page.evaluate(() => ((window as unknown as { holdPosition: boolean }).holdPosition = true));
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(visible(page, 'Recuperation de votre position GPS...')).toBeVisible();
+  const confirm = page.getByRole('button', { name: 'Confirmer la livraison' });
+  const demarrer = page.getByRole('button', { name: 'Demarrer' });
+  const before = [await confirm.boundingBox(), await demarrer.boundingBox()];
+
+  await page.evaluate(() =>
+    (window as unknown as { releasePosition: () => void }).releasePosition(),
+  );
+  await expect(page.getByTestId('route-map')).toBeVisible();
+  expect([await confirm.boundingBox(), await demarrer.boundingBox()]).toEqual(before);
 });

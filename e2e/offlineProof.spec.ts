@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 
 import { loggedInDriver } from './support/driverCalls';
 import { expect, test, type DevControls } from './support/fixtures';
@@ -30,13 +31,13 @@ async function handOverWithProof(page: Page, dev: DevControls, baseURL: string) 
     driver_ids: [driver.id],
   });
   const post = await loggedInDriver(baseURL, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/pickup-scan`, {
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryPickupScan', mission.id), {
     code: mission.pickup_code,
     latitude: PHARMACY.latitude,
     longitude: PHARMACY.longitude,
   });
-  await post(`/driver/deliveries/${mission.id}/arrived-client`);
+  await post(apiPath('deliveryArrivedClient', mission.id));
 
   await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();

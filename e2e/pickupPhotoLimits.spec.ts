@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,9 +49,12 @@ async function openScan(page: Page, dev: DevControls, baseURL: string) {
       },
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<{ token: string }>);
-  const { token } = await post('/login', { phone: driver.phone, password: driver.password });
-  await post(`/driver/missions/${mission.id}/accept`, {}, token);
-  await post(`/driver/deliveries/${mission.id}/arrived-pharmacy`, {}, token);
+  const { token } = await post(apiPath('login'), {
+    phone: driver.phone,
+    password: driver.password,
+  });
+  await post(apiPath('acceptMission', mission.id), {}, token);
+  await post(apiPath('deliveryArrivedPharmacy', mission.id), {}, token);
   await logIn(page, driver.phone, driver.password);
   await page.getByTestId('tab-Missions').click();
   await page.getByRole('button', { name: 'Continuer' }).click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,8 +27,8 @@ async function missionAtPharmacy(dev: DevControls, baseURL: string) {
     driver_ids: [driver.id],
   });
   const post = await loggedInDriver(baseURL, driver);
-  await post(`/driver/missions/${mission.id}/accept`);
-  await post(`/driver/deliveries/${mission.id}/arrived-pharmacy`);
+  await post(apiPath('acceptMission', mission.id));
+  await post(apiPath('deliveryArrivedPharmacy', mission.id));
   return { driver, mission };
 }
 

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { apiPath } from '@veltora/contract';
 
 import { expect, logIn, test } from './support/fixtures';
 
@@ -11,7 +12,7 @@ type StatusAnswer = 'validated' | 500 | 'no answer';
 async function scriptBackend(page: Page, status: () => StatusAnswer): Promise<void> {
   await page.route('**/api/**', async (route: Route) => {
     const path = new URL(route.request().url()).pathname;
-    if (path === '/api/login') {
+    if (path === `/api${apiPath('login')}`) {
       return route.fulfill({
         json: {
           token: 'tok-e2e',
@@ -19,7 +20,7 @@ async function scriptBackend(page: Page, status: () => StatusAnswer): Promise<vo
         },
       });
     }
-    if (path === '/api/me/registration-status') {
+    if (path === `/api${apiPath('registrationStatus')}`) {
       const answer = status();
       if (answer === 'no answer') return route.abort('connectionrefused');
       if (answer === 500) return route.fulfill({ status: 500, body: '<html>Erreur</html>' });

@@ -2,17 +2,24 @@
 // backup but not a device-to-device transfer, and an older phone may be set to back up anyway:
 // the rules below leave out the two stores whose entries are sealed by Android Keystore keys that
 // never leave the phone (expo-secure-store's session, the alert service's token), which could
-// not be read after a restore.
+// not be read after a restore, and the app's local store and kept files (the outbox, the drafts,
+// the photos waiting to go: the previous driver's work, which a new phone must not send again).
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
-const SEALED_PREFERENCES = ['SecureStore.xml', 'mission_alert_secure.xml'];
+const EXCLUDED = [
+  { domain: 'sharedpref', path: 'SecureStore.xml' },
+  { domain: 'sharedpref', path: 'mission_alert_secure.xml' },
+  // Directories of expo-file-system's document directory (the app's files directory).
+  { domain: 'file', path: 'local-store' },
+  { domain: 'file', path: 'kept-files' },
+];
 
 const excludes = (indent) =>
-  SEALED_PREFERENCES.map((file) => `${indent}<exclude domain="sharedpref" path="${file}" />`).join(
-    '\n',
-  );
+  EXCLUDED.map(
+    ({ domain, path: file }) => `${indent}<exclude domain="${domain}" path="${file}" />`,
+  ).join('\n');
 
 const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>

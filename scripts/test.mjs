@@ -80,10 +80,26 @@ function playwrightCounts(file) {
   return true;
 }
 
+/** A node:test file, counted from its TAP report. */
+async function nodeTests(report, testFile) {
+  const file = join(reports, report);
+  const status = await run('node', [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${file}`,
+    testFile,
+  ]);
+  if (!tapCounts(file)) return status || 1;
+  return status;
+}
+
 const steps = [
   ['typecheck (app)', () => run(bin('tsc'), ['--noEmit'])],
   ['typecheck (backend)', () => run(bin('tsc'), ['--noEmit', '-p', 'backend'])],
   ['lint', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['unused exports', () => run(bin('knip'), [])],
   ['prettier', () => run(bin('prettier'), ['--check', '.'])],
   [
     'expo-doctor',
@@ -118,38 +134,9 @@ const steps = [
       return status;
     },
   ],
-  [
-    'android config',
-    async () => {
-      const file = join(reports, 'android-config.tap');
-      const status = await run('node', [
-        '--test',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${file}`,
-        'test/android/check-manifest.mjs',
-      ]);
-      if (!tapCounts(file)) return status || 1;
-      return status;
-    },
-  ],
-  [
-    'kotlin check',
-    () => {
-      const file = join(reports, 'kotlin.tap');
-      const status = run('node', [
-        '--test',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${file}`,
-        'test/android/check-kotlin.mjs',
-      ]);
-      if (!tapCounts(file)) return status || 1;
-      return status;
-    },
-  ],
+  ['android config', () => nodeTests('android-config.tap', 'test/android/check-manifest.mjs')],
+  ['kotlin check', () => nodeTests('kotlin.tap', 'test/android/check-kotlin.mjs')],
+  ['kotlin on the JVM', () => nodeTests('kotlin-jvm.tap', 'test/android/jvm-tests.mjs')],
   [
     'browser journeys',
     async () => {
@@ -194,6 +181,7 @@ const testSteps = [
   'jest (backend)',
   'android config',
   'kotlin check',
+  'kotlin on the JVM',
   'browser journeys',
 ];
 const failedChecks = failedSteps.filter((name) => !testSteps.includes(name)).length;

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { MISSION_ALERT_CONFIG } from '@/core/mission_alert/MissionAlertService';
+import { startUpDone } from '@/core/startup/startUp';
 import { foregroundService } from '@test/fakes/foreground_service';
 
 import { main } from './main';
@@ -9,7 +10,7 @@ import { prepareFacilities, unavailableFacilities } from './prepareFacilities';
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
 describe('start-up', () => {
-  test('prepares the service port, stores the alert configuration, then runs the shell', async () => {
+  test('runs the shell at once, then prepares the service port and stores the alert configuration', async () => {
     const order: string[] = [];
     jest.spyOn(foregroundService, 'initCommunicationPort').mockImplementation(() => {
       order.push('port');
@@ -22,9 +23,11 @@ describe('start-up', () => {
     });
     const start = jest.spyOn(foregroundService, 'start');
 
-    await main();
+    main();
+    expect(order).toEqual(['shell']);
+    await startUpDone();
 
-    expect(order).toEqual(['port', 'config mission_alert_channel every 5000 ms', 'shell']);
+    expect(order).toEqual(['shell', 'port', 'config mission_alert_channel every 5000 ms']);
     expect(start).not.toHaveBeenCalled();
     expect(MISSION_ALERT_CONFIG.autoRunOnBoot).toBe(false);
   });

@@ -1,7 +1,9 @@
+import { apiPath } from '@veltora/contract';
+
 import type { FakeBackend } from './fakeBackend';
 
-export const DOCUMENTS = '/driver/documents';
-export const REGISTRATION_STATUS = '/me/registration-status';
+export const DOCUMENTS = apiPath('documents');
+export const REGISTRATION_STATUS = apiPath('registrationStatus');
 
 /** Scripts the two answers of the onboarding screens. */
 export function onboardingBackend(

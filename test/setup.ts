@@ -21,6 +21,7 @@ const facilities = [
   'local_store',
   'connectivity',
   'background_limits',
+  'map_tiles',
 ];
 
 for (const mockFacility of facilities) {
@@ -30,12 +31,11 @@ for (const mockFacility of facilities) {
   );
 }
 
-// Fakes keep their script between calls; each test starts from a clean one, and from an empty
-// query cache.
+// Fakes keep their script between calls; each test starts from a clean one (and each render
+// from a new driver session, with an empty cache).
 beforeEach(() => {
   const { resetAllFakes } = jest.requireActual('@test/fakes/registry');
   resetAllFakes();
-  jest.requireActual('@/core/networking/api/queryClient').dropQueryClient();
 });
 
 // The app's outbox and kept delivery are module-wide: each test starts with an empty phone.

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { isLoopback } from './infra/addresses';
 import { seedDemoDriver } from './seed';
 import { buildServer } from './server';
 import { readSettings } from './settings';
@@ -20,16 +21,30 @@ async function main() {
     `  data: ${settings.server.dataDir}`,
   ];
   if (demo) lines.push(`  demo driver: phone ${demo.phone}, password ${demoPassword}`);
-  if (devMode) lines.push(`  demo controls: ${base}/dev`);
+  if (devMode) lines.push(`  demo controls: ${base}/dev (loopback clients only)`);
+  if (devMode && settings.server.devDoors === 'open') {
+    lines.push(
+      '  DEV_DOORS=open: dev_otp_code and the demo driver answer clients of the network too',
+    );
+  } else if (devMode && !isLoopback(settings.host) && settings.host !== 'localhost') {
+    lines.push(
+      `  development on ${settings.host}: dev_otp_code and the demo driver answer loopback clients only (DEV_DOORS=open opens them to the network)`,
+    );
+  }
   process.stdout.write(`${lines.join('\n')}\n`);
   if (process.env.READY_JSON === '1')
     process.stdout.write(
       `${JSON.stringify({ ready: true, port: actualPort, pid: process.pid })}\n`,
     );
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

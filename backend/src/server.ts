@@ -5,16 +5,22 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_ABANDONED_REGISTRATION_MS, takeAbandonedDocuments } from './domain/documents';
 import {
   DEFAULT_MISSION_EVENTS,
   MissionEventHub,
   type MissionEventOptions,
 } from './domain/missionEvents';
 import type { SmsSender } from './domain/passwordReset';
+import { DEFAULT_RECHARGE_TTL_MS } from './domain/payments';
+import { forgetToken, ProposalPushes } from './domain/proposalPushes';
 import { DEFAULT_PROPOSAL_TTL_MS } from './domain/proposals';
 import { DEFAULT_SESSION_RULES } from './domain/sessions';
 import { DEFAULT_CITY, startSimulator, type CityCentre } from './domain/simulator';
 import { ApiError } from './errors';
+import { clientKey, isLoopback } from './infra/addresses';
+import { answerSerialisers } from './infra/answers';
+import { BodyWatch, DEFAULT_BODY_LIMITS, refuseBody, type BodyLimits } from './infra/bodies';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
@@ -22,14 +28,31 @@ import {
   type ConnectionLimits,
 } from './infra/connections';
 import { openDatabase, type Db } from './infra/db';
-import { sendError, sendFrameworkError } from './infra/httpErrors';
+import { answerClientError, sendError, sendFrameworkError } from './infra/httpErrors';
+import { fcmSender } from './infra/push/fcmSender';
+import { DEFAULT_PUSH_QUEUE, PushQueue, type PushQueueOptions } from './infra/push/pushQueue';
+import { noPushSender, type PushSender } from './infra/push/pushSender';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './infra/rateLimit';
+import { isRefusal, RefusalLog } from './infra/refusalLog';
+import {
+  configurePasswordHashing,
+  DEFAULT_PASSWORD_HASHING,
+  type PasswordHashingLimits,
+} from './infra/secrets';
 import { allowOrigins, securityHeaders } from './infra/securityHeaders';
 import { DEFAULT_TILE_OPTIONS, TileService, type TileOptions } from './infra/tiles/tileService';
 import { parseTrustedProxies } from './infra/trustedProxies';
-import { DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './infra/uploads';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  discardReceivedFiles,
+  incomingDir,
+  MAX_UPLOAD_BYTES,
+  removeStoredFile,
+  type UploadLimits,
+} from './infra/uploads';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
+import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
 import { apiRoutes, requestOrigin } from './routes/index';
 import { mapRoutes } from './routes/maps';
 import { storageRoutes } from './routes/storage';
@@ -38,6 +61,9 @@ export interface ServerOptions {
   dataDir: string;
   // Development controls under /dev, "dev_otp_code" and permissive CORS. On unless turned off.
   devMode?: boolean;
+  // Development: "dev_otp_code" and the demo driver answer loopback clients only, unless open.
+  // The controls under /dev answer loopback clients only in any case.
+  devDoors?: 'loopback' | 'open';
   simulator?: boolean;
   simulatorIntervalMs?: number;
   proposalTtlMs?: number;
@@ -55,17 +81,38 @@ export interface ServerOptions {
   // Reverse proxies whose X-Forwarded-For names the client (addresses, ranges, named ranges).
   trustProxy?: string | null;
   connections?: Partial<ConnectionLimits>;
+  bodies?: Partial<BodyLimits>;
   // Development: origins of the app served elsewhere (a development server) that may call the API.
   appOrigins?: string[];
   // How long a login's token opens a session.
   tokenLifetimeMs?: number;
   missionEvents?: Partial<MissionEventOptions>;
+  passwordHashing?: Partial<PasswordHashingLimits>;
+  idempotency?: Partial<IdempotencyOptions>;
+  // How long a recharge waits for its payment before it lapses.
+  rechargeTtlMs?: number;
+  // How long an unfinished registration may sit idle before its documents are deleted.
+  abandonedRegistrationMs?: number;
+  push?: PushOptions;
+  // An answer outside its route's schema fails (tests) instead of being sent as the handler built it.
+  strictAnswers?: boolean;
+}
+
+// Push messages for proposals: through FCM when a service account file is given, else none.
+export interface PushOptions {
+  serviceAccountFile?: string | null;
+  // FCM's own v1 send address of the account's project unless given.
+  sendUrl?: string | null;
+  // In place of FCM (tests).
+  sender?: PushSender;
+  queue?: Partial<PushQueueOptions>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     missionEvents: MissionEventHub;
+    proposalPushes: ProposalPushes;
   }
 }
 
@@ -80,9 +127,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const privateDir = path.join(options.dataDir, 'private');
   fs.mkdirSync(storageDir, { recursive: true });
   fs.mkdirSync(privateDir, { recursive: true });
+  // Files of uploads cut short by a stop: never stored, so never needed.
+  fs.rmSync(incomingDir(privateDir), { recursive: true, force: true });
+  fs.mkdirSync(incomingDir(privateDir), { recursive: true });
 
   const proxies = options.trustProxy ? parseTrustedProxies(options.trustProxy) : null;
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...definedOnly(options.connections) };
+  configurePasswordHashing({
+    ...DEFAULT_PASSWORD_HASHING,
+    ...definedOnly(options.passwordHashing),
+  });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -95,9 +149,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: Math.floor((connections.idleMs * 2) / 3),
     http: { connectionsCheckingInterval: HEADERS_CHECK_INTERVAL_MS },
     frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
-  capConnections(app.server, connections, (address) => proxies?.trusts(address) ?? false);
+  const refusals = new RefusalLog(app.log);
+  capConnections(
+    app.server,
+    connections,
+    (address) => proxies?.trusts(address) ?? false,
+    (address) => refusals.count(address, 'connection'),
+  );
 
   // Parameters come from the path as text and are turned into numbers; a JSON body is taken as
   // sent, so that "5000" or null is refused where a number or a boolean is due.
@@ -105,11 +166,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const coercing = validators({}, { customOptions: {} });
   const asSent = validators({}, { customOptions: { coerceTypes: false } });
   app.setValidatorCompiler((route) => (route.httpPart === 'body' ? asSent : coercing)(route));
+  answerSerialisers(app, { strict: options.strictAnswers ?? false, log: app.log });
   const missionEvents = new MissionEventHub(db, {
     ...DEFAULT_MISSION_EVENTS,
     ...definedOnly(options.missionEvents),
   });
   app.decorate('missionEvents', missionEvents);
+  const proposalPushes = startProposalPushes(app, db, options);
+  // What may change the missions a driver is offered, the two channels that tell of it.
+  const watchers = [missionEvents, proposalPushes];
 
   // An empty body with a JSON content type counts as {}: several app actions post without a body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -133,22 +198,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   securityHeaders(app);
+  app.addHook('onResponse', async (request) => discardReceivedFiles(request));
+  app.addHook('onRequestAbort', async (request) => discardReceivedFiles(request));
   allowOrigins(app, devMode ? (options.appOrigins ?? []) : []);
 
-  // Route patterns only: no ids, payment references or query strings reach the log.
+  const bodies = new BodyWatch(
+    { ...DEFAULT_BODY_LIMITS, ...definedOnly(options.bodies) },
+    ({ address }) => refusals.count(address, 'slow body'),
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (!bodies.admit(request, reply))
+      return refuseBody(
+        reply,
+        "Trop d'envois en cours depuis cette adresse. Reessayez dans un instant.",
+      );
+  });
+
+  // Route patterns only: no ids, payment references or query strings reach the log. A refusal
+  // is counted in its address's line of the minute, and written alone at debug level only.
   app.addHook('onResponse', async (request, reply) => {
-    const level =
-      reply.statusCode === 503
-        ? 'warn'
-        : reply.statusCode >= 500
-          ? 'error'
-          : request.method === 'GET' && reply.statusCode < 400
-            ? 'debug'
-            : 'info';
+    const route = request.routeOptions.url ?? 'unmatched';
+    const refused = isRefusal(reply.statusCode);
+    if (refused)
+      refusals.count(clientKey(request), String(reply.statusCode), `${request.method} ${route}`);
+    const level = refused
+      ? 'debug'
+      : reply.statusCode >= 500
+        ? 'error'
+        : request.method === 'GET' && reply.statusCode < 400
+          ? 'debug'
+          : 'info';
     request.log[level](
       {
         method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
+        route,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -164,11 +247,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return;
     if (reply.statusCode >= 400) return;
     if (request.driverId !== undefined) {
-      missionEvents.recheckDrivers([request.driverId]);
       const missionId = /^\/api\/driver\/missions\/(\d+)\//.exec(request.url)?.[1];
-      if (missionId !== undefined) missionEvents.recheckDelivery(Number(missionId));
+      for (const watcher of watchers) {
+        watcher.recheckDrivers([request.driverId]);
+        if (missionId !== undefined) watcher.recheckDelivery(Number(missionId));
+      }
     } else if (request.url.startsWith('/dev/') || request.url.startsWith('/api/password/reset')) {
-      missionEvents.recheckAll();
+      for (const watcher of watchers) watcher.recheckAll();
     }
   });
 
@@ -189,12 +274,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storageDir,
     privateDir,
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...definedOnly(options.uploads) },
+    devDoors: (request) => devMode && (options.devDoors === 'open' || isLoopback(request.ip)),
     sessions: {
       lifetimeMs: options.tokenLifetimeMs ?? DEFAULT_SESSION_RULES.lifetimeMs,
       refuseDemo: !devMode,
     },
     missionEvents,
+    bodies,
+    idempotency: { ...DEFAULT_IDEMPOTENCY, ...definedOnly(options.idempotency) },
+    proposalPushes,
     checkoutOrigin: !paymentPage ? null : (publicOrigin ?? (devMode ? requestOrigin : null)),
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_TTL_MS,
   });
   const tiles = new TileService(
     path.join(options.dataDir, 'tiles'),
@@ -237,6 +327,20 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
     return reply.code(404).send({ message: 'Ressource introuvable.' });
   });
 
+  // Checked at start and every hour.
+  const abandonedMs = options.abandonedRegistrationMs ?? DEFAULT_ABANDONED_REGISTRATION_MS;
+  const removeAbandonedDocuments = () => {
+    try {
+      for (const file of takeAbandonedDocuments(db, abandonedMs))
+        removeStoredFile(privateDir, file);
+    } catch (error) {
+      app.log.error({ err: error }, 'abandoned registrations not cleared');
+    }
+  };
+  removeAbandonedDocuments();
+  const abandonedTimer = setInterval(removeAbandonedDocuments, 3600_000);
+  abandonedTimer.unref();
+
   let stopSimulator: (() => void) | null = null;
   if (devMode && options.simulator) {
     stopSimulator = startSimulator(db, {
@@ -244,17 +348,52 @@ ${devMode ? '<p>Controles de demo : <a href="/dev">/dev</a></p>' : ''}</body></h
       ttlMs,
       city,
       onError: (error) => app.log.error({ err: error }, 'simulator failed'),
-      onProposed: () => missionEvents.recheckAll(),
+      onProposed: () => {
+        for (const watcher of watchers) watcher.recheckAll();
+      },
     });
   }
   // Open streams would otherwise hold the server open.
-  app.addHook('preClose', async () => missionEvents.close());
+  app.addHook('preClose', async () => {
+    missionEvents.close();
+    proposalPushes.close();
+  });
   app.addHook('onClose', async () => {
+    bodies.close();
+    refusals.close();
+    clearInterval(abandonedTimer);
     stopSimulator?.();
     await tiles.close();
     db.close();
   });
   return app;
+}
+
+function startProposalPushes(app: FastifyInstance, db: Db, options: ServerOptions) {
+  const push = options.push ?? {};
+  const sender =
+    push.sender ??
+    (push.serviceAccountFile
+      ? fcmSender({ serviceAccountFile: push.serviceAccountFile, sendUrl: push.sendUrl })
+      : noPushSender);
+  const queue = sender.enabled
+    ? new PushQueue(
+        sender,
+        {
+          onTokenGone: forgetToken(db),
+          // Device tokens stay out of the log.
+          onGiveUp: (message, reason) =>
+            app.log.warn({ priority: message.priority, reason }, 'push message not sent'),
+        },
+        { ...DEFAULT_PUSH_QUEUE, ...definedOnly(push.queue) },
+      )
+    : null;
+  const pushes = new ProposalPushes(db, queue, {
+    sessionLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_SESSION_RULES.lifetimeMs,
+    onError: (error) => app.log.error({ err: error }, 'push messages failed'),
+  });
+  app.decorate('proposalPushes', pushes);
+  return pushes;
 }
 
 function definedOnly<T extends object>(values: T | undefined): Partial<T> {

@@ -1,4 +1,13 @@
-import { call, driver, PHARMACY, propose, startServer, type TestServer } from './helpers';
+import {
+  call,
+  driver,
+  imageForm,
+  PHARMACY,
+  pngBytes,
+  propose,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -53,5 +62,56 @@ describe('a step made offline carries its own time and position', () => {
     expect((await read()).arrived_pharmacy_at).toEqual(expect.any(String));
     const refused = await post('arrived-pharmacy', { latitude: '14.7', longitude: -17.4 });
     expect(refused.status).toBe(422);
+  });
+});
+
+describe('the proof of a confirmed delivery', () => {
+  async function deliveredDelivery(proofBefore: FormData | null) {
+    const delivery = await acceptedDelivery();
+    const { mission, post } = delivery;
+    await post('pickup-scan', {
+      code: mission.pickup_code,
+      latitude: PHARMACY.latitude,
+      longitude: PHARMACY.longitude,
+    });
+    if (proofBefore) expect((await sendProof(delivery, proofBefore)).status).toBe(200);
+    await call(server.base, 'POST', `/dev/deliveries/${mission.id}/confirm`, {
+      body: { code: mission.delivery_code },
+    });
+    expect((await delivery.read()).status).toBe('delivered');
+    return delivery;
+  }
+  const sendProof = (delivery: Awaited<ReturnType<typeof acceptedDelivery>>, form: FormData) =>
+    call(server.base, 'POST', `/api/driver/deliveries/${delivery.mission.id}/proof`, {
+      token: delivery.me.token,
+      form,
+    });
+  const note = (text: string) => {
+    const form = new FormData();
+    form.append('notes', text);
+    return form;
+  };
+
+  it('no longer changes, neither its note nor its photo', async () => {
+    const delivery = await deliveredDelivery(
+      imageForm('photo', pngBytes(), 'p.jpg', { notes: 'Remis' }),
+    );
+    const before = await delivery.read();
+    for (const form of [note('Jamais remis'), imageForm('photo', pngBytes(), 'q.jpg')]) {
+      const refused = await sendProof(delivery, form);
+      expect(refused.status).toBe(409);
+    }
+    const after = await delivery.read();
+    expect(after).toMatchObject({
+      proof_notes: 'Remis',
+      proof_photo_path: before.proof_photo_path,
+    });
+  });
+
+  it('takes one proof that arrives after a confirmation without any, then no other', async () => {
+    const delivery = await deliveredDelivery(null);
+    expect((await sendProof(delivery, note('Remis a la gardienne'))).status).toBe(200);
+    expect((await sendProof(delivery, note('Autre chose'))).status).toBe(409);
+    expect((await delivery.read()).proof_notes).toBe('Remis a la gardienne');
   });
 });

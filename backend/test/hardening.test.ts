@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import {
   call,
@@ -71,6 +73,18 @@ describe('client addresses behind a reverse proxy', () => {
       [422, 422, 429],
     ],
     [
+      'IPv6 clients of one /64 share a budget',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:abcd'],
+      [422, 422, 429],
+    ],
+    [
+      'IPv6 clients of different /64s have budgets of their own',
+      'loopback',
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', '2001:db8::1'],
+      [422, 422, 422],
+    ],
+    [
       'a proxy not trusted: its header is ignored',
       '10.0.0.0/8',
       ['1.1.1.1', '2.2.2.2', '3.3.3.3'],
@@ -120,6 +134,16 @@ describe('connections', () => {
     expect(await closedAfter(socket)).toBeLessThan(3000);
   });
 
+  it('closes a connection that sends nothing within the idle limit, even with later headers due', async () => {
+    const lateHeaders = await startServer({ connections: { idleMs: 400, headersMs: 60_000 } });
+    try {
+      const socket = await connect(portOf(lateHeaders));
+      expect(await closedAfter(socket)).toBeLessThan(2000);
+    } finally {
+      await lateHeaders.close();
+    }
+  });
+
   it('closes a connection that sends its headers a byte at a time', async () => {
     const socket = await connect(portOf(server));
     const closed = closedAfter(socket);
@@ -149,6 +173,159 @@ describe('connections', () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+// Sends a request's head, then its body a chunk at a time; resolves when the server closes the
+// connection, with what it answered and when.
+function trickle(
+  port: number,
+  head: string,
+  options: { chunk: string; everyMs: number; localAddress?: string },
+): Promise<{ answer: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: options.localAddress });
+    let answer = '';
+    let drip: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(head);
+      drip = setInterval(() => socket.writable && socket.write(options.chunk), options.everyMs);
+    });
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(drip);
+      resolve({ answer, ms: Date.now() - started });
+    });
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the server kept the connection'));
+    }, 8000).unref();
+  });
+}
+
+const jsonHead = (length: number, urlPath = '/api/login', token?: string) =>
+  `POST ${urlPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+  `${token ? `Authorization: Bearer ${token}\r\n` : ''}Content-Length: ${length}\r\n\r\n{`;
+
+const BOUNDARY = 'lenteur';
+const uploadHead = (length: number, token: string) =>
+  `POST /api/driver/documents HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+  `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n` +
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="type"\r\n\r\nselfie\r\n` +
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+  `Content-Type: image/png\r\n\r\n`;
+
+describe('request bodies that arrive slowly', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer({
+      connections: { idleMs: 60_000, headersMs: 60_000 },
+      bodies: { wholeMs: 600, uploadBytesPerSecond: 50_000, perAddress: 2, perAccount: 1 },
+    });
+    token = (await driver(server.base)).token;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a JSON body past its deadline', () => jsonHead(1000), { chunk: ' ', everyMs: 100 }],
+    [
+      'an upload below the minimum rate',
+      () => uploadHead(10_000_000, token),
+      { chunk: 'x'.repeat(1000), everyMs: 100 },
+    ],
+  ])('closes %s with a 408 of its own', async (_case, head, drip) => {
+    const { answer, ms } = await trickle(portOf(server), head(), drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/content-security-policy: script-src 'self'/i);
+    expect(answer).toMatch(/x-content-type-options: nosniff/i);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]).message).toMatch(/Requete trop lente/);
+    expect(ms).toBeLessThan(4000);
+  });
+
+  it('lets an upload that keeps the minimum rate run past the deadline', async () => {
+    const form = imageForm('file', Buffer.concat([pngBytes(), Buffer.alloc(150_000)]), 'a.png', {
+      type: 'selfie',
+    });
+    const encoded = new Response(form);
+    const type = encoded.headers.get('content-type')!;
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const { token: newToken } = await newcomer(server.base);
+    const socket = await connect(portOf(server));
+    const closed = closedAfter(socket);
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.write(
+      `POST /api/driver/documents HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${newToken}\r\n` +
+        `Content-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    // About 100 kB/s for 1.5 s: twice the minimum rate, and over twice the deadline.
+    for (let sent = 0; sent < body.length; sent += 10_000) {
+      socket.write(body.subarray(sent, sent + 10_000));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 201 /);
+  });
+
+  it('caps the bodies arriving at once per address, and frees a place when one ends', async () => {
+    const port = portOf(server);
+    const slow = { chunk: ' ', everyMs: 100, localAddress: '127.0.0.2' };
+    const held = [trickle(port, jsonHead(1000), slow), trickle(port, jsonHead(1000), slow)];
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const third = await trickle(port, jsonHead(1000), slow);
+    expect(third.answer).toMatch(/^HTTP\/1\.1 429 /);
+    expect(third.answer).toMatch(/retry-after: \d+/i);
+    expect(third.ms).toBeLessThan(500);
+    // Another address is not held up.
+    const other = await fetch(`${server.base}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '0700000009', password: 'secret123' }),
+    });
+    expect(other.status).toBe(401);
+    await Promise.all(held);
+    const after = await trickle(port, jsonHead(1000), slow);
+    expect(after.answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('caps the bodies arriving at once for one account, whatever the addresses', async () => {
+    const port = portOf(server);
+    const drip = { chunk: ' ', everyMs: 100 };
+    const urlPath = '/api/driver/support-tickets';
+    const first = trickle(port, jsonHead(1000, urlPath, token), {
+      ...drip,
+      localAddress: '127.0.0.4',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const second = await trickle(port, jsonHead(1000, urlPath, token), {
+      ...drip,
+      localAddress: '127.0.0.5',
+    });
+    expect(second.answer).toMatch(/^HTTP\/1\.1 429 /);
+    expect((await first).answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('writes an upload to disk as it arrives and deletes it when the sender goes away', async () => {
+    const incoming = path.join(server.dataDir, 'private', 'incoming');
+    const socket = await connect(portOf(server), '127.0.0.6');
+    socket.on('error', () => undefined);
+    socket.write(uploadHead(3_000_000, token));
+    socket.write(Buffer.concat([pngBytes(), Buffer.alloc(1_000_000)]));
+    const onDisk = () =>
+      fs
+        .readdirSync(incoming)
+        .reduce((n, name) => n + fs.statSync(path.join(incoming, name)).size, 0);
+    const until = async (ok: () => boolean) => {
+      for (let i = 0; i < 100 && !ok(); i++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      return ok();
+    };
+    expect(await until(() => onDisk() >= 1_000_000)).toBe(true);
+    socket.destroy();
+    expect(await until(() => fs.readdirSync(incoming).length === 0)).toBe(true);
   });
 });
 
@@ -190,7 +367,17 @@ describe('mode and data folder settings', () => {
   });
 
   it.each([
+    [{ NODE_ENV: 'Production' }],
+    [{ NODE_ENV: 'prod' }],
+    [{ NODE_ENV: 'staging', VELTORA_MODE: 'production' }],
+  ])('refuses %j at start-up', (env) => {
+    expect(() => readSettings(env, '/repo')).toThrow(/NODE_ENV/);
+  });
+
+  it.each([
     [{}, true, '/repo/.data'],
+    [{ NODE_ENV: 'test' }, true, '/repo/.data'],
+    [{ NODE_ENV: 'development' }, true, '/repo/.data'],
     [{ VELTORA_MODE: '' }, true, '/repo/.data'],
     [{ NODE_ENV: 'production', VELTORA_MODE: '' }, false, '/repo/.data-production'],
     [{ VELTORA_MODE: 'production' }, false, '/repo/.data-production'],
@@ -218,6 +405,93 @@ describe('mode and data folder settings', () => {
       expect(status.status).toBe(401);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('development doors', () => {
+  const remote = { 'X-Forwarded-For': '203.0.113.9' };
+  const post = (base: string, urlPath: string, body: unknown, from: Record<string, string>) =>
+    fetch(`${base}${urlPath}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...from },
+      body: JSON.stringify(body),
+    });
+
+  it.each([
+    ['loopback', 'a loopback client', {}, { code: true, demo: 200, dev: 200 }],
+    ['loopback', 'a client of the network', remote, { code: false, demo: 401, dev: 403 }],
+    ['open', 'a client of the network', remote, { code: true, demo: 200, dev: 403 }],
+  ] as const)('doors %s: %s', async (devDoors, _who, from, expected) => {
+    // A local proxy forwards clients of the network, as a host other than loopback would.
+    const server = await startServer({ trustProxy: 'loopback', devDoors });
+    try {
+      await seedDemoDriver(server.app.db, 'veltora123');
+      const forgot = await post(server.base, '/api/password/forgot', { phone: '0700000001' }, from);
+      const answer = (await forgot.json()) as Json;
+      expect('dev_otp_code' in answer).toBe(expected.code);
+      // Without an SMS sender a code that is not shown reaches nobody: said, as in production.
+      expect(forgot.status).toBe(expected.code ? 200 : 503);
+      const demo = { phone: '0700000001', password: 'veltora123' };
+      expect((await post(server.base, '/api/login', demo, from)).status).toBe(expected.demo);
+      expect((await fetch(`${server.base}/dev/state`, { headers: from })).status).toBe(
+        expected.dev,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("keeps the demo driver's session of a loopback client from the network", async () => {
+    const server = await startServer({ trustProxy: 'loopback' });
+    try {
+      await seedDemoDriver(server.app.db, 'veltora123');
+      const login = await call(server.base, 'POST', '/api/login', {
+        body: { phone: '0700000001', password: 'veltora123' },
+      });
+      const status = (from: Record<string, string>) =>
+        fetch(`${server.base}/api/me/registration-status`, {
+          headers: { Authorization: `Bearer ${login.body.token}`, ...from },
+        }).then((res) => res.status);
+      expect(await status({})).toBe(200);
+      expect(await status(remote)).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says at start which clients the doors answer on a host other than loopback', async () => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      {
+        env: {
+          ...process.env,
+          HOST: '0.0.0.0',
+          PORT: '0',
+          DATA_DIR: tempDir(),
+          SIMULATOR: 'off',
+          SEED_DEMO: 'off',
+          READY_JSON: '1',
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      const lines: string[] = [];
+      await new Promise<void>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+        readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+          lines.push(line);
+          if (line.startsWith('{')) resolve();
+        });
+      });
+      expect(lines.join('\n')).toMatch(
+        /dev_otp_code and the demo driver answer loopback clients only \(DEV_DOORS=open/,
+      );
+    } finally {
+      child.kill('SIGTERM');
     }
   });
 });
@@ -335,6 +609,45 @@ describe('sessions and logins', () => {
   });
 });
 
+describe('password hashing', () => {
+  it('answers 503 with Retry-After at once beyond its queue, and serves logins again after', async () => {
+    const server = await startServer({ passwordHashing: { concurrent: 1, waiting: 1 } });
+    try {
+      const phone = nextPhone();
+      await createDriver(server.app.db, { name: 'File', phone, password: 'secret123' });
+      const attempt = () =>
+        fetch(`${server.base}/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone, password: 'secret123' }),
+        });
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, () => attempt().then((res) => ({ res, at: Date.now() }))),
+      );
+      const busy = burst.filter(({ res }) => res.status === 503);
+      const served = burst.filter(({ res }) => res.status === 200);
+      expect(busy.length + served.length).toBe(burst.length);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy.every(({ res }) => Number(res.headers.get('retry-after')) > 0)).toBe(true);
+      // Refused without waiting for the hashes of the others.
+      const last = (answers: typeof burst) => Math.max(...answers.map(({ at }) => at));
+      expect(last(busy)).toBeLessThan(last(served));
+      // The slots of the burst are all given back.
+      for (let i = 0; i < 3; i++) expect((await attempt()).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    { PASSWORD_HASH_CONCURRENCY: '0' },
+    { PASSWORD_HASH_QUEUE: '-1' },
+    { PASSWORD_HASH_QUEUE: '2.5' },
+  ])('refuses %j at start-up', (env) => {
+    expect(() => readSettings(env, '/repo')).toThrow(/PASSWORD_HASH/);
+  });
+});
+
 describe('per-account request limits', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -376,6 +689,8 @@ describe('headers of pages, API, payment page and files', () => {
     ['/tiles/1/0/0.png', appPolicy],
     ['/storage/proofs/none.jpg', appPolicy],
     ['/dev', "frame-ancestors 'none'"],
+    // Refused by the router before any route or hook runs.
+    ['/api/%zz', appPolicy],
   ])('%s', async (urlPath, policy) => {
     const res = await fetch(`${server.base}${urlPath}`);
     expect(res.headers.get('content-security-policy')).toBe(policy);
@@ -391,6 +706,23 @@ describe('headers of pages, API, payment page and files', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it("lets the app's development server send the headers of the outbox's writes", async () => {
+    const res = await fetch(`${server.base}/api/driver/support-tickets`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+    );
   });
 
   it('serves a proof photo for the browser alone, never for a shared cache', async () => {
@@ -536,7 +868,7 @@ describe('decisions, messages and body types', () => {
 
 describe('logs', () => {
   it('logs a planned 503 as a warning, not as an error', async () => {
-    const lines: { level: number; status?: number }[] = [];
+    const lines: { level: number; msg: string; kinds?: Record<string, number> }[] = [];
     const app = await buildServer({
       dataDir: tempDir(),
       devMode: false,
@@ -560,9 +892,41 @@ describe('logs', () => {
         payload: { amount: 2500 },
       });
       expect(recharge.statusCode).toBe(503);
-      expect(lines.filter((l) => l.status === 503).map((l) => l.level)).toEqual([40]);
     } finally {
       await app.close();
     }
+    // Counted in the address's line of the minute, written when the server stops at the latest.
+    expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+    expect(lines.filter((l) => l.kinds?.['503']).map((l) => l.level)).toEqual([40]);
+  });
+
+  it('writes one line per address and minute for refused requests, not one per request', async () => {
+    const lines: { msg: string; status?: number; address?: string; refused?: number }[] = [];
+    const app = await buildServer({
+      dataDir: tempDir(),
+      webDir: null,
+      trustProxy: 'loopback',
+      rateLimit: { perAddress: 2 },
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    try {
+      for (const from of ['1.1.1.1', '2001:db8:5:6::1', '2001:db8:5:6::2']) {
+        for (let i = 0; i < 15; i++) await register(base, from);
+      }
+      expect(await fetch(`${base}/api/driver/missions`)).toHaveProperty('status', 401);
+    } finally {
+      await app.close();
+    }
+    expect(
+      lines.filter((l) => l.msg === 'request' && l.status !== undefined && l.status >= 400),
+    ).toEqual([]);
+    const summaries = lines.filter((l) => l.msg === 'requests refused');
+    expect(summaries.map(({ address, refused }) => ({ address, refused }))).toEqual([
+      { address: '1.1.1.1', refused: 15 },
+      { address: '2001:db8:5:6::/64', refused: 30 },
+      { address: '127.0.0.1', refused: 1 },
+    ]);
   });
 });

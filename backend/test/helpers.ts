@@ -22,6 +22,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const app = await buildServer({
     rateLimit: false,
     webDir: null,
+    strictAnswers: true,
     ...options,
     dataDir,
     logger: false,

@@ -13,11 +13,11 @@ interface OpenStream {
   close: () => void;
 }
 
-function openStream(base: string, token?: string): Promise<OpenStream> {
+function openStream(base: string, token?: string, localAddress?: string): Promise<OpenStream> {
   return new Promise((resolve, reject) => {
     const request = http.get(
       `${base}${EVENTS}`,
-      { headers: token ? { Authorization: `Bearer ${token}` } : {} },
+      { headers: token ? { Authorization: `Bearer ${token}` } : {}, localAddress },
       (res) => {
         const blocks: string[] = [];
         let buffer = '';
@@ -75,12 +75,15 @@ describe('the missions event stream', () => {
     expect((await stream('not-a-token')).status).toBe(401);
   });
 
-  it.each(['suspended', 'blocked'])('refuses a %s account with 403', async (status) => {
-    const me = await driver(server.base);
-    await call(server.base, 'POST', `/dev/drivers/${me.id}/registration`, { body: { status } });
-    const res = await call(server.base, 'GET', EVENTS, { token: me.token });
-    expect(res.status).toBe(403);
-  });
+  it.each(['suspended', 'blocked', 'incomplete_profile', 'pending', 'rejected'])(
+    'refuses a %s account with 403',
+    async (status) => {
+      const me = await driver(server.base);
+      await call(server.base, 'POST', `/dev/drivers/${me.id}/registration`, { body: { status } });
+      const res = await call(server.base, 'GET', EVENTS, { token: me.token });
+      expect(res.status).toBe(403);
+    },
+  );
 
   it('opens as an event stream and beats with comment lines only', async () => {
     const me = await driver(server.base);
@@ -172,6 +175,24 @@ describe('the missions event stream', () => {
     await until(() => replacement.hints() === 1 && otherDevice.hints() === 1);
   });
 
+  it('keeps two streams per account: the stream of a third login ends the oldest', async () => {
+    const me = await driver(server.base);
+    const login = async () =>
+      (
+        await call(server.base, 'POST', '/api/login', {
+          body: { phone: me.phone, password: 'secret123' },
+        })
+      ).body.token as string;
+    const oldest = await stream(me.token);
+    const second = await stream(await login());
+    const third = await stream(await login());
+    expect(third.status).toBe(200);
+    await oldest.ended;
+    expect(server.app.missionEvents.countFor(me.id)).toBe(2);
+    await propose(server.base, [me.id]);
+    await until(() => second.hints() === 1 && third.hints() === 1);
+  });
+
   it('closes at logout, keeping the streams of other tokens', async () => {
     const me = await driver(server.base);
     const second = await call(server.base, 'POST', '/api/login', {
@@ -186,7 +207,7 @@ describe('the missions event stream', () => {
     await until(() => kept.hints() === 1);
   });
 
-  it.each(['blocked', 'suspended'])('closes when the account is %s', async (status) => {
+  it.each(['blocked', 'suspended', 'rejected'])('closes when the account is %s', async (status) => {
     const me = await driver(server.base);
     const s = await stream(me.token);
     await call(server.base, 'POST', `/dev/drivers/${me.id}/registration`, { body: { status } });
@@ -236,5 +257,54 @@ describe('the bound on open streams', () => {
     expect(third.status).toBe(200);
     replacement.close();
     third.close();
+  });
+});
+
+describe('the bound on streams from one address', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ missionEvents: { perAddress: 2 } });
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 past the bound, lets a token replace its own stream, and counts addresses apart', async () => {
+    const [a, b, c] = [
+      await driver(server.base),
+      await driver(server.base),
+      await driver(server.base),
+    ];
+    const streams = [
+      await openStream(server.base, a.token),
+      await openStream(server.base, b.token),
+    ];
+    const refused = await call(server.base, 'GET', EVENTS, { token: c.token });
+    expect(refused.status).toBe(429);
+    const replacement = await openStream(server.base, a.token);
+    expect(replacement.status).toBe(200);
+    const elsewhere = await openStream(server.base, c.token, '127.0.0.2');
+    expect(elsewhere.status).toBe(200);
+    [...streams, replacement, elsewhere].forEach((s) => s.close());
+  });
+});
+
+describe('a stream whose token expires', () => {
+  // Noticed at the next beat, or at the first change when beats are far apart.
+  it.each([
+    ['at the next beat', 100, false],
+    ['when the stream is rechecked', 60_000, true],
+  ])('ends %s', async (_when, heartbeatMs, change) => {
+    const server = await startServer({ missionEvents: { heartbeatMs }, tokenLifetimeMs: 1500 });
+    try {
+      const me = await driver(server.base);
+      const s = await openStream(server.base, me.token);
+      expect(s.status).toBe(200);
+      await settle(1600);
+      if (change) await propose(server.base, [me.id]);
+      await s.ended;
+      expect(s.hints()).toBe(0);
+      expect(server.app.missionEvents.size).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

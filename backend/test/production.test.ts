@@ -154,6 +154,7 @@ describe('settings', () => {
     { PUBLIC_ORIGIN: 'https://a.test/path' },
     { PUBLIC_ORIGIN: 'ftp://a.test' },
     { DEMO_PAYMENT_PAGE: 'yes' },
+    { DEV_DOORS: 'yes' },
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env, '/repo')).toThrow();
   });

@@ -35,6 +35,8 @@ export const apiPaths = {
   notificationRead: '/notifications/:id/read',
   notificationsReadAll: '/notifications/read-all',
   supportTickets: '/driver/support-tickets',
+  /** The device token for push messages of this session; optional on a backend's side. */
+  pushToken: '/driver/push-token',
 } as const;
 
 export type ApiPaths = typeof apiPaths;
@@ -46,6 +48,21 @@ export type PathWithId = Extract<ApiPath, `${string}:id${string}`>;
 export function pathWithId(pattern: PathWithId, id: number): string {
   if (!Number.isSafeInteger(id)) throw new RangeError(`not an identifier: ${String(id)}`);
   return pattern.replace(':id', String(id));
+}
+
+type PathName = keyof ApiPaths;
+type NameWithId = { [K in PathName]: ApiPaths[K] extends PathWithId ? K : never }[PathName];
+
+/**
+ * The path of the named operation, filled in with its record's identifier where it takes one:
+ * `apiPath('missions')`, `apiPath('deliveryProof', 57)`.
+ */
+export function apiPath<K extends PathName>(
+  name: K,
+  ...id: K extends NameWithId ? [id: number] : []
+): string {
+  const pattern: ApiPath = apiPaths[name];
+  return id.length === 1 ? pathWithId(pattern as PathWithId, id[0]) : pattern;
 }
 
 /** Public file storage, beside the API: the base URL without "/api", then this prefix. */

@@ -1,328 +1,60 @@
 /**
- * The request bodies the app sends and the answers it reads. The backend answers these shapes;
- * the app reads them leniently (see `Lenient`), since another backend may answer less or other
- * kinds of values.
+ * The request bodies the app sends and the answers it reads, as TypeScript types derived from the
+ * schemas of `./schemas`. The backend answers these shapes; the app reads them leniently (see
+ * `Received`), since another backend may answer less or other kinds of values.
+ *
+ * Only types leave this module: the app's bundle does not carry the schemas.
  */
+import type { Static } from 'typebox';
 
-export type RegistrationStatus =
-  'incomplete_profile' | 'pending' | 'validated' | 'rejected' | 'suspended' | 'blocked';
+import type * as schemas from './schemas';
 
-export type VehicleType = 'moto' | 'velo' | 'voiture';
+type Of<K extends keyof typeof schemas> = Static<(typeof schemas)[K]>;
 
-export type DocumentType =
-  'identity_card_front' | 'identity_card_back' | 'insurance' | 'driving_license' | 'selfie';
+export type RegistrationStatus = Of<'RegistrationStatus'>;
+export type VehicleType = Of<'VehicleType'>;
+export type DocumentType = Of<'DocumentType'>;
+export type DeliveryStatus = Of<'DeliveryStatus'>;
+export type ErrorAnswer = Of<'ErrorAnswer'>;
+export type MessageAnswer = Of<'MessageAnswer'>;
+export type LoginBody = Of<'LoginBody'>;
+export type PublicUser = Of<'PublicUser'>;
+export type LoginAnswer = Of<'LoginAnswer'>;
+export type RegisterDriverBody = Of<'RegisterDriverBody'>;
+export type RegisterDriverAnswer = Of<'RegisterDriverAnswer'>;
+export type PasswordForgotBody = Of<'PasswordForgotBody'>;
+export type PasswordForgotAnswer = Of<'PasswordForgotAnswer'>;
+export type PasswordResetBody = Of<'PasswordResetBody'>;
+export type RegistrationStatusAnswer = Of<'RegistrationStatusAnswer'>;
+export type DocumentEntry = Of<'DocumentEntry'>;
+export type AvailabilityBody = Of<'AvailabilityBody'>;
+export type AvailabilityAnswer = Of<'AvailabilityAnswer'>;
+export type PositionBody = Of<'PositionBody'>;
+export type Pharmacy = Of<'Pharmacy'>;
+export type MissionRecord = Of<'MissionRecord'>;
+export type AcceptMissionAnswer = Of<'AcceptMissionAnswer'>;
+export type DeliveryRecord = Of<'DeliveryRecord'>;
+export type DeliveryStepBody = Of<'DeliveryStepBody'>;
+export type PickupScanBody = Of<'PickupScanBody'>;
+export type PickupScanAnswer = Of<'PickupScanAnswer'>;
+export type ProofAnswer = Of<'ProofAnswer'>;
+export type HistoryRecord = Of<'HistoryRecord'>;
+export type DashboardAnswer = Of<'DashboardAnswer'>;
+export type WalletTransaction = Of<'WalletTransaction'>;
+export type PendingRecharge = Of<'PendingRecharge'>;
+export type WalletAnswer = Of<'WalletAnswer'>;
+export type RechargeBody = Of<'RechargeBody'>;
+export type RechargeAnswer = Of<'RechargeAnswer'>;
+export type EarningsAnswer = Of<'EarningsAnswer'>;
+export type ProfileAnswer = Of<'ProfileAnswer'>;
+export type ProfileBody = Of<'ProfileBody'>;
+export type ProfileUpdateAnswer = Of<'ProfileUpdateAnswer'>;
+export type NotificationEntry = Of<'NotificationEntry'>;
+export type ReadAllAnswer = Of<'ReadAllAnswer'>;
+export type SupportTicketBody = Of<'SupportTicketBody'>;
+export type SupportTicket = Of<'SupportTicket'>;
 
-export type DeliveryStatus = 'pending' | 'accepted' | 'picked_up' | 'delivered' | 'cancelled';
-
-/** A failure's body: a text for the driver and, for registration, messages per field. */
-export interface ErrorAnswer {
-  message: string;
-  errors?: Record<string, string[]>;
-}
-
-export interface MessageAnswer {
-  message: string;
-}
-
-// ---- authentication and registration ----
-
-export interface LoginBody {
-  phone: string;
-  password: string;
-}
-
-export interface PublicUser {
-  id: number;
-  name: string;
-  phone: string;
-  email: string | null;
-  role: string;
-}
-
-export interface LoginAnswer {
-  token: string;
-  token_type: 'Bearer';
-  user: PublicUser;
-}
-
-export interface RegisterDriverBody {
-  name: string;
-  phone: string;
-  password: string;
-  vehicle_type?: VehicleType;
-  email?: string | null;
-}
-
-export interface RegisterDriverAnswer {
-  message: string;
-  user: PublicUser & { registration_status: RegistrationStatus };
-}
-
-export interface PasswordForgotBody {
-  phone: string;
-}
-
-export interface PasswordForgotAnswer {
-  message: string;
-  /** Development only: the code that an SMS would carry. */
-  dev_otp_code?: string;
-}
-
-export interface PasswordResetBody {
-  phone: string;
-  code: string;
-  password: string;
-}
-
-export interface RegistrationStatusAnswer {
-  status: RegistrationStatus;
-  rejection_reason: string | null;
-  documents_required: number;
-  documents_uploaded: number;
-}
-
-// ---- documents (multipart upload: "type" and "file") ----
-
-export interface DocumentEntry {
-  id: number;
-  type: DocumentType;
-  status: 'pending' | 'validated' | 'rejected';
-  rejection_reason: string | null;
-  mime_type: string;
-  size_bytes: number;
-  created_at: string;
-  updated_at: string;
-  label: string;
-}
-
-// ---- missions and deliveries ----
-
-export interface AvailabilityBody {
-  is_available: boolean;
-}
-
-export interface AvailabilityAnswer {
-  is_available: boolean;
-  message: string;
-}
-
-export interface PositionBody {
-  lat: number;
-  lng: number;
-}
-
-export interface Pharmacy {
-  name: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-/** An entry of the missions list: an open proposal ("pending") or the driver's current delivery. */
-export interface MissionRecord {
-  id: number;
-  status: DeliveryStatus;
-  delivery_fee: number;
-  estimated_commission: number;
-  distance_to_pharmacy_km?: number;
-  distance_to_client_km?: number;
-  estimated_minutes?: number;
-  /** Proposals only. */
-  expires_in_seconds?: number;
-  order: {
-    id: number;
-    order_reference: string;
-    total_amount: number;
-    pharmacy: Pharmacy;
-    /** Once taken only. */
-    delivery_latitude?: number | null;
-    delivery_longitude?: number | null;
-  };
-}
-
-export interface AcceptMissionAnswer {
-  message: string;
-  id: number;
-  status: DeliveryStatus;
-}
-
-export interface DeliveryRecord {
-  id: number;
-  status: DeliveryStatus;
-  delivery_fee: number;
-  commission_amount: number;
-  amount_client_pays: number;
-  delivery_code: string;
-  proof_photo_path: string | null;
-  proof_notes: string | null;
-  accepted_at: string | null;
-  arrived_pharmacy_at: string | null;
-  picked_up_at: string | null;
-  arrived_client_at: string | null;
-  delivered_at: string | null;
-  cancelled_at: string | null;
-  order: {
-    id: number;
-    order_reference: string;
-    total_amount: number;
-    delivery_latitude: number | null;
-    delivery_longitude: number | null;
-    created_at: string;
-    pharmacy: Pharmacy;
-    client: { name: string; phone: string | null };
-    payment: { method: string; status: string | null } | null;
-    active_payment_request: { status: string } | null;
-  };
-}
-
-/** Optional body of an arrival or a cash collection: when and where the driver made it. */
-export interface DeliveryStepBody {
-  occurred_at?: string;
-  latitude?: number;
-  longitude?: number;
-}
-
-export interface PickupScanBody {
-  code: string;
-  /** null or left out when the position is unknown. */
-  latitude?: number | null;
-  longitude?: number | null;
-}
-
-export interface PickupScanAnswer {
-  message: string;
-  status: DeliveryStatus;
-}
-
-/** Multipart upload: "photo" and/or "notes". */
-export interface ProofAnswer {
-  message: string;
-  proof_photo_path: string | null;
-}
-
-export interface HistoryRecord {
-  id: number;
-  status: DeliveryStatus;
-  delivery_fee: number;
-  commission_amount: number;
-  accepted_at: string | null;
-  delivered_at: string | null;
-  cancelled_at: string | null;
-  order: {
-    id: number;
-    order_reference: string;
-    total_amount: number;
-    pharmacy: { name: string };
-  };
-}
-
-// ---- money and figures ----
-
-export interface DashboardAnswer {
-  name: string;
-  /** "active" for a validated account, else its registration status. */
-  status: string;
-  is_available: boolean;
-  wallet_balance: number;
-  deliveries_today: number;
-  earnings_today: number;
-  acceptance_rate: number | null;
-  current_delivery: { id: number; status: DeliveryStatus } | null;
-}
-
-export interface WalletTransaction {
-  id: number;
-  type: string;
-  amount: number;
-  balance_after: number;
-  description: string;
-  created_at: string;
-}
-
-export interface PendingRecharge {
-  id: number;
-  amount: number;
-  status: string;
-  created_at: string;
-}
-
-export interface WalletAnswer {
-  balance: number;
-  currency: string;
-  transactions: WalletTransaction[];
-  pending_recharges: PendingRecharge[];
-}
-
-export interface RechargeBody {
-  amount: number;
-}
-
-export interface RechargeAnswer {
-  message: string;
-  payment_id: number;
-  amount: number;
-  status: string;
-  checkout_url: string;
-}
-
-export interface EarningsAnswer {
-  today: number;
-  this_week: number;
-  this_month: number;
-  deliveries_count: number;
-  currency: string;
-  daily_breakdown: { date: string; deliveries: number; total: number }[];
-}
-
-// ---- profile, notifications, support ----
-
-export interface ProfileAnswer {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string;
-  role: string;
-  driver_profile: {
-    vehicle_type: string;
-    registration_status: RegistrationStatus;
-    is_available: boolean;
-    wallet_balance: number;
-  };
-}
-
-export interface ProfileBody {
-  name?: string;
-  email?: string | null;
-  vehicle_type?: VehicleType;
-}
-
-export type ProfileUpdateAnswer = ProfileAnswer & { message: string };
-
-export interface NotificationEntry {
-  id: number;
-  type: string;
-  title: string;
-  body: string;
-  read_at: string | null;
-  created_at: string;
-}
-
-export interface ReadAllAnswer {
-  message: string;
-  updated: number;
-}
-
-export interface SupportTicketBody {
-  subject: string;
-  message: string;
-}
-
-export interface SupportTicket {
-  id: number;
-  subject: string;
-  message: string;
-  status: string;
-  created_at: string;
-}
+export type PushTokenBody = Of<'PushTokenBody'>;
 
 /**
  * An answer as the app holds it: the contract's field names, each value absent or of any kind,

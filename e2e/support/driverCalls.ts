@@ -1,3 +1,5 @@
+import { apiPath } from '@veltora/contract';
+
 import { expect, type CreatedDriver } from './fixtures';
 
 /**
@@ -17,6 +19,9 @@ export async function loggedInDriver(baseURL: string, driver: CreatedDriver) {
     expect(response.ok).toBe(true);
     return (await response.json()) as { token?: string };
   };
-  const { token } = await post('/login', { phone: driver.phone, password: driver.password });
+  const { token } = await post(apiPath('login'), {
+    phone: driver.phone,
+    password: driver.password,
+  });
   return (path: string, body: unknown = {}) => post(path, body, token);
 }

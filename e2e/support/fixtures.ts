@@ -123,6 +123,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ backendURL }, use) => use(backendURL),
   dev: async ({ backendURL }, use) => use(new DevControls(backendURL)),
+  page: async ({ page }, use) => {
+    // E2E_CPU_SLOWDOWN=4 runs the page as on a low-end phone, to bring races to light.
+    const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await use(page);
+  },
 });
 
 export { expect };

@@ -51,9 +51,11 @@ function withMissionAlertService(config) {
 }
 
 // The makers' settings apps whose auto-start or battery pages the checklist opens
-// (PhoneChecks.kt): from Android 11 the app can tell whether a page exists only for the packages
+// (logic/VendorPages.kt): from Android 11 the app can tell whether a page exists only for the packages
 // its manifest names.
 const VENDOR_SETTINGS_PACKAGES = [
+  'com.transsion.phonemaster',
+  'com.transsion.phonemanager',
   'com.miui.securitycenter',
   'com.huawei.systemmanager',
   'com.hihonor.systemmanager',

@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRouteObserver } from '@/core/navigation/appRouteObserver';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { webLinking } from '@/core/navigation/webLinking';
-import { SessionQueryProvider } from '@/core/networking/api/SessionQueryProvider';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { DriverSessionProvider } from '@/core/session/DriverSessionProvider';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { PhoneColumn } from '@/core/ui/PhoneColumn';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
@@ -23,12 +23,12 @@ const linking: LinkingOptions<RootStackParamList> | undefined =
 /**
  * The shell around the navigator: theme, safe areas, the navigator bound to
  * `ApiClient.navigatorKey` with its one route observer, the snack-bar host of
- * `ApiClient.scaffoldMessengerKey`, and the query cache of the driver logged in.
+ * `ApiClient.scaffoldMessengerKey`, and the session of the driver logged in (its cache).
  */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   const observer = appRouteObserver();
   return (
-    <SessionQueryProvider>
+    <DriverSessionProvider>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <PhoneColumn>
@@ -48,6 +48,6 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
           </PhoneColumn>
         </PaperProvider>
       </SafeAreaProvider>
-    </SessionQueryProvider>
+    </DriverSessionProvider>
   );
 }

@@ -38,7 +38,13 @@ const BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ];
 
-const SEALED_PREFERENCES = ['SecureStore.xml', 'mission_alert_secure.xml'];
+const EXCLUDED = [
+  'domain="sharedpref" path="SecureStore.xml"',
+  'domain="sharedpref" path="mission_alert_secure.xml"',
+  // The local store and the kept files (outbox, drafts, photos to send) stay with their phone.
+  'domain="file" path="local-store"',
+  'domain="file" path="kept-files"',
+];
 
 let workDir;
 let manifest;
@@ -150,7 +156,7 @@ test('the app installs on a phone without a camera', () => {
   }
 });
 
-test('backups are off and leave out the stores sealed by keys of the phone', () => {
+test('backups are off and leave out the sealed stores and the local store', () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   assert.equal(application.$['android:allowBackup'], 'false');
   for (const attribute of ['android:dataExtractionRules', 'android:fullBackupContent']) {
@@ -166,9 +172,8 @@ test('backups are off and leave out the stores sealed by keys of the phone', () 
         : ['full-backup-content'];
     for (const section of sections) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
-      for (const file of SEALED_PREFERENCES) {
-        const rule = `<exclude domain="sharedpref" path="${file}" />`;
-        assert.ok(body.includes(rule), `${section} leaves out ${file}`);
+      for (const target of EXCLUDED) {
+        assert.ok(body.includes(`<exclude ${target} />`), `${section} leaves out ${target}`);
       }
     }
   }
@@ -203,7 +208,10 @@ test("the makers' settings apps that the checklist opens are visible to the app"
     (q.package ?? []).map((p) => p.$['android:name']),
   );
   const source = readFileSync(
-    join(root, 'modules/mission-alert/android/src/main/java/com/veltora/missionalert/PhoneChecks.kt'),
+    join(
+      root,
+      'modules/mission-alert/android/src/main/java/com/veltora/missionalert/logic/VendorPages.kt',
+    ),
     'utf8',
   );
   const opened = [...new Set([...source.matchAll(/"([\w.]+)" to "[\w.]+"/g)].map((m) => m[1]))];

@@ -14,8 +14,22 @@ class FakeAppLifecycle implements AppLifecycle {
     };
   }
 
-  /** The app returns to the foreground: every current listener is called. */
+  private away = false;
+
+  /** The app goes to the background and returns to the foreground: every listener is called. */
   resume(): void {
+    this.leave();
+    this.comeBack();
+  }
+
+  leave(): void {
+    this.away = true;
+  }
+
+  /** Back in the foreground; only a return after leaving is told. */
+  comeBack(): void {
+    if (!this.away) return;
+    this.away = false;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -26,6 +40,7 @@ class FakeAppLifecycle implements AppLifecycle {
 
   reset(): void {
     this.listeners.clear();
+    this.away = false;
   }
 }
 

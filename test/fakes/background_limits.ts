@@ -1,4 +1,4 @@
-import type { BackgroundLimits } from '@/core/platform/background_limits/types';
+import type { BackgroundLimits, VendorGuide } from '@/core/platform/background_limits/types';
 
 import { registerFake } from './registry';
 
@@ -7,6 +7,7 @@ function freshState() {
     killedSession: false,
     offered: true,
     vendorPage: false,
+    guide: null as VendorGuide | null,
     opened: 0,
   };
 }
@@ -21,6 +22,7 @@ export const backgroundLimits: BackgroundLimits & {
   killLastSession(): void;
   newInstallation(): void;
   setVendorPage(exists: boolean): void;
+  setVendorGuide(guide: VendorGuide | null): void;
   readonly openedPages: number;
 } = {
   async takeKilledSession() {
@@ -36,6 +38,9 @@ export const backgroundLimits: BackgroundLimits & {
   async hasVendorPage() {
     return state.vendorPage;
   },
+  async vendorGuide() {
+    return state.guide;
+  },
   async openVendorPage() {
     state.opened += 1;
   },
@@ -47,6 +52,9 @@ export const backgroundLimits: BackgroundLimits & {
   },
   setVendorPage(exists) {
     state.vendorPage = exists;
+  },
+  setVendorGuide(guide) {
+    state.guide = guide;
   },
   get openedPages() {
     return state.opened;

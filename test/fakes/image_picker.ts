@@ -18,7 +18,11 @@ class FakeImagePicker implements ImagePicker {
     this.requests.push(options);
     const next = this.script.length > 0 ? this.script.shift() : defaultPhoto;
     if (next instanceof Error) throw next;
-    return next ?? null;
+    if (next == null) return null;
+    // As the real picker prepares it: a wider photo is scaled down, its aspect kept.
+    const { maxWidth } = options;
+    if (maxWidth === undefined || next.width <= maxWidth) return next;
+    return { ...next, width: maxWidth, height: Math.round((next.height * maxWidth) / next.width) };
   }
 
   async takePendingPhoto(purpose: string): Promise<Photo | null> {

@@ -1,6 +1,9 @@
 import type { LocalStore } from '@/core/platform/local_store/types';
 
+import { files } from './files';
 import { registerFake } from './registry';
+
+const KEPT = 'file:///kept/';
 
 /**
  * In-memory app storage. It lives across "restarts" in a test: build a new outbox or reader over
@@ -9,6 +12,7 @@ import { registerFake } from './registry';
 class FakeLocalStore implements LocalStore {
   entries = new Map<string, string>();
   files = new Map<string, string>();
+  private copies = new Map<string, Uint8Array>();
   private writeFailures = 0;
 
   async read(key: string): Promise<string | null> {
@@ -27,17 +31,30 @@ class FakeLocalStore implements LocalStore {
     this.entries.delete(key);
   }
 
-  /** Keeps the source URI as the "copy", and reads it back from there: a test sees which photo went where. */
+  /**
+   * Records which photo went where (`files`: kept name to source URI) and copies what the fake
+   * disk of `@test/fakes/files` holds at that URI, if anything; the copy is read back from a URI
+   * of its own, as on a phone, and stays when the source goes.
+   */
   async keepFile(name: string, uri: string): Promise<void> {
     this.files.set(name, uri);
+    const bytes = files.read(uri);
+    if (bytes === undefined) this.copies.delete(name);
+    else this.copies.set(name, bytes.slice());
   }
 
   async fileUri(name: string): Promise<string | null> {
-    return this.files.get(name) ?? null;
+    return this.files.has(name) ? `${KEPT}${name}` : null;
+  }
+
+  /** The bytes copied into the kept file at `uri` (a URI from `fileUri`), else undefined. */
+  readKept(uri: string): Uint8Array | undefined {
+    return uri.startsWith(KEPT) ? this.copies.get(uri.slice(KEPT.length)) : undefined;
   }
 
   async deleteFile(name: string): Promise<void> {
     this.files.delete(name);
+    this.copies.delete(name);
   }
 
   /** The next write rejects. */
@@ -48,6 +65,7 @@ class FakeLocalStore implements LocalStore {
   reset(): void {
     this.entries.clear();
     this.files.clear();
+    this.copies.clear();
     this.writeFailures = 0;
   }
 }

@@ -8,17 +8,20 @@ class FakeSecureStore implements SecureStore {
   private readFailures = 0;
   private failingWrites = new Set<string>();
   private failingDeletes = new Set<string>();
+  private spoilt = new Set<string>();
 
   async read(key: string): Promise<string | null> {
     if (this.readFailures > 0) {
       this.readFailures -= 1;
       throw new Error('secure store read failed');
     }
+    if (this.spoilt.delete(key)) this.entries.delete(key);
     return this.entries.get(key) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
     if (this.failingWrites.has(key)) throw new Error(`secure store write of ${key} failed`);
+    this.spoilt.delete(key);
     this.entries.set(key, value);
   }
 
@@ -51,6 +54,11 @@ class FakeSecureStore implements SecureStore {
     this.failingDeletes.add(key);
   }
 
+  /** The entry can never be decrypted again: it reads as null, as the real stores answer. */
+  spoil(key: string): void {
+    this.spoilt.add(key);
+  }
+
   seed(entries: Record<string, string>): void {
     for (const [key, value] of Object.entries(entries)) this.entries.set(key, value);
   }
@@ -65,6 +73,7 @@ class FakeSecureStore implements SecureStore {
     this.readFailures = 0;
     this.failingWrites.clear();
     this.failingDeletes.clear();
+    this.spoilt.clear();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { PublicUser, RegisterDriverAnswer, RegistrationStatus } from '@veltora/contract';
 
 import { ApiError } from '../errors';
+import { legacyPhone, normaliseEmail, normalisePhone } from './identifiers';
 import { nowIso, type Db } from '../infra/db';
 import { hashPassword } from '../infra/secrets';
 import { one, run } from '../infra/sql';
@@ -36,10 +37,7 @@ export interface UserRow {
   updated_at: string;
 }
 
-// Phone numbers are compared without spaces, dots, dashes or brackets.
-export function normalisePhone(phone: string): string {
-  return phone.trim().replace(/[\s.\-()]/g, '');
-}
+export { normaliseEmail, normalisePhone } from './identifiers';
 
 export const PHONE_PATTERN = /^\+?[0-9]{8,15}$/;
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -49,6 +47,8 @@ export const MIN_PASSWORD_LENGTH = 6;
 const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 export const NAME_WITH_HIDDEN_CHARACTERS = 'Le nom contient des caracteres non autorises.';
 export const hasHiddenCharacters = (text: string) => HIDDEN_CHARACTERS.test(text);
+export const EMAIL_WITH_HIDDEN_CHARACTERS =
+  "L'adresse e-mail contient des caracteres non autorises.";
 
 // Which field a broken unique rule of the users table is about.
 export function duplicateField(error: unknown): 'phone' | 'email' | null {
@@ -56,12 +56,28 @@ export function duplicateField(error: unknown): 'phone' | 'email' | null {
   return /email/.test(error.message) ? 'email' : 'phone';
 }
 
+// The identifier as typed first: an account kept under an older form of its number or address,
+// which another account's normal form already held, is still reached by typing that form.
 export function findUserByIdentifier(db: Db, identifier: string): UserRow | undefined {
   const trimmed = identifier.trim();
   if (trimmed.includes('@')) {
-    return one<UserRow>(db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE', trimmed);
+    return one<UserRow>(
+      db,
+      `SELECT * FROM users WHERE email = ? COLLATE NOCASE OR email = ? COLLATE NOCASE
+        ORDER BY email = ? COLLATE NOCASE DESC LIMIT 1`,
+      trimmed,
+      normaliseEmail(trimmed),
+      trimmed,
+    );
   }
-  return one<UserRow>(db, 'SELECT * FROM users WHERE phone = ?', normalisePhone(trimmed));
+  const typed = legacyPhone(trimmed);
+  return one<UserRow>(
+    db,
+    'SELECT * FROM users WHERE phone IN (?, ?) ORDER BY phone = ? DESC LIMIT 1',
+    typed,
+    normalisePhone(trimmed),
+    typed,
+  );
 }
 
 export function getUser(db: Db, id: number): UserRow | undefined {
@@ -89,7 +105,7 @@ export function insertDriver(db: Db, driver: NewDriver): number {
      VALUES (?, ?, ?, ?, 'driver', ?, ?, ?, ?, ?, ?, ?, ?)`,
     driver.name,
     normalisePhone(driver.phone),
-    driver.email ?? null,
+    driver.email == null ? null : normaliseEmail(driver.email),
     driver.passwordHash,
     driver.status ?? 'incomplete_profile',
     driver.vehicleType ?? 'moto',
@@ -138,7 +154,9 @@ export async function registerDriver(
   const password = typeof input.password === 'string' ? input.password : '';
   const vehicleType = input.vehicle_type == null ? 'moto' : input.vehicle_type;
   const email =
-    typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
+    typeof input.email === 'string' && input.email.trim() !== ''
+      ? normaliseEmail(input.email)
+      : null;
 
   if (name === '') add('name', 'Le nom est obligatoire.');
   else if (name.length < 2) add('name', 'Le nom doit contenir au moins 2 caracteres.');
@@ -163,7 +181,8 @@ export async function registerDriver(
     add('vehicle_type', 'Le type de vehicule doit etre moto, velo ou voiture.');
   }
   if (email !== null) {
-    if (!EMAIL_PATTERN.test(email)) add('email', "L'adresse e-mail n'est pas valide.");
+    if (hasHiddenCharacters(email)) add('email', EMAIL_WITH_HIDDEN_CHARACTERS);
+    else if (!EMAIL_PATTERN.test(email)) add('email', "L'adresse e-mail n'est pas valide.");
     else if (one(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE', email)) {
       add('email', 'Cette adresse e-mail est deja utilisee.');
     }

@@ -306,13 +306,18 @@ export function saveProof(
   return db.transaction(() => {
     const row = ownDelivery(db, driverId, deliveryId);
     requireStatus(row, ['picked_up', 'delivered'], 'La preuve se donne apres le retrait du colis.');
+    // What the client confirmed stays as it was; a delivery confirmed without any proof still
+    // takes the one that waited on the phone for the network.
+    if (row.status === 'delivered' && (row.proof_photo_path !== null || row.proof_notes !== null)) {
+      throw new ApiError(409, 'La livraison est confirmee : sa preuve ne peut plus changer.');
+    }
     if (photo) {
       const previous = one<{ bytes: number }>(
         db,
         'SELECT proof_photo_bytes AS bytes FROM deliveries WHERE id = ?',
         deliveryId,
       )!.bytes;
-      checkStorageRoom(db, driverId, previous, photo.bytes, limits);
+      checkStorageRoom(db, driverId, previous, photo.bytes, limits, 'proof');
     }
     run(
       db,

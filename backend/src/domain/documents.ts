@@ -66,7 +66,7 @@ export function saveDocument(
     if (current?.status === 'validated') {
       throw new ApiError(409, 'Ce document a deja ete valide.');
     }
-    checkStorageRoom(db, driverId, current?.size_bytes ?? 0, file.size, limits);
+    checkStorageRoom(db, driverId, current?.size_bytes ?? 0, file.size, limits, 'document');
     run(
       db,
       `INSERT INTO documents (driver_id, type, status, file_name, mime_type, size_bytes, created_at, updated_at)
@@ -209,4 +209,29 @@ export function registrationStatus(db: Db, driverId: number): RegistrationStatus
     documents_uploaded: rows.filter((r) => r.status === 'pending' || r.status === 'validated')
       .length,
   };
+}
+
+export const DEFAULT_ABANDONED_REGISTRATION_MS = 30 * 24 * 3600 * 1000;
+
+/**
+ * The documents of registrations left unfinished: an account still in `incomplete_profile` that
+ * has sent no document, signed in nowhere and changed nothing for `idleMs` loses them (it starts
+ * again from the first document). Answers the files, which the caller deletes.
+ */
+export function takeAbandonedDocuments(db: Db, idleMs: number, nowMs = Date.now()): string[] {
+  const since = new Date(nowMs - idleMs).toISOString();
+  return db.transaction(() => {
+    const rows = all<{ id: number; file_name: string }>(
+      db,
+      `SELECT d.id, d.file_name FROM documents d JOIN users u ON u.id = d.driver_id
+        WHERE u.registration_status = 'incomplete_profile' AND u.updated_at < ?
+          AND NOT EXISTS (SELECT 1 FROM documents r WHERE r.driver_id = u.id AND r.updated_at >= ?)
+          AND NOT EXISTS (SELECT 1 FROM auth_tokens t WHERE t.user_id = u.id AND t.created_at >= ?)`,
+      since,
+      since,
+      since,
+    );
+    for (const row of rows) run(db, 'DELETE FROM documents WHERE id = ?', row.id);
+    return rows.map((row) => row.file_name);
+  })();
 }

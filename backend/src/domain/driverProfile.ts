@@ -8,9 +8,11 @@ import type {
 import { ApiError } from '../errors';
 import {
   EMAIL_PATTERN,
+  EMAIL_WITH_HIDDEN_CHARACTERS,
   getUser,
   hasHiddenCharacters,
   NAME_WITH_HIDDEN_CHARACTERS,
+  normaliseEmail,
   VEHICLE_TYPES,
 } from './accounts';
 import { nowIso, type Db } from '../infra/db';
@@ -47,7 +49,11 @@ export function updateProfile(
   let email = user.email;
   if (input.email !== undefined) {
     email =
-      typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
+      typeof input.email === 'string' && input.email.trim() !== ''
+        ? normaliseEmail(input.email)
+        : null;
+    if (email !== null && hasHiddenCharacters(email))
+      throw new ApiError(422, EMAIL_WITH_HIDDEN_CHARACTERS);
     if (email !== null && !EMAIL_PATTERN.test(email))
       throw new ApiError(422, "L'adresse e-mail n'est pas valide.");
     if (

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { REFUSED_WORK, type RegistrationStatus } from './accounts';
+import type { RegistrationStatus } from './accounts';
 import { missionsFor } from './proposals';
 import type { Db } from '../infra/db';
 import { all, one } from '../infra/sql';
@@ -19,12 +19,28 @@ export interface MissionEventOptions {
   heartbeatMs: number;
   /** Streams open at once, over all drivers; one more answers 503. */
   maxStreams: number;
+  /** Streams of one driver (a phone and a browser, say); a new one ends the oldest. */
+  perDriver: number;
+  /** Streams from one client address; one more answers 429. */
+  perAddress: number;
 }
 
 export const DEFAULT_MISSION_EVENTS: MissionEventOptions = {
   heartbeatMs: 15_000,
   maxStreams: 5_000,
+  perDriver: 2,
+  perAddress: 20,
 };
+
+/** Who a stream is for, and until when its token opens a session. */
+export interface StreamOwner {
+  driverId: number;
+  tokenId: number;
+  address: string;
+  expiresAtMs: number;
+}
+
+export type StreamRefusal = 'closed' | 'full' | 'address';
 
 // A client that reads nothing while its stream fills up is dropped rather than buffered for.
 const MAX_UNSENT_BYTES = 64 * 1024;
@@ -34,9 +50,7 @@ const FLUSH_BATCH = 100;
 const HINT = 'event: missions\ndata: changed\n\n';
 const HEARTBEAT = ':\n\n';
 
-interface Stream {
-  driverId: number;
-  tokenId: number;
+interface Stream extends StreamOwner {
   res: ServerResponse;
   /** The ids of the proposals the driver's poll would show, sorted and joined. */
   proposed: string;
@@ -46,7 +60,9 @@ interface Stream {
 
 export class MissionEventHub {
   private readonly byToken = new Map<number, Stream>();
+  // Each driver's streams, oldest first.
   private readonly byDriver = new Map<number, Set<Stream>>();
+  private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
   private expiryTimer: NodeJS.Timeout | null = null;
   private expiryAtMs = Infinity;
@@ -67,17 +83,29 @@ export class MissionEventHub {
     return this.byToken.size;
   }
 
-  /** Whether a stream for this token may open now: it replaces its own, or the bound has room. */
-  admits(tokenId: number): boolean {
-    return (
-      !this.closed && (this.byToken.has(tokenId) || this.byToken.size < this.options.maxStreams)
-    );
+  /**
+   * Why a stream for this owner may not open now, or null when it may: a stream it replaces (its
+   * token's own, or its driver's oldest) frees its place first.
+   */
+  refusal(owner: StreamOwner): StreamRefusal | null {
+    if (this.closed) return 'closed';
+    const replaced = this.replacedBy(owner);
+    const freed = (s: Stream | undefined) => (s ? 1 : 0);
+    if (this.byToken.size - freed(replaced) >= this.options.maxStreams) return 'full';
+    const sameAddress = replaced?.address === owner.address ? replaced : undefined;
+    const fromAddress = this.perAddress.get(owner.address) ?? 0;
+    if (fromAddress - freed(sameAddress) >= this.options.perAddress) return 'address';
+    return null;
   }
 
-  /** Takes over `res` as the stream of this token, replacing an earlier stream of the same token. */
-  open(res: ServerResponse, driverId: number, tokenId: number, headers: Record<string, string>) {
-    const previous = this.byToken.get(tokenId);
-    if (previous) this.drop(previous, 'end');
+  /**
+   * Takes over `res` as the stream of this token, replacing an earlier stream of the same token
+   * or, when the driver already holds as many as allowed, the driver's oldest.
+   */
+  open(res: ServerResponse, owner: StreamOwner, headers: Record<string, string>) {
+    const replaced = this.replacedBy(owner);
+    if (replaced) this.drop(replaced, 'end');
+    const { driverId, tokenId } = owner;
 
     res.writeHead(200, {
       ...headers,
@@ -90,14 +118,29 @@ export class MissionEventHub {
     // Sends the headers now: a client waits for them before it counts the stream as open.
     res.write(HEARTBEAT);
 
-    const stream: Stream = { driverId, tokenId, res, proposed: '', nextExpiryMs: null };
+    const stream: Stream = { ...owner, res, proposed: '', nextExpiryMs: null };
     this.measure(stream);
     this.byToken.set(tokenId, stream);
+    this.perAddress.set(owner.address, (this.perAddress.get(owner.address) ?? 0) + 1);
     let forDriver = this.byDriver.get(driverId);
     if (!forDriver) this.byDriver.set(driverId, (forDriver = new Set()));
     forDriver.add(stream);
     res.on('close', () => this.forget(stream));
     this.armExpiry();
+  }
+
+  /** Streams open for this driver. */
+  countFor(driverId: number): number {
+    return this.byDriver.get(driverId)?.size ?? 0;
+  }
+
+  private replacedBy(owner: StreamOwner): Stream | undefined {
+    const own = this.byToken.get(owner.tokenId);
+    if (own) return own;
+    const forDriver = this.byDriver.get(owner.driverId);
+    if (forDriver && forDriver.size >= this.options.perDriver)
+      return forDriver.values().next().value;
+    return undefined;
   }
 
   /** After a change that may concern these drivers' proposals, tokens or accounts. */
@@ -166,6 +209,7 @@ export class MissionEventHub {
     else this.armExpiry();
   }
 
+  // A stream lasts while its token opens a session of a validated driver.
   private recheck(stream: Stream): void {
     const auth = one<{ revoked_at: string | null; registration_status: RegistrationStatus }>(
       this.db,
@@ -173,7 +217,12 @@ export class MissionEventHub {
          FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
       stream.tokenId,
     );
-    if (!auth || auth.revoked_at !== null || REFUSED_WORK[auth.registration_status]) {
+    if (
+      !auth ||
+      auth.revoked_at !== null ||
+      auth.registration_status !== 'validated' ||
+      Date.now() >= stream.expiresAtMs
+    ) {
       this.drop(stream, 'end');
       return;
     }
@@ -227,8 +276,13 @@ export class MissionEventHub {
     else this.armExpiry();
   }
 
+  // A token that expires while nothing changes is noticed at the next beat.
   private beat(): void {
-    for (const stream of [...this.byToken.values()]) this.send(stream, HEARTBEAT);
+    const nowMs = Date.now();
+    for (const stream of [...this.byToken.values()]) {
+      if (nowMs >= stream.expiresAtMs) this.drop(stream, 'end');
+      else this.send(stream, HEARTBEAT);
+    }
   }
 
   private send(stream: Stream, text: string): void {
@@ -246,9 +300,13 @@ export class MissionEventHub {
   }
 
   private forget(stream: Stream): void {
-    if (this.byToken.get(stream.tokenId) === stream) this.byToken.delete(stream.tokenId);
+    if (this.byToken.get(stream.tokenId) !== stream) return;
+    this.byToken.delete(stream.tokenId);
     const forDriver = this.byDriver.get(stream.driverId);
     forDriver?.delete(stream);
     if (forDriver?.size === 0) this.byDriver.delete(stream.driverId);
+    const fromAddress = (this.perAddress.get(stream.address) ?? 1) - 1;
+    if (fromAddress > 0) this.perAddress.set(stream.address, fromAddress);
+    else this.perAddress.delete(stream.address);
   }
 }

@@ -2,6 +2,7 @@ import type { RechargeAnswer } from '@veltora/contract';
 import crypto from 'node:crypto';
 
 import { ApiError } from '../errors';
+import type { RegistrationStatus } from './accounts';
 import { notify } from './notifications';
 import { moveMoney } from './wallet';
 import { nowIso, type Db } from '../infra/db';
@@ -13,6 +14,20 @@ export const RECHARGE_AMOUNTS = [2500, 5000, 10000];
 const HOUR_MS = 3600_000;
 // A few recharges an hour, and a few left unpaid over a day, per account.
 export const RECHARGE_LIMITS = { perHour: 10, pendingPerDay: 5 };
+// How long a recharge waits for its payment before it lapses.
+export const DEFAULT_RECHARGE_TTL_MS = 30 * 60_000;
+
+/** Recharges left unpaid past their time lapse: they can no longer be paid, nor count as pending. */
+export function expireRecharges(db: Db, nowMs = Date.now()): void {
+  run(
+    db,
+    "UPDATE payments SET status = 'expired' WHERE status = 'pending' AND expires_at_ms <= ?",
+    nowMs,
+  );
+}
+
+export const rechargeExpired = () =>
+  new ApiError(409, 'Ce paiement a expire : demandez une nouvelle recharge.');
 
 function rechargesSince(db: Db, driverId: number, sinceMs: number, pendingOnly: boolean): number {
   return one<{ n: number }>(
@@ -28,10 +43,18 @@ function rechargesSince(db: Db, driverId: number, sinceMs: number, pendingOnly: 
 // checkoutOrigin: where the checkout page is served; null when no payment page is available.
 export function createRecharge(
   db: Db,
-  driverId: number,
+  driver: { id: number; status: RegistrationStatus },
   amount: unknown,
   checkoutOrigin: string | null,
+  ttlMs: number,
 ): RechargeAnswer {
+  if (driver.status !== 'validated') {
+    throw new ApiError(
+      422,
+      "Votre compte n'est pas encore valide : la recharge n'est pas disponible.",
+    );
+  }
+  const driverId = driver.id;
   if (typeof amount !== 'number' || !RECHARGE_AMOUNTS.includes(amount)) {
     throw new ApiError(422, 'Montant de recharge invalide : choisissez 2500, 5000 ou 10000 FCFA.');
   }
@@ -39,6 +62,7 @@ export function createRecharge(
     throw new ApiError(503, 'La recharge est indisponible pour le moment.');
   }
   const nowMs = Date.now();
+  expireRecharges(db, nowMs);
   if (rechargesSince(db, driverId, nowMs - 24 * HOUR_MS, true) >= RECHARGE_LIMITS.pendingPerDay) {
     throw new ApiError(
       429,
@@ -51,11 +75,13 @@ export function createRecharge(
   const reference = crypto.randomBytes(16).toString('hex');
   const result = run(
     db,
-    "INSERT INTO payments (driver_id, reference, amount, status, created_at) VALUES (?, ?, ?, 'pending', ?)",
+    `INSERT INTO payments (driver_id, reference, amount, status, created_at, expires_at_ms)
+     VALUES (?, ?, ?, 'pending', ?, ?)`,
     driverId,
     reference,
     amount,
-    nowIso(),
+    new Date(nowMs).toISOString(),
+    nowMs + ttlMs,
   );
   return {
     message: 'Recharge creee : terminez le paiement.',
@@ -72,22 +98,24 @@ export interface PaymentRow {
   reference: string;
   amount: number;
   status: string;
+  expires_at_ms: number | null;
 }
 
 export function findPayment(
   db: Db,
   key: { id?: number; reference?: string },
 ): PaymentRow | undefined {
+  expireRecharges(db);
   if (key.reference !== undefined) {
     return one<PaymentRow>(
       db,
-      'SELECT id, driver_id, reference, amount, status FROM payments WHERE reference = ?',
+      'SELECT id, driver_id, reference, amount, status, expires_at_ms FROM payments WHERE reference = ?',
       key.reference,
     );
   }
   return one<PaymentRow>(
     db,
-    'SELECT id, driver_id, reference, amount, status FROM payments WHERE id = ?',
+    'SELECT id, driver_id, reference, amount, status, expires_at_ms FROM payments WHERE id = ?',
     key.id,
   );
 }
@@ -115,6 +143,7 @@ export function completePayment(db: Db, paymentId: number) {
   return db.transaction(() => {
     const payment = findPayment(db, { id: paymentId });
     if (!payment) throw new ApiError(404, 'Paiement introuvable.');
+    if (payment.status === 'expired') throw rechargeExpired();
     const claimed = run(
       db,
       "UPDATE payments SET status = 'completed', completed_at = ? WHERE id = ? AND status = 'pending'",

@@ -21,6 +21,7 @@ export function issueToken(db: Db, userId: number): string {
 export interface AuthUser {
   id: number;
   token_id: number;
+  token_created_at: string;
   registration_status: RegistrationStatus;
 }
 export interface SessionRules {
@@ -46,7 +47,8 @@ export function authenticate(
 ): AuthUser | undefined {
   return one<AuthUser>(
     db,
-    `SELECT u.id AS id, t.id AS token_id, u.registration_status AS registration_status
+    `SELECT u.id AS id, t.id AS token_id, t.created_at AS token_created_at,
+            u.registration_status AS registration_status
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ? AND u.role = 'driver'
         AND (u.is_demo = 0 OR ? = 0)`,
@@ -72,6 +74,8 @@ export function revokeToken(db: Db, tokenId: number, rules: SessionRules, nowMs 
       now,
       tokenId,
     );
+    // The session's phone gets no more push messages.
+    run(db, 'DELETE FROM push_tokens WHERE session_id = ?', tokenId);
     const others = one(
       db,
       'SELECT 1 FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL AND created_at > ? LIMIT 1',
@@ -101,4 +105,46 @@ export async function login(
     token_type: 'Bearer',
     user: publicUser(user),
   };
+}
+
+// An address is known to an account for as long as a token lives.
+export function rememberSignInAddress(
+  db: Db,
+  userId: number,
+  address: string,
+  rules: SessionRules,
+  nowMs = Date.now(),
+): void {
+  run(
+    db,
+    `INSERT INTO sign_in_addresses (user_id, address, signed_in_at_ms) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, address) DO UPDATE SET signed_in_at_ms = excluded.signed_in_at_ms`,
+    userId,
+    address,
+    nowMs,
+  );
+  run(
+    db,
+    'DELETE FROM sign_in_addresses WHERE user_id = ? AND signed_in_at_ms <= ?',
+    userId,
+    nowMs - rules.lifetimeMs,
+  );
+}
+
+export function signedInFrom(
+  db: Db,
+  userId: number,
+  address: string,
+  rules: SessionRules,
+  nowMs = Date.now(),
+): boolean {
+  return (
+    one(
+      db,
+      'SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND signed_in_at_ms > ?',
+      userId,
+      address,
+      nowMs - rules.lifetimeMs,
+    ) !== undefined
+  );
 }

@@ -1,6 +1,7 @@
 import type { SupportTicket } from '@veltora/contract';
 
 import { ApiError } from '../errors';
+import { hasHiddenCharacters } from './accounts';
 import { nowIso, type Db } from '../infra/db';
 import { all, one, run } from '../infra/sql';
 
@@ -36,6 +37,8 @@ export function createTicket(
   if (message === '') throw new ApiError(422, 'Le message de la reclamation est obligatoire.');
   if (subject.length > 200 || message.length > 5000)
     throw new ApiError(422, 'La reclamation est trop longue.');
+  if (hasHiddenCharacters(subject))
+    throw new ApiError(422, "L'objet de la reclamation contient des caracteres non autorises.");
   const nowMs = Date.now();
   if (
     ticketsSince(db, driverId, nowMs - HOUR_MS) >= TICKET_LIMITS.perHour ||

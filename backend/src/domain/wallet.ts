@@ -74,10 +74,13 @@ export function walletView(db: Db, driverId: number): WalletAnswer {
       WHERE driver_id = ? ORDER BY id DESC LIMIT 100`,
     driverId,
   );
+  // A recharge past its time is no longer waiting for its payment.
   const pending = all<PendingRecharge>(
     db,
-    "SELECT id, amount, status, created_at FROM payments WHERE driver_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 10",
+    `SELECT id, amount, status, created_at FROM payments
+      WHERE driver_id = ? AND status = 'pending' AND expires_at_ms > ? ORDER BY id DESC LIMIT 10`,
     driverId,
+    Date.now(),
   );
   return { balance, currency: 'XOF', transactions, pending_recharges: pending };
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { addressKey } from './addresses';
+
 export interface ConnectionLimits {
   // Open connections in all; beyond, a new one is closed at once.
   max: number;
@@ -11,6 +13,30 @@ export interface ConnectionLimits {
   idleMs: number;
   // A request whose headers have not all arrived after this long is closed (slow senders).
   headersMs: number;
+}
+
+// Connections that have sent nothing yet, looked at once a second.
+function closeSilentConnections(server: Server, afterMs: number) {
+  const silent = new Map<Socket, number>();
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, openedAt] of silent) {
+        if (socket.bytesRead > 0 || socket.destroyed) silent.delete(socket);
+        else if (now - openedAt >= afterMs) {
+          silent.delete(socket);
+          socket.destroy();
+        }
+      }
+    },
+    Math.min(HEADERS_CHECK_INTERVAL_MS, Math.max(50, Math.floor(afterMs / 4))),
+  );
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+  server.prependListener('connection', (socket: Socket) => {
+    silent.set(socket, Date.now());
+    socket.once('close', () => silent.delete(socket));
+  });
 }
 
 // The soft limit of open files of this process, where the system says it (Linux).
@@ -45,16 +71,20 @@ export function capConnections(
   server: Server,
   limits: ConnectionLimits,
   exempt: (address: string | undefined) => boolean,
+  onRefused: (address: string) => void,
 ): void {
   server.maxConnections = limits.max;
   server.headersTimeout = limits.headersMs;
+  // The first byte is due within both limits, whatever the HTTP server's own checks do.
+  closeSilentConnections(server, Math.min(limits.idleMs, limits.headersMs));
   const perAddress = new Map<string, number>();
   // Ahead of the HTTP server's own listener: a refused connection costs no parser.
   server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (!address || exempt(address)) return;
+    if (!socket.remoteAddress || exempt(socket.remoteAddress)) return;
+    const address = addressKey(socket.remoteAddress);
     const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
+      onRefused(address);
       socket.destroy();
       return;
     }

@@ -17,7 +17,7 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: Db, steps = migrations): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -29,10 +29,11 @@ export function migrate(db: Db): void {
       .all()
       .map((row) => (row as { version: number }).version),
   );
-  for (const step of migrations) {
+  for (const step of steps) {
     if (applied.has(step.version)) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.apply?.(db);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         step.version,
         step.name,

@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { ApiError } from '../errors';
+import { ApiError, RetryLater } from '../errors';
+import { SECURITY_HEADERS, withSecurityHeaders } from './securityHeaders';
 
 const TOO_LARGE: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: 'Fichier trop volumineux (10 Mo maximum).',
@@ -16,6 +19,7 @@ export function sendError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  if (error instanceof RetryLater) reply.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ApiError) {
     return reply
       .code(error.statusCode)
@@ -62,6 +66,35 @@ export function sendFrameworkError(
   _error: FastifyError,
   _request: FastifyRequest,
   reply: FastifyReply,
-) {
-  return reply.code(400).send({ message: 'Adresse invalide.' });
+): void {
+  void withSecurityHeaders(reply).code(400).send({ message: 'Adresse invalide.' });
+}
+
+/** A whole answer, written on a connection about to close, when no route is there to answer. */
+export function rawAnswer(status: number, message: string): string {
+  const body = JSON.stringify({ message });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...SECURITY_HEADERS,
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: rawAnswer(
+    408,
+    'Requete trop lente : les en-tetes ne sont pas arrives a temps.',
+  ),
+  HPE_HEADER_OVERFLOW: rawAnswer(431, 'En-tetes trop volumineux.'),
+};
+const MALFORMED = rawAnswer(400, 'Requete invalide.');
+
+/** What the HTTP parser refuses (late headers, oversized headers, a malformed request). */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) socket.write(CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED);
+  socket.destroy(error);
 }

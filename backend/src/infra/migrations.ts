@@ -1,5 +1,14 @@
+import type { Db } from './db';
+import { normaliseEmail, normalisePhone } from '../domain/identifiers';
+
 // Schema steps, applied in order at start. Never edit a step once shipped: add a new one.
-export const migrations: { version: number; name: string; sql: string }[] = [
+// A step's apply(), when it has one, runs after its SQL, in the same transaction.
+export const migrations: {
+  version: number;
+  name: string;
+  sql: string;
+  apply?: (db: Db) => void;
+}[] = [
   {
     version: 1,
     name: 'initial schema',
@@ -209,4 +218,79 @@ CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
 CREATE INDEX payments_driver ON payments(driver_id, created_at);
 `,
   },
+  {
+    version: 5,
+    name: 'device tokens for push messages',
+    sql: `
+-- One device token per session; a token that moves to another session leaves the first.
+CREATE TABLE push_tokens (
+  session_id INTEGER PRIMARY KEY REFERENCES auth_tokens(id),
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL UNIQUE,
+  platform TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX push_tokens_driver ON push_tokens(driver_id);
+`,
+  },
+  {
+    version: 6,
+    name: 'kept answers: request fingerprint, count per account',
+    sql: `
+-- What the first request of a key asked; a repeat that asks something else is refused.
+ALTER TABLE idempotent_requests ADD COLUMN body_fingerprint TEXT;
+CREATE INDEX idempotent_requests_driver_age ON idempotent_requests(driver_id, created_at_ms);
+`,
+  },
+  {
+    version: 7,
+    name: 'phone numbers and e-mail addresses in one form',
+    sql: '',
+    apply: normaliseIdentifiers,
+  },
+  {
+    version: 8,
+    name: 'addresses that signed in to each account',
+    sql: `
+-- Wrong passwords from these addresses do not slow the account down for them.
+CREATE TABLE sign_in_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  address TEXT NOT NULL,
+  signed_in_at_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
+`,
+  },
+  {
+    version: 9,
+    name: 'recharges lapse',
+    sql: `
+-- A recharge not paid by then lapses; those left pending before lapse 30 minutes after creation.
+ALTER TABLE payments ADD COLUMN expires_at_ms INTEGER;
+UPDATE payments SET expires_at_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000 + 1800000
+ WHERE status = 'pending';
+CREATE INDEX payments_pending ON payments(status, expires_at_ms);
+`,
+  },
 ];
+
+// Each account takes the normal form of its number and address unless another account already
+// holds it; such an account keeps its form, which the login still matches as typed.
+function normaliseIdentifiers(db: Db): void {
+  const rows = db.prepare('SELECT id, phone, email FROM users ORDER BY id').all() as {
+    id: number;
+    phone: string;
+    email: string | null;
+  }[];
+  const phoneTaken = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+  const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?');
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  for (const row of rows) {
+    const phone = normalisePhone(row.phone);
+    if (phone !== row.phone && !phoneTaken.get(phone)) setPhone.run(phone, row.id);
+    const email = row.email === null ? null : normaliseEmail(row.email);
+    if (email !== null && email !== row.email && !emailTaken.get(email, row.id))
+      setEmail.run(email, row.id);
+  }
+}

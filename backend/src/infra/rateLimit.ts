@@ -5,6 +5,10 @@ export interface RateLimitOptions {
   perAddress: number;
   tilesPerAddress: number;
   routesPerAddress: number;
+  // Writes (POST, PUT, PATCH, DELETE) of one signed-in account.
+  writesPerAccount: number;
+  // The longest wait that wrong passwords from new addresses put on an account (see GuessDelay).
+  guessDelayMaxMs: number;
   windowMs: number;
 }
 
@@ -13,8 +17,50 @@ export const DEFAULT_RATE_LIMIT: RateLimitOptions = {
   perAddress: 60,
   tilesPerAddress: 1200,
   routesPerAddress: 120,
+  writesPerAccount: 120,
+  guessDelayMaxMs: 15 * 60_000,
   windowMs: 60_000,
 };
+
+const GUESSES_FORGOTTEN_MS = 3600_000;
+
+/**
+ * Wrong passwords for one account from addresses that never signed in to it, whichever they
+ * are: past a few, each one makes the next attempt from any such address wait, 1 s and doubling
+ * up to a limit. Forgotten after an hour without one.
+ */
+export class GuessDelay {
+  private readonly guesses = new Map<string, { failures: number; lastAt: number }>();
+  constructor(
+    private readonly freeFailures: number,
+    private readonly maxDelayMs: number,
+  ) {}
+
+  // How long an attempt from a new address must still wait; 0: it may go now.
+  waitMs(account: string, now = Date.now()): number {
+    const entry = this.current(account, now);
+    const over = entry ? entry.failures - this.freeFailures : 0;
+    if (!entry || over <= 0) return 0;
+    const delay = Math.min(1000 * 2 ** Math.min(over - 1, 30), this.maxDelayMs);
+    return Math.max(0, entry.lastAt + delay - now);
+  }
+
+  fail(account: string, now = Date.now()): void {
+    const entry = this.current(account, now) ?? { failures: 0, lastAt: now };
+    entry.failures++;
+    entry.lastAt = now;
+    this.guesses.set(account, entry);
+    if (this.guesses.size > 50_000) {
+      for (const [key, e] of this.guesses)
+        if (now - e.lastAt > GUESSES_FORGOTTEN_MS) this.guesses.delete(key);
+    }
+  }
+
+  private current(account: string, now: number) {
+    const entry = this.guesses.get(account);
+    return entry && now - entry.lastAt <= GUESSES_FORGOTTEN_MS ? entry : undefined;
+  }
+}
 
 // Fixed-window counters kept in memory; enough for one process.
 export class WindowCounter {
@@ -52,8 +98,10 @@ export class WindowCounter {
 
 export class RateLimiter {
   private readonly counter: WindowCounter;
+  readonly guesses: GuessDelay;
   constructor(readonly options: RateLimitOptions) {
     this.counter = new WindowCounter(options.windowMs);
+    this.guesses = new GuessDelay(options.perKey, options.guessDelayMaxMs);
   }
 
   // Counts one attempt for the address and each key; answers false when any is over its limit.
@@ -87,5 +135,10 @@ export class RateLimiter {
     const limit =
       service === 'tiles' ? this.options.tilesPerAddress : this.options.routesPerAddress;
     return !this.counter.bump(`${service}:${address}`, limit, now);
+  }
+
+  // One write of a signed-in account.
+  allowWrite(driverId: number, now = Date.now()): boolean {
+    return !this.counter.bump(`writes:${driverId}`, this.options.writesPerAccount, now);
   }
 }

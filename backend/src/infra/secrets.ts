@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { RetryLater } from '../errors';
+
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -11,9 +13,57 @@ const scrypt = promisify(crypto.scrypt) as (
 const KEY_LENGTH = 64;
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 };
 
+export interface PasswordHashingLimits {
+  // Hashes computed at once (each takes a thread of the pool that file reads share).
+  concurrent: number;
+  // Hashes waiting for their turn; one more is refused at once.
+  waiting: number;
+}
+
+export const DEFAULT_PASSWORD_HASHING: PasswordHashingLimits = { concurrent: 2, waiting: 32 };
+
+/**
+ * Every password hash of the process goes through this queue: a flood of logins makes the
+ * others wait a bounded time, and beyond the queue is answered 503 at once instead of making
+ * everyone wait longer.
+ */
+class HashingQueue {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+  constructor(private limits: PasswordHashingLimits) {}
+
+  configure(limits: PasswordHashingLimits) {
+    this.limits = limits;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running < this.limits.concurrent) this.running++;
+    else if (this.queue.length >= this.limits.waiting) throw serverBusy();
+    else await new Promise<void>((resolve) => this.queue.push(resolve));
+    try {
+      return await job();
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const serverBusy = () =>
+  new RetryLater(503, 'Serveur tres sollicite. Reessayez dans quelques secondes.', 2);
+
+const hashing = new HashingQueue(DEFAULT_PASSWORD_HASHING);
+
+// One server runs in a process; the last one built sets the limits.
+export function configurePasswordHashing(limits: PasswordHashingLimits): void {
+  hashing.configure(limits);
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT_PARAMS);
+  const key = await hashing.run(() => scrypt(password, salt, KEY_LENGTH, SCRYPT_PARAMS));
   return `scrypt$${SCRYPT_PARAMS.N}$${SCRYPT_PARAMS.r}$${SCRYPT_PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -28,11 +78,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, key] = parts;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = await hashing.run(() =>
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    }),
+  );
   return crypto.timingSafeEqual(expected, actual);
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // The web app loads only its own scripts (and compiles the QR decoder's WebAssembly); no page of
 // this server may be shown inside another site's frame.
@@ -7,12 +7,22 @@ export const CONTENT_SECURITY_POLICY =
 // The development page runs its own inline script; it still never shows inside a frame.
 export const DEV_PAGE_POLICY = "frame-ancestors 'none'";
 
-/** Headers of every answer: pages, API, payment page, tiles and stored files. */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+export function withSecurityHeaders(reply: FastifyReply): FastifyReply {
+  return reply.headers(SECURITY_HEADERS);
+}
+
+/**
+ * Headers of every answer: pages, API, payment page, tiles and stored files. What the router
+ * refuses before any hook runs sets them itself (withSecurityHeaders).
+ */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-      .header('X-Content-Type-Options', 'nosniff');
+    withSecurityHeaders(reply);
   });
 }
 
@@ -34,7 +44,10 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Accept, Idempotency-Key',
+        )
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();

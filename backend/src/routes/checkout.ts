@@ -23,6 +23,11 @@ h1{color:#007A3D}button{background:#007A3D;color:#fff;border:0;border-radius:8px
       `<h1>Paiement effectue</h1><p>${amount} FCFA ont ete credites. Retournez dans l'application.</p>`,
     );
   const notFound = () => page('Paiement introuvable', '<h1>Paiement introuvable</h1>');
+  const expired = () =>
+    page(
+      'Paiement expire',
+      "<h1>Paiement expire</h1><p>Demandez une nouvelle recharge depuis l'application.</p>",
+    );
 
   app.get<{ Params: { reference: string } }>('/pay/:reference', async (request, reply) => {
     const payment = findPayment(db, { reference: request.params.reference });
@@ -32,6 +37,10 @@ h1{color:#007A3D}button{background:#007A3D;color:#fff;border:0;border-radius:8px
       return notFound();
     }
     if (payment.status === 'completed') return done(payment.amount);
+    if (payment.status === 'expired') {
+      reply.code(410);
+      return expired();
+    }
     const token = issueCheckoutToken(db, payment.id);
     return page(
       'Paiement Veltora',
@@ -52,6 +61,10 @@ h1{color:#007A3D}button{background:#007A3D;color:#fff;border:0;border-radius:8px
         return notFound();
       }
       if (payment.status === 'completed') return done(payment.amount);
+      if (payment.status === 'expired') {
+        reply.code(410);
+        return expired();
+      }
       if (!checkoutTokenMatches(db, payment.id, request.body?.token)) {
         reply.code(403);
         return page(

@@ -1,10 +1,16 @@
-import type { FastifyRequest } from 'fastify';
+import { PositionBody } from '@veltora/contract/schemas';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TObject } from 'typebox';
 
+import type { IdempotencyOptions } from './idempotency';
 import { REFUSED_WORK, type RegistrationStatus } from '../domain/accounts';
 import type { MissionEventHub } from '../domain/missionEvents';
 import type { SmsSender } from '../domain/passwordReset';
+import type { ProposalPushes } from '../domain/proposalPushes';
 import { authenticate, type SessionRules } from '../domain/sessions';
 import { ApiError, notAuthenticated } from '../errors';
+import { clientKey } from '../infra/addresses';
+import type { BodyWatch } from '../infra/bodies';
 import type { Db } from '../infra/db';
 import { bodyCoordinate } from '../infra/geo';
 import { WindowCounter, type RateLimiter } from '../infra/rateLimit';
@@ -14,6 +20,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     driverId: number;
     tokenId: number;
+    // When the token stops opening a session, in ms since the epoch.
+    tokenExpiresAtMs: number;
     registrationStatus: RegistrationStatus;
   }
 }
@@ -27,9 +35,16 @@ export interface ApiContext {
   privateDir: string;
   uploads: UploadLimits;
   sessions: SessionRules;
+  // Development: whether "dev_otp_code" and the demo driver answer this request's client.
+  devDoors: (request: FastifyRequest) => boolean;
   missionEvents: MissionEventHub;
+  bodies: BodyWatch;
+  idempotency: IdempotencyOptions;
+  proposalPushes: ProposalPushes;
   // Origin of the checkout page for recharges: a fixed one, the request's own, or none at all.
   checkoutOrigin: string | ((request: FastifyRequest) => string) | null;
+  // How long a recharge waits for its payment.
+  rechargeTtlMs: number;
 }
 
 // What the route plugins of the API share: the context and the upload budgets, which documents
@@ -55,14 +70,19 @@ export function routeContext(ctx: ApiContext): RouteContext {
     privateDir: ctx.privateDir,
     uploads: ctx.uploads,
     sessions: ctx.sessions,
+    devDoors: ctx.devDoors,
     missionEvents: ctx.missionEvents,
+    bodies: ctx.bodies,
+    idempotency: ctx.idempotency,
+    proposalPushes: ctx.proposalPushes,
     checkoutOrigin: ctx.checkoutOrigin,
+    rechargeTtlMs: ctx.rechargeTtlMs,
     admitUpload: (driverId) => {
       if (uploadsThisMinute.bump(`driver:${driverId}`, ctx.uploads.perMinute))
         throw tooManyUploads();
     },
     withinAddressBudget: (request, bytes, store) => {
-      const key = `address:${request.ip}`;
+      const key = `address:${clientKey(request)}`;
       if (bytesThisHour.current(key) + bytes > ctx.uploads.perAddressBytesPerHour)
         throw tooMuchFromAddress();
       const stored = store();
@@ -75,11 +95,29 @@ export function routeContext(ctx: ApiContext): RouteContext {
 /** A body whose fields the handler checks itself: the contract's names, any value. */
 export type Unchecked<T> = { [K in keyof T]: unknown };
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+/**
+ * The contract's body with the named fields left to the handler, which answers its own message
+ * for them: any value passes the schema there (a coordinate sent as text reaches the coordinate
+ * check instead of being turned into a number). The other fields keep the contract's schema.
+ * `required: false` lets every field be left out, for a handler that names each one missing.
+ */
+export function checkedByHandler<S extends TObject, K extends keyof Static<S> & string>(
+  schema: S,
+  fields: 'all' | readonly K[],
+  options: { required?: boolean; nullable?: boolean } = {},
+) {
+  const own = (name: string) => fields === 'all' || (fields as readonly string[]).includes(name);
+  const properties = Object.fromEntries(
+    Object.entries(schema.properties).map(([name, field]) => [name, own(name) ? {} : field]),
+  );
+  return Type.Unsafe<Omit<Static<S>, K> & Unchecked<Pick<Static<S>, K>>>({
+    type: options.nullable ? ['object', 'null'] : 'object',
+    properties,
+    ...(options.required === false ? {} : { required: schema.required ?? [] }),
+  });
+}
+
+export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 export type IdRequest = FastifyRequest<{ Params: { id: number } }>;
 
@@ -89,13 +127,7 @@ export const onRecord =
   async (request: IdRequest) =>
     action(db, request.driverId, request.params.id);
 
-// Coordinates are checked by bodyCoordinate, not by the schema, which would turn texts,
-// booleans and null into numbers.
-export const positionBody = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: { lat: {}, lng: {} },
-} as const;
+export const positionBody = checkedByHandler(PositionBody, 'all');
 
 export const position = (body: { lat: unknown; lng: unknown }) => ({
   latitude: bodyCoordinate(body.lat, 'lat', 90),
@@ -106,16 +138,38 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function authenticateDriver(db: Db, rules: SessionRules) {
+/** The session rules for the request's client: the demo driver only where the doors are open. */
+export function sessionRulesFor(ctx: ApiContext, request: FastifyRequest): SessionRules {
+  return ctx.sessions.refuseDemo || ctx.devDoors(request)
+    ? ctx.sessions
+    : { ...ctx.sessions, refuseDemo: true };
+}
+
+export function authenticateDriver(db: Db, rulesFor: (request: FastifyRequest) => SessionRules) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw notAuthenticated();
+    const rules = rulesFor(request);
     const auth = authenticate(db, match[1], rules);
     if (!auth) throw notAuthenticated();
     request.driverId = auth.id;
     request.tokenId = auth.token_id;
+    request.tokenExpiresAtMs = Date.parse(auth.token_created_at) + rules.lifetimeMs;
     request.registrationStatus = auth.registration_status;
+  };
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Counts the writes of the signed-in account; over its minute's budget, 429. */
+export function limitWrites(limiter: RateLimiter | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!limiter || READS.has(request.method)) return;
+    if (!limiter.allowWrite(request.driverId)) {
+      reply.header('Retry-After', String(Math.ceil(limiter.options.windowMs / 1000)));
+      throw new ApiError(429, 'Trop de requetes. Reessayez dans une minute.');
+    }
   };
 }
 

@@ -1,19 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { apiPaths } from '@veltora/contract';
 import {
-  apiPaths,
-  type DeliveryStepBody,
-  type PickupScanBody,
-  type PositionBody,
-} from '@veltora/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+  DeliveryRecord,
+  DeliveryStepBody,
+  HistoryList,
+  MessageAnswer,
+  PickupScanAnswer,
+  PickupScanBody,
+  ProofAnswer,
+} from '@veltora/contract/schemas';
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 
 import {
+  checkedByHandler,
   idParams,
   onRecord,
   position,
   positionBody,
   type IdRequest,
   type RouteContext,
-  type Unchecked,
 } from './common';
 import {
   collectCash,
@@ -30,20 +36,11 @@ import { ApiError } from '../errors';
 import { bodyCoordinate } from '../infra/geo';
 import { keepStoredFile, readUploadForm, sniffImage, storeFile } from '../infra/uploads';
 
-const stepBody = {
-  type: ['object', 'null'],
-  properties: { occurred_at: { type: 'string', maxLength: 40 }, latitude: {}, longitude: {} },
-} as const;
+// The position's fields are checked by the coordinate check, which names the one at fault.
+const stepBody = checkedByHandler(DeliveryStepBody, ['latitude', 'longitude'], { nullable: true });
+const stepSchema = { params: idParams, body: stepBody, response: { 200: MessageAnswer } };
 
-type StepRequest = FastifyRequest<{
-  Params: { id: number };
-  Body:
-    | ({ occurred_at?: string } & Unchecked<Omit<DeliveryStepBody, 'occurred_at'>>)
-    | null
-    | undefined;
-}>;
-
-function stepMoment(body: StepRequest['body']): StepMoment {
+function stepMoment(body: Static<typeof stepBody> | null | undefined): StepMoment {
   if (!body) return { occurredAt: null, point: null };
   const hasPoint = body.latitude !== undefined || body.longitude !== undefined;
   return {
@@ -58,40 +55,45 @@ function stepMoment(body: StepRequest['body']): StepMoment {
 }
 
 // A delivery taken by the driver, from the pharmacy to the client's door, and the past ones.
-export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
+export async function deliveryRoutes(scope: FastifyInstance, ctx: RouteContext) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get(apiPaths.deliveriesHistory, async (request) => history(db, request.driverId));
-  app.get(apiPaths.delivery, { schema: { params: idParams } }, onRecord(db, deliveryRecord));
-  app.post<{ Params: { id: number }; Body: Unchecked<PositionBody> }>(
+  app.get(
+    apiPaths.deliveriesHistory,
+    { schema: { response: { 200: HistoryList } } },
+    async (request) => history(db, request.driverId),
+  );
+  app.get(
+    apiPaths.delivery,
+    { schema: { params: idParams, response: { 200: DeliveryRecord } } },
+    onRecord(db, deliveryRecord),
+  );
+  app.post(
     apiPaths.deliveryLocation,
-    { schema: { params: idParams, body: positionBody } },
+    { schema: { params: idParams, body: positionBody, response: { 200: MessageAnswer } } },
     async (request) =>
       recordDeliveryLocation(db, request.driverId, request.params.id, position(request.body)),
   );
   // The steps take an optional body: when and where the driver made them, for a step that
   // waited on the phone for the network.
-  const step =
-    (action: (store: typeof db, driverId: number, id: number, moment: StepMoment) => unknown) =>
-    async (request: StepRequest) =>
-      action(db, request.driverId, request.params.id, stepMoment(request.body));
-  const stepSchema = { params: idParams, body: stepBody };
-  app.post(apiPaths.deliveryArrivedPharmacy, { schema: stepSchema }, step(markArrivedPharmacy));
-  app.post(apiPaths.deliveryArrivedClient, { schema: stepSchema }, step(markArrivedClient));
-  app.post(apiPaths.deliveryCollectCash, { schema: stepSchema }, step(collectCash));
-  app.post<{
-    Params: { id: number };
-    Body: { code: string } & Unchecked<Omit<PickupScanBody, 'code'>>;
-  }>(
+  const steps = [
+    [apiPaths.deliveryArrivedPharmacy, markArrivedPharmacy],
+    [apiPaths.deliveryArrivedClient, markArrivedClient],
+    [apiPaths.deliveryCollectCash, collectCash],
+  ] as const;
+  for (const [path, action] of steps) {
+    app.post(path, { schema: stepSchema }, async (request) =>
+      action(db, request.driverId, request.params.id, stepMoment(request.body)),
+    );
+  }
+  app.post(
     apiPaths.deliveryPickupScan,
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', maxLength: 200 }, latitude: {}, longitude: {} },
-        },
+        body: checkedByHandler(PickupScanBody, ['latitude', 'longitude']),
+        response: { 200: PickupScanAnswer },
       },
     },
     async (request) => {
@@ -103,30 +105,31 @@ export async function deliveryRoutes(app: FastifyInstance, ctx: RouteContext) {
       return pickupScan(db, request.driverId, request.params.id, code, at);
     },
   );
-  app.post(apiPaths.deliveryProof, { schema: { params: idParams } }, async (request: IdRequest) => {
+  const proofSchema = { params: idParams, response: { 200: ProofAnswer } };
+  app.post(apiPaths.deliveryProof, { schema: proofSchema }, async (request: IdRequest) => {
     // Checked first so that nothing is stored for someone else's delivery.
     deliveryRecord(db, request.driverId, request.params.id);
     if (!request.isMultipart())
       throw new ApiError(415, 'Envoyez la preuve en multipart/form-data.');
     ctx.admitUpload(request.driverId);
-    const form = await readUploadForm(request, 'photo');
-    const photo = form.file && form.file.length > 0 ? form.file : null;
+    const form = await readUploadForm(request, 'photo', ctx.privateDir);
+    const photo = form.file && form.file.bytes > 0 ? form.file : null;
     const notes = form.fields.notes?.trim().slice(0, 2000) || null;
     if (!photo && !notes) throw new ApiError(422, 'Ajoutez une photo ou une note.');
-    const kind = photo ? sniffImage(photo) : null;
+    const kind = photo ? sniffImage(photo.head) : null;
     if (photo && !kind) throw new ApiError(422, 'La photo doit etre une image JPEG, PNG ou WebP.');
     const save = () => {
       const stored =
         photo && kind
           ? {
               path: storeFile(ctx.storageDir, 'proofs', photo, kind.extension),
-              bytes: photo.length,
+              bytes: photo.bytes,
             }
           : null;
       return keepStoredFile(ctx.storageDir, stored?.path ?? null, () =>
         saveProof(db, request.driverId, request.params.id, stored, notes, ctx.uploads),
       );
     };
-    return (photo ? ctx.withinAddressBudget(request, photo.length, save) : save()).answer;
+    return (photo ? ctx.withinAddressBudget(request, photo.bytes, save) : save()).answer;
   });
 }

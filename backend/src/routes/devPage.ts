@@ -2,6 +2,7 @@ import QRCode from 'qrcode';
 
 import { escapeHtml as esc } from './html';
 import { REGISTRATION_STATUSES } from '../domain/accounts';
+import { expireRecharges } from '../domain/payments';
 import type { Db } from '../infra/db';
 import { all } from '../infra/sql';
 
@@ -43,6 +44,7 @@ export function devState(db: Db) {
        FROM deliveries d JOIN orders o ON o.id = d.order_id LEFT JOIN users u ON u.id = d.driver_id
       ORDER BY d.id DESC LIMIT 30`,
   );
+  expireRecharges(db);
   const payments = all<{
     id: number;
     driver_id: number;

@@ -1,15 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../errors';
+import { jsonFingerprint } from '../infra/bodyFingerprint';
 import type { Db } from '../infra/db';
 import { one, run } from '../infra/sql';
+import { readFormFingerprint } from '../infra/uploads';
 
 // A write sent again with the same Idempotency-Key (a retry after a lost answer, a browser that
 // re-sends on a reset connection) gets the first answer again instead of being done twice.
 const HEADER = 'idempotency-key';
 const KEY_PATTERN = /^[\w.:-]{1,128}$/;
-const KEPT_MS = 24 * 60 * 60 * 1000;
+export const KEPT_MS = 24 * 60 * 60 * 1000;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export interface IdempotencyOptions {
+  // Answers kept for one account over KEPT_MS; one more keyed write waits until the oldest goes.
+  keysPerDay: number;
+}
+
+export const DEFAULT_IDEMPOTENCY: IdempotencyOptions = { keysPerDay: 1000 };
 
 type Kept = {
   method: string;
@@ -17,11 +26,12 @@ type Kept = {
   status: number;
   content_type: string | null;
   body: string;
+  body_fingerprint: string | null;
 };
 
 declare module 'fastify' {
   interface FastifyRequest {
-    firstWrite?: { key: string; path: string; settle: () => void };
+    firstWrite?: { key: string; path: string; fingerprint: string | null; settle: () => void };
   }
 }
 
@@ -33,8 +43,13 @@ function keyOf(request: FastifyRequest): string | null {
   return key;
 }
 
+// Only a final answer is kept: a server error or a "try later" (408, 429) is tried again.
+const isFinal = (status: number) =>
+  (status >= 200 && status < 300) ||
+  (status >= 400 && status < 500 && ![408, 429].includes(status));
+
 /** Installs the repeat guard on a scope whose routes know the driver (after authentication). */
-export function idempotentWrites(scope: FastifyInstance, db: Db) {
+export function idempotentWrites(scope: FastifyInstance, db: Db, options: IdempotencyOptions) {
   // The first request of a key still being handled; its repeats wait for its answer.
   const running = new Map<string, Promise<void>>();
 
@@ -42,21 +57,45 @@ export function idempotentWrites(scope: FastifyInstance, db: Db) {
     const key = keyOf(request);
     if (key === null) return;
     const id = `${request.driverId}:${key}`;
-    await running.get(id);
+    // Several repeats may wait on one first request that keeps nothing: one of them goes next.
+    while (running.has(id)) await running.get(id);
     const path = request.url.split('?')[0] ?? request.url;
+    const nowMs = Date.now();
     const kept = one<Kept>(
       db,
-      'SELECT method, path, status, content_type, body FROM idempotent_requests WHERE driver_id = ? AND key = ?',
+      `SELECT method, path, status, content_type, body, body_fingerprint FROM idempotent_requests
+        WHERE driver_id = ? AND key = ? AND created_at_ms > ?`,
       request.driverId,
       key,
+      nowMs - KEPT_MS,
     );
+    // A multipart form is read only when its fingerprint is known: the first request may have
+    // been refused before its form was read.
+    const fingerprint = request.isMultipart() ? null : jsonFingerprint(request.body);
     if (kept) {
       if (kept.method !== request.method || kept.path !== path) {
         throw new ApiError(422, 'Cette cle a deja servi pour une autre requete.');
       }
+      if (kept.body_fingerprint !== null) {
+        const sent = fingerprint ?? (await readFormFingerprint(request));
+        if (sent !== kept.body_fingerprint)
+          throw new ApiError(422, 'Cette cle a deja servi avec un autre contenu.');
+      }
       reply.code(kept.status).header('Idempotent-Replayed', 'true');
       if (kept.content_type) reply.type(kept.content_type);
       return reply.send(kept.body);
+    }
+    const held = one<{ n: number; oldest: number | null }>(
+      db,
+      `SELECT COUNT(*) AS n, MIN(created_at_ms) AS oldest FROM idempotent_requests
+        WHERE driver_id = ? AND created_at_ms > ?`,
+      request.driverId,
+      nowMs - KEPT_MS,
+    )!;
+    if (held.n >= options.keysPerDay) {
+      const waitMs = (held.oldest ?? nowMs) + KEPT_MS - nowMs;
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+      throw new ApiError(429, 'Trop de requetes enregistrees pour ce compte. Reessayez plus tard.');
     }
     let settle = () => undefined as void;
     running.set(
@@ -68,7 +107,7 @@ export function idempotentWrites(scope: FastifyInstance, db: Db) {
         };
       }),
     );
-    request.firstWrite = { key, path, settle };
+    request.firstWrite = { key, path, fingerprint, settle };
   });
 
   scope.addHook('onSend', async (request, reply, payload) => {
@@ -76,20 +115,20 @@ export function idempotentWrites(scope: FastifyInstance, db: Db) {
     if (!first) return payload;
     request.firstWrite = undefined;
     try {
-      // A server error is not kept: the repeat is a new attempt.
       const text =
         typeof payload === 'string'
           ? payload
           : Buffer.isBuffer(payload)
             ? payload.toString('utf8')
             : null;
-      if (reply.statusCode < 500 && text !== null) {
+      if (isFinal(reply.statusCode) && text !== null) {
         const contentType = reply.getHeader('content-type');
+        const nowMs = Date.now();
         run(
           db,
           `INSERT OR REPLACE INTO idempotent_requests
-             (driver_id, key, method, path, status, content_type, body, created_at_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+             (driver_id, key, method, path, status, content_type, body, body_fingerprint, created_at_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           request.driverId,
           first.key,
           request.method,
@@ -97,9 +136,10 @@ export function idempotentWrites(scope: FastifyInstance, db: Db) {
           reply.statusCode,
           typeof contentType === 'string' ? contentType : null,
           text,
-          Date.now(),
+          first.fingerprint ?? request.formFingerprint ?? null,
+          nowMs,
         );
-        run(db, 'DELETE FROM idempotent_requests WHERE created_at_ms < ?', Date.now() - KEPT_MS);
+        run(db, 'DELETE FROM idempotent_requests WHERE created_at_ms <= ?', nowMs - KEPT_MS);
       }
     } finally {
       first.settle();

@@ -1,16 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticationRoutes, sessionRoutes } from './authentication';
-import { authenticateDriver, requireWorkingAccount, routeContext, type ApiContext } from './common';
+import {
+  authenticateDriver,
+  limitWrites,
+  requireWorkingAccount,
+  routeContext,
+  sessionRulesFor,
+  type ApiContext,
+} from './common';
 import { dashboardRoutes } from './dashboard';
 import { deliveryRoutes } from './deliveries';
 import { idempotentWrites } from './idempotency';
 import { missionRoutes } from './missions';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { pushTokenRoutes } from './pushToken';
 import { registrationRoutes } from './registration';
 import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
+import { refuseBody } from '../infra/bodies';
 
 export type { ApiContext } from './common';
 export { requestOrigin } from './common';
@@ -23,9 +32,21 @@ export async function apiRoutes(app: FastifyInstance, options: ApiContext) {
 
   await app.register(async (signedIn) => {
     // Before body validation: an unauthenticated caller learns nothing about the body it sent.
-    signedIn.addHook('onRequest', authenticateDriver(ctx.db, ctx.sessions));
-    idempotentWrites(signedIn, ctx.db);
+    signedIn.addHook(
+      'onRequest',
+      authenticateDriver(ctx.db, (request) => sessionRulesFor(ctx, request)),
+    );
+    signedIn.addHook('onRequest', async (request, reply) => {
+      if (!ctx.bodies.admitAccount(request, request.driverId))
+        return refuseBody(
+          reply,
+          "Trop d'envois en cours pour ce compte. Reessayez dans un instant.",
+        );
+    });
+    signedIn.addHook('onRequest', limitWrites(ctx.limiter));
+    idempotentWrites(signedIn, ctx.db, ctx.idempotency);
     await signedIn.register(sessionRoutes, ctx);
+    await signedIn.register(pushTokenRoutes, ctx);
     await signedIn.register(registrationRoutes, ctx);
     await signedIn.register(profileRoutes, ctx);
     await signedIn.register(notificationRoutes, ctx);

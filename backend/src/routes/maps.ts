@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../errors';
+import { clientKey } from '../infra/addresses';
 import type { RateLimiter } from '../infra/rateLimit';
 import { parseCoordinates, route } from '../infra/routing';
 import { validTile } from '../infra/tiles/render';
@@ -16,7 +17,7 @@ export async function mapRoutes(
   app.get<{ Params: { coordinates: string } }>(
     '/route/v1/driving/:coordinates',
     async (request, reply) => {
-      if (ctx.limiter && !ctx.limiter.allow('routes', request.ip)) throw tooMany();
+      if (ctx.limiter && !ctx.limiter.allow('routes', clientKey(request))) throw tooMany();
       const waypoints = parseCoordinates(request.params.coordinates);
       if (!waypoints) {
         reply.code(400);
@@ -34,7 +35,7 @@ export async function mapRoutes(
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/tiles/:z/:x/:y',
     async (request, reply) => {
-      if (ctx.limiter && !ctx.limiter.allow('tiles', request.ip)) throw tooMany();
+      if (ctx.limiter && !ctx.limiter.allow('tiles', clientKey(request))) throw tooMany();
       const match = /^(\d{1,8})\.png$/.exec(request.params.y);
       if (!/^\d{1,2}$/.test(request.params.z) || !/^\d{1,8}$/.test(request.params.x) || !match) {
         throw new ApiError(400, 'Adresse de tuile invalide.');

@@ -1,25 +1,25 @@
-import { apiPaths, type ProfileBody } from '@veltora/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { apiPaths } from '@veltora/contract';
+import { ProfileAnswer, ProfileBody, ProfileUpdateAnswer } from '@veltora/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteContext, Unchecked } from './common';
+import { checkedByHandler, type RouteContext } from './common';
 import { profile, updateProfile } from '../domain/driverProfile';
 
-export async function profileRoutes(app: FastifyInstance, ctx: RouteContext) {
+export async function profileRoutes(scope: FastifyInstance, ctx: RouteContext) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get(apiPaths.profile, async (request) => profile(db, request.driverId));
-  app.put<{ Body: Unchecked<ProfileBody> }>(
+  app.get(apiPaths.profile, { schema: { response: { 200: ProfileAnswer } } }, async (request) =>
+    profile(db, request.driverId),
+  );
+  // The profile names a vehicle outside the list in its own words.
+  app.put(
     apiPaths.profile,
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: { type: 'string', maxLength: 200 },
-            email: { type: ['string', 'null'], maxLength: 200 },
-            vehicle_type: { type: 'string' },
-          },
-        },
+        body: checkedByHandler(ProfileBody, ['vehicle_type']),
+        response: { 200: ProfileUpdateAnswer },
       },
     },
     async (request) => updateProfile(db, request.driverId, request.body),

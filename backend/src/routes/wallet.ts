@@ -1,4 +1,6 @@
-import { apiPaths, type RechargeBody } from '@veltora/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { apiPaths } from '@veltora/contract';
+import { RechargeAnswer, RechargeBody, WalletAnswer } from '@veltora/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteContext } from './common';
@@ -6,26 +8,27 @@ import { createRecharge } from '../domain/payments';
 import { walletView } from '../domain/wallet';
 
 // The prepaid wallet and its recharges by mobile money.
-export async function walletRoutes(app: FastifyInstance, ctx: RouteContext) {
+export async function walletRoutes(scope: FastifyInstance, ctx: RouteContext) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get(apiPaths.wallet, async (request) => walletView(db, request.driverId));
-  app.post<{ Body: RechargeBody }>(
+  app.get(apiPaths.wallet, { schema: { response: { 200: WalletAnswer } } }, async (request) =>
+    walletView(db, request.driverId),
+  );
+  app.post(
     apiPaths.walletRecharge,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { amount: { type: 'integer' } },
-        },
-      },
-    },
+    { schema: { body: RechargeBody, response: { 201: RechargeAnswer } } },
     async (request, reply) => {
       const origin =
         typeof ctx.checkoutOrigin === 'function' ? ctx.checkoutOrigin(request) : ctx.checkoutOrigin;
       reply.code(201);
-      return createRecharge(db, request.driverId, request.body.amount, origin);
+      return createRecharge(
+        db,
+        { id: request.driverId, status: request.registrationStatus },
+        request.body.amount,
+        origin,
+        ctx.rechargeTtlMs,
+      );
     },
   );
 }

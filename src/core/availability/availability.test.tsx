@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
@@ -6,19 +7,19 @@ import { foregroundService } from '@test/fakes/foreground_service';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-const AVAILABILITY = '/driver/availability';
-const MISSIONS = '/driver/missions';
+const AVAILABILITY = apiPath('availability');
+const MISSIONS = apiPath('missions');
 
 function backend(): FakeBackend {
   return new FakeBackend()
     .on('GET', MISSIONS, { status: 200, body: [] })
     .on('POST', AVAILABILITY, { status: 200, body: {} })
-    .on('POST', '/driver/location', { status: 200, body: {} })
-    .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-    .on('GET', '/notifications', { status: 200, body: [] })
-    .on('GET', '/driver/dashboard', { status: 200, body: { name: 'Awa', is_available: false } })
-    .on('GET', '/driver/earnings', { status: 200, body: {} })
-    .on('GET', '/driver/profile', { status: 200, body: {} });
+    .on('POST', apiPath('location'), { status: 200, body: {} })
+    .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+    .on('GET', apiPath('notifications'), { status: 200, body: [] })
+    .on('GET', apiPath('dashboard'), { status: 200, body: { name: 'Awa', is_available: false } })
+    .on('GET', apiPath('earnings'), { status: 200, body: {} })
+    .on('GET', apiPath('profile'), { status: 200, body: {} });
 }
 
 type Control = 'missions' | 'home';

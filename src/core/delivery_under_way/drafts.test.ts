@@ -7,6 +7,7 @@ import { localStore } from '@test/fakes/local_store';
 import { dropDraft, readDraft, saveDraftPhoto, saveDraftText } from './drafts';
 
 const PHOTO = { uri: 'file:///cache/proof.jpg', fileName: 'proof.jpg', width: 800, height: 600 };
+const KEPT_PHOTO = 'file:///kept/draft_9_proof_photo';
 
 async function draftsOfTwoDeliveries() {
   await saveDraftText(7, 'pickupCode', 'AB12');
@@ -19,7 +20,8 @@ test('a logout drops the drafts of every delivery, photos included', async () =>
   await draftsOfTwoDeliveries();
   expect(await readDraft(9)).toEqual({
     proofNote: 'Laisse au gardien',
-    proofPhoto: { ...PHOTO, uri: PHOTO.uri },
+    // Read back from the phone's own copy.
+    proofPhoto: { ...PHOTO, uri: KEPT_PHOTO },
   });
 
   await sessionStore.clearSession();
@@ -35,7 +37,7 @@ test('a draft dropped once sent leaves the others to the logout', async () => {
   await draftsOfTwoDeliveries();
   await dropDraft(7);
   await saveDraftText(9, 'proofNote', '');
-  expect(await readDraft(9)).toEqual({ proofPhoto: PHOTO });
+  expect(await readDraft(9)).toEqual({ proofPhoto: { ...PHOTO, uri: KEPT_PHOTO } });
 
   await sessionStore.clearSession();
   await waitFor(() => expect([...localStore.files.keys()]).toEqual([]));

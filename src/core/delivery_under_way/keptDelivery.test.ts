@@ -1,5 +1,5 @@
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
-import { queries } from '@/core/networking/api/queries';
+import { deliveryQuery } from '@/core/resources/delivery';
 import { localStore } from '@test/fakes/local_store';
 
 import {
@@ -31,10 +31,10 @@ test('the delivery under way survives a restart and seeds its query with its tim
     deliveryCode: 'ABC123',
     pharmacyName: 'Plateau',
   });
-  const options = queries.delivery(5);
+  const options = deliveryQuery(5);
   expect((options.initialData as () => unknown)()).toEqual(record('picked_up'));
   expect((options.initialDataUpdatedAt as () => number)()).toBe(1_700_000_000_000);
-  expect((queries.delivery(6).initialData as () => unknown)()).toBeUndefined();
+  expect((deliveryQuery(6).initialData as () => unknown)()).toBeUndefined();
 });
 
 test('a delivered record lets the kept one go; an unreadable store keeps nothing', async () => {

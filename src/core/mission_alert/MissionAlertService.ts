@@ -12,7 +12,6 @@ import {
   MissionAlertTaskHandler,
   ONLINE_NOTIFICATION,
 } from './MissionAlertTaskHandler';
-import { refreshMissionsOnHint } from './refreshMissionsOnHint';
 
 export const MISSION_ALERT_CONFIG: ForegroundServiceConfig = {
   android: {
@@ -82,7 +81,6 @@ export class MissionAlertService {
    */
   static async init(): Promise<void> {
     foregroundService.init(MISSION_ALERT_CONFIG);
-    refreshMissionsOnHint();
     await foregroundService.registerTaskEntryPoint(startCallback).catch(() => undefined);
   }
 

@@ -202,6 +202,22 @@ describe('the request', () => {
     expect(setup.transport.requests).toHaveLength(1);
     expect(localNotifications.cancelled).toEqual([262]);
   });
+
+  test('a token gone while online (the keystore given up) says so in the notification until it is back', async () => {
+    const setup = setUp();
+    await pollWith(setup, NONE);
+    foregroundService.writeFromOtherContext('mission_alert_token', null);
+    await setup.handler.onRepeatEvent();
+    await setup.handler.onRepeatEvent();
+    expect(titles()).toEqual(['Alertes de mission interrompues']);
+    foregroundService.writeFromOtherContext('mission_alert_token', 'tok-2');
+    await pollWith(setup, PENDING);
+    expect(titles()).toEqual([
+      'Alertes de mission interrompues',
+      'Livreur en ligne',
+      'Nouvelle mission !',
+    ]);
+  });
 });
 
 describe('one poll at a time', () => {

@@ -2,6 +2,7 @@ import { create, type AxiosAdapter, type AxiosInstance } from 'axios';
 
 import { BackendPath } from '@/core/networking/backendContract';
 import { API_BASE_URL } from '@/core/networking/config';
+import { decodeBody } from '@/core/networking/json';
 import type { ForegroundService, TaskHandler } from '@/core/platform/foreground_service/types';
 import {
   FLAG_INSISTENT,
@@ -27,6 +28,16 @@ export const STATUS_BAR_ICON = '@drawable/ic_stat_veltora';
 export const ONLINE_NOTIFICATION = {
   title: 'Livreur en ligne',
   text: 'Vous recevrez les nouvelles missions, meme ecran eteint.',
+} as const;
+
+/**
+ * The token went from the phone while the service runs: the keystore that sealed it was given up
+ * for good (its entries are erased). No poll can reach the backend until the driver goes online
+ * again, which writes the token anew; the notification must not go on saying "en ligne".
+ */
+export const NO_TOKEN_NOTIFICATION = {
+  title: 'Alertes de mission interrompues',
+  text: "Ouvrez l'application et remettez-vous en ligne.",
 } as const;
 
 const RINGING_NOTIFICATION = {
@@ -111,6 +122,8 @@ export class MissionAlertTaskHandler implements TaskHandler {
   private openUntilMs: number | null = null;
   private destroyed = false;
   private pollAgain = false;
+  /** The persistent notification reads NO_TOKEN_NOTIFICATION. */
+  private tokenMissingShown = false;
   private poll: { done: Promise<void>; abort: AbortController } | null = null;
   private readonly hints: HintSource | undefined;
 
@@ -123,6 +136,9 @@ export class MissionAlertTaskHandler implements TaskHandler {
       baseURL: options.baseURL ?? resolveBaseUrl(),
       timeout: TIMEOUT_MS,
       headers: { Accept: 'application/json' },
+      // The app's own reading of JSON, as the missions screen gets it.
+      responseType: 'text',
+      transformResponse: [decodeBody],
       adapter: options.adapter,
     });
   }
@@ -191,7 +207,17 @@ export class MissionAlertTaskHandler implements TaskHandler {
     const token = await this.foregroundService.getData(MISSION_ALERT_TOKEN_KEY);
     if (token === null || token === '') {
       await this.stopAlarm();
+      if (!this.tokenMissingShown && !this.destroyed) {
+        this.tokenMissingShown = true;
+        void this.foregroundService
+          .updateNotification(NO_TOKEN_NOTIFICATION)
+          .catch(() => undefined);
+      }
       return;
+    }
+    if (this.tokenMissingShown) {
+      this.tokenMissingShown = false;
+      void this.foregroundService.updateNotification(ONLINE_NOTIFICATION).catch(() => undefined);
     }
     let answer: PollAnswer;
     try {

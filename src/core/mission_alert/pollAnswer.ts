@@ -1,12 +1,4 @@
-import {
-  decimalNumber,
-  isJsonObject,
-  isPresent,
-  readArray,
-  readLenientNumber,
-} from '@/core/networking/json';
-
-const PENDING = 'pending';
+import { proposalsOf } from '@/core/networking/api/missionRecords';
 
 /**
  * What one missions poll says about the alarm: a list with a mission proposed (and until when
@@ -16,26 +8,18 @@ const PENDING = 'pending';
 export type PollAnswer =
   { kind: 'proposed'; openUntilMs: number | null } | { kind: 'none' } | { kind: 'unreadable' };
 
+/** `body` as the app's JSON decoder gives it. */
 export function readPollAnswer(body: unknown, nowMs: number): PollAnswer {
-  const elements = readArray(body);
-  if (elements === null) return { kind: 'unreadable' };
-  const proposed = elements.filter(
-    (element) => isJsonObject(element) && element['status'] === PENDING,
-  );
+  const proposed = proposalsOf(body);
+  if (proposed === null) return { kind: 'unreadable' };
   if (proposed.length === 0) return { kind: 'none' };
   let openUntilMs: number | null = 0;
-  for (const mission of proposed) {
-    const seconds = isJsonObject(mission) ? mission['expires_in_seconds'] : undefined;
-    if (!isPresent(seconds)) {
+  for (const { expiresInSeconds } of proposed) {
+    if (expiresInSeconds === null) {
       openUntilMs = null;
       break;
     }
-    const left = readLenientNumber(seconds, decimalNumber(Number.NaN)).value;
-    if (!Number.isFinite(left)) {
-      openUntilMs = null;
-      break;
-    }
-    openUntilMs = Math.max(openUntilMs, nowMs + Math.max(0, left) * 1000);
+    openUntilMs = Math.max(openUntilMs, nowMs + Math.max(0, expiresInSeconds) * 1000);
   }
   return { kind: 'proposed', openUntilMs };
 }

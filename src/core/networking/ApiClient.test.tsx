@@ -1,11 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { FakeBackend } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-import { ApiClient, decodeBody } from './ApiClient';
-import { JsonDecimal } from './json';
+import { ApiClient } from './ApiClient';
+import { decodeBody, JsonDecimal } from './json';
 import { isRequestFailure, messageOr, RequestFailure } from './RequestFailure';
 import { SESSION_KEYS } from './sessionStore';
 
@@ -59,10 +60,10 @@ describe('forced logout', () => {
     async (status) => {
       secureStore.seed({ ...session, other: 'kept' });
       const app = renderApp('SupportPage');
-      app.backend.on('GET', '/driver/wallet', { status, body: { message: 'Non authentifie.' } });
+      app.backend.on('GET', apiPath('wallet'), { status, body: { message: 'Non authentifie.' } });
       await waitFor(() => expect(app.stack()).toEqual(['SupportPage']));
       act(() => ApiClient.navigatorKey.navigate('WalletPage', {}));
-      const failure = await act(() => failureOf(http().get('/driver/wallet')));
+      const failure = await act(() => failureOf(http().get(apiPath('wallet'))));
       expect(failure.status).toBe(status);
       expect(secureStore.snapshot()).toEqual({ other: 'kept' });
       await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
@@ -88,9 +89,12 @@ describe('forced logout', () => {
   ])('%s logs nothing out', async (_name, stored, status) => {
     secureStore.seed(stored);
     const app = renderApp('SupportPage');
-    app.backend.on('POST', '/login', { status, body: { message: 'Identifiants invalides.' } });
+    app.backend.on('POST', apiPath('login'), {
+      status,
+      body: { message: 'Identifiants invalides.' },
+    });
     await waitFor(() => expect(app.stack()).toEqual(['SupportPage']));
-    const failure = await failureOf(http().post('/login', {}));
+    const failure = await failureOf(http().post(apiPath('login'), {}));
     expect(messageOr(failure, 'fallback')).toBe('Identifiants invalides.');
     expect(secureStore.snapshot()).toEqual(stored);
     expect(app.stack()).toEqual(['SupportPage']);

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import type { MessengerKey } from '@/core/ui/snackBar';
 
 import { API_BASE_URL } from './config';
-import { decodeJson, type JsonValue } from './json';
+import { decodeBody, type JsonValue } from './json';
 import { RequestFailure } from './RequestFailure';
 import { sessionStore } from './sessionStore';
 
@@ -18,16 +18,6 @@ const TIMEOUT_MS = 10_000;
 const OFFLINE_NOTICE_MS = 5000;
 export const OFFLINE_NOTICE =
   'Connexion Internet indisponible. Certaines fonctionnalites peuvent etre limitees.';
-
-/** Decodes a body as JSON keeping the kind of every number; a body that is not JSON stays text. */
-export function decodeBody(data: unknown): JsonValue | string | undefined {
-  if (typeof data !== 'string') return data as JsonValue | undefined;
-  try {
-    return decodeJson(data);
-  } catch {
-    return data;
-  }
-}
 
 function toRequestFailure(error: AxiosError): RequestFailure {
   const config = error.config;

@@ -30,3 +30,22 @@ export const WEB_MAPS_URL: string =
 
 /** Identifies the app in tile requests. */
 export const APPLICATION_ID = 'com.veltora.driver';
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0
+    ? parsed
+    : fallback;
+}
+
+/**
+ * What the phone keeps of the map of one delivery at most (EXPO_PUBLIC_MAP_KEEP_MAX_TILES,
+ * EXPO_PUBLIC_MAP_KEEP_MAX_MB), and the pause between two tile downloads
+ * (EXPO_PUBLIC_MAP_KEEP_GAP_MS): 4 tiles a second at most, a fifth of what the tile service allows
+ * an address.
+ */
+export const MAP_KEEP_LIMITS = {
+  maxTiles: positiveNumber(process.env.EXPO_PUBLIC_MAP_KEEP_MAX_TILES, 600),
+  maxBytes: positiveNumber(process.env.EXPO_PUBLIC_MAP_KEEP_MAX_MB, 15) * 1024 * 1024,
+  gapMs: positiveNumber(process.env.EXPO_PUBLIC_MAP_KEEP_GAP_MS, 250),
+} as const;

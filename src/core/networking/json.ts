@@ -47,6 +47,16 @@ export function decodeJson(text: string): JsonValue {
   }) as JsonValue;
 }
 
+/** Decodes a body as JSON keeping the kind of every number; a body that is not JSON stays text. */
+export function decodeBody(data: unknown): JsonValue | string | undefined {
+  if (typeof data !== 'string') return data as JsonValue | undefined;
+  try {
+    return decodeJson(data);
+  } catch {
+    return data;
+  }
+}
+
 export type LenientNumber = { readonly kind: 'int' | 'decimal'; readonly value: number };
 
 // `+ 0` turns -0 into 0: an integer zero has no sign.

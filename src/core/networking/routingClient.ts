@@ -1,6 +1,6 @@
 import { create as createHttpClient } from 'axios';
 
-import { decodeBody } from './ApiClient';
+import { decodeBody } from './json';
 import type { JsonValue } from './json';
 
 /** A routing service that has not answered by then counts as unreachable. */

@@ -1,3 +1,5 @@
+import { apiPath } from '@veltora/contract';
+
 import { RequestFailure } from '@/core/networking/RequestFailure';
 import { localStore } from '@test/fakes/local_store';
 
@@ -36,7 +38,7 @@ function outboxWith(transport: Transport) {
 
 const support = {
   kind: 'support',
-  request: { method: 'POST' as const, path: '/driver/support-tickets', json: { subject: 'S' } },
+  request: { method: 'POST' as const, path: apiPath('supportTickets'), json: { subject: 'S' } },
   refusal: { text: 'Envoi impossible, reessayez.', useServerMessage: false },
 };
 
@@ -163,7 +165,7 @@ test('a write and its photo survive a restart and go out with the same identity'
     group: 'delivery:7',
     request: {
       method: 'POST',
-      path: '/driver/deliveries/7/proof',
+      path: apiPath('deliveryProof', 7),
       form: [
         { field: 'photo', uri: 'file:///cache/ImagePicker/abc.jpg', fileName: 'abc.jpg' },
         { field: 'notes', value: 'Remis au gardien' },

@@ -1,8 +1,6 @@
 import { dropAllDrafts, dropDraft } from '@/core/delivery_under_way/drafts';
 import { forgetKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { sendKeptWrite } from '@/core/networking/api/keptWriteTransport';
-import { queryKeys } from '@/core/networking/api/queries';
-import { currentQueryClient, onQueryClientChange } from '@/core/networking/api/queryClient';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { sessionStore } from '@/core/networking/sessionStore';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
@@ -20,7 +18,7 @@ export const appOutbox = new Outbox(localStore, sendKeptWrite);
 type DeliveredListener = (event: Extract<OutboxEvent, { type: 'delivered' }>) => void;
 const deliveredListeners = new Set<DeliveredListener>();
 
-/** Runs after a kept write reached the backend (to reload what it changed). */
+/** Runs after a kept write reached the backend. */
 export function onKeptWriteDelivered(listener: DeliveredListener): () => void {
   deliveredListeners.add(listener);
   return () => deliveredListeners.delete(listener);
@@ -30,7 +28,8 @@ let stopAll: (() => void) | null = null;
 
 /**
  * Starts sending what the outbox keeps, now and whenever there is a chance it goes through: the
- * network back, the app back in the foreground, any load answered by the backend.
+ * network back, the app back in the foreground (and any load answered by the backend: see the
+ * driver session). What a delivered write changed is reloaded by the driver session too.
  */
 export function startAppOutbox(): () => void {
   if (stopAll) return stopAll;
@@ -47,7 +46,6 @@ export function startAppOutbox(): () => void {
         for (const listener of deliveredListeners) listener(event);
       }
     }),
-    watchAnswers(),
     // The writes, the delivery kept and the drafts belong to the driver whose session ended.
     sessionStore.onSessionEnd(() => {
       void appOutbox.clear();
@@ -64,34 +62,15 @@ export function startAppOutbox(): () => void {
   return stopAll;
 }
 
-/** What a kept write changed is loaded again; one that waited says it arrived, as its screen would. */
+/** A write that waited says it arrived, as its screen would have said it at once. */
 function afterDelivery(entry: OutboxEntry, waited: boolean): void {
-  const client = currentQueryClient();
-  const stale = (queryKey: readonly unknown[]) => void client.invalidateQueries({ queryKey });
-  const deliveryId = typeof entry.meta['deliveryId'] === 'number' ? entry.meta['deliveryId'] : null;
-  switch (entry.kind) {
-    case 'ticket':
-      stale(queryKeys.tickets);
-      if (waited) showMessage(TICKET_DELIVERED);
-      break;
-    case 'document':
-      stale(queryKeys.documents);
-      stale(queryKeys.registrationStatus);
-      break;
-    case 'notificationRead':
-      stale(queryKeys.notifications);
-      break;
-    case 'proof':
-      if (deliveryId !== null) {
-        stale(queryKeys.delivery(deliveryId));
-        // Also when no screen waited for it (see the hand-over's own drop).
-        void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
-      }
-      if (waited) showMessage(PROOF_DELIVERED);
-      break;
-    default:
-      if (deliveryId !== null) stale(queryKeys.delivery(deliveryId));
+  // The proof's draft stays until the backend has the proof, whichever screen is open then.
+  if (entry.kind === 'proof' && typeof entry.meta['deliveryId'] === 'number') {
+    void dropDraft(entry.meta['deliveryId'], ['proofPhoto', 'proofNote']);
   }
+  if (!waited) return;
+  if (entry.kind === 'ticket') showMessage(TICKET_DELIVERED);
+  if (entry.kind === 'proof') showMessage(PROOF_DELIVERED);
 }
 
 function showMessage(text: string): void {
@@ -101,29 +80,4 @@ function showMessage(text: string): void {
 /** Stops what `startAppOutbox` started (tests; the app runs it for its whole life). */
 export function stopAppOutbox(): void {
   stopAll?.();
-}
-
-/** A load that succeeds proves the backend is reachable again: what waits goes out at once. */
-function watchAnswers(): () => void {
-  let unsubscribeCache = () => undefined as void;
-  const follow = () => {
-    unsubscribeCache();
-    unsubscribeCache = currentQueryClient()
-      .getQueryCache()
-      .subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success') return;
-        if (
-          appOutbox.list().length > 0 &&
-          !appOutbox.list().some((e) => appOutbox.isSending(e.id))
-        ) {
-          appOutbox.wake();
-        }
-      });
-  };
-  follow();
-  const unsubscribeClient = onQueryClientChange(follow);
-  return () => {
-    unsubscribeClient();
-    unsubscribeCache();
-  };
 }

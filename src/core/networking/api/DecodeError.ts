@@ -9,7 +9,3 @@ export class DecodeError extends Error {
     this.name = 'DecodeError';
   }
 }
-
-export function isDecodeError(error: unknown): error is DecodeError {
-  return error instanceof DecodeError;
-}

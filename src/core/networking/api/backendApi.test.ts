@@ -1,3 +1,5 @@
+import { apiPath } from '@veltora/contract';
+
 import { backendApi } from './backendApi';
 import { DecodeError } from './DecodeError';
 import { FakeBackend } from '../../../../test/fakeBackend';
@@ -8,66 +10,52 @@ describe('backendApi', () => {
       'login',
       () => backendApi.login('77', 'pw'),
       'POST',
-      '/login',
+      apiPath('login'),
       { phone: '77', password: 'pw' },
     ],
     [
       'availability',
       () => backendApi.setAvailability(false),
       'POST',
-      '/driver/availability',
+      apiPath('availability'),
       { is_available: false },
     ],
     [
       'location',
       () => backendApi.reportLocation({ latitude: 14.5, longitude: -17 }),
       'POST',
-      '/driver/location',
+      apiPath('location'),
       { lat: 14.5, lng: -17 },
     ],
-    ['reject', () => backendApi.rejectMission(7), 'POST', '/driver/missions/7/reject', undefined],
-    ['accept', () => backendApi.acceptMission(7), 'POST', '/driver/missions/7/accept', undefined],
-    [
-      'arrived at the client',
-      () => backendApi.markArrived(7, 'client'),
-      'POST',
-      '/driver/deliveries/7/arrived-client',
-      undefined,
-    ],
+    ['reject', () => backendApi.rejectMission(7), 'POST', apiPath('rejectMission', 7), undefined],
+    ['accept', () => backendApi.acceptMission(7), 'POST', apiPath('acceptMission', 7), undefined],
     [
       'pickup scan',
       () => backendApi.pickupScan(7, { code: ' C ', latitude: 1.5, longitude: 2 }),
       'POST',
-      '/driver/deliveries/7/pickup-scan',
+      apiPath('deliveryPickupScan', 7),
       { code: ' C ', latitude: 1.5, longitude: 2 },
     ],
     [
       'recharge',
       () => backendApi.recharge(2500),
       'POST',
-      '/driver/wallet/recharge',
+      apiPath('walletRecharge'),
       { amount: 2500 },
     ],
     [
       'profile',
       () => backendApi.saveProfile({ name: 'A', email: null, vehicleType: 'moto' }),
       'PUT',
-      '/driver/profile',
+      apiPath('profile'),
       { name: 'A', email: null, vehicle_type: 'moto' },
     ],
     [
       'read all',
       () => backendApi.markAllNotificationsRead(),
       'POST',
-      '/notifications/read-all',
+      apiPath('notificationsReadAll'),
       undefined,
-    ],
-    [
-      'ticket',
-      () => backendApi.createTicket({ subject: 'S', message: 'M' }),
-      'POST',
-      '/driver/support-tickets',
-      { subject: 'S', message: 'M' },
     ],
   ])('%s sends its request', async (_name, call, method, path, body) => {
     const backend = new FakeBackend().on(method, path, { status: 200, body: {} }).install();
@@ -76,7 +64,7 @@ describe('backendApi', () => {
   });
 
   test.each<[string | number, string | null]>([
-    [42, '/notifications/42/read'],
+    [42, apiPath('notificationRead', 42)],
     ['0042', '/notifications/0042/read'],
     [
       '6f1c2a9e-3b7d-4c55-9a0e-1d2b3c4d5e6f',
@@ -100,12 +88,12 @@ describe('backendApi', () => {
   });
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['missions', () => backendApi.missions(), '/driver/missions'],
-    ['documents', () => backendApi.documents(), '/driver/documents'],
-    ['notifications', () => backendApi.notifications(), '/notifications'],
-    ['wallet', () => backendApi.wallet(), '/driver/wallet'],
+    ['missions', () => backendApi.missions(), apiPath('missions')],
+    ['documents', () => backendApi.documents(), apiPath('documents')],
+    ['notifications', () => backendApi.notifications(), apiPath('notifications')],
+    ['wallet', () => backendApi.wallet(), apiPath('wallet')],
   ])('%s: a success with an unreadable body is a DecodeError', async (_name, call, path) => {
-    const wrong = path === '/driver/wallet' ? [] : { items: [] };
+    const wrong = path === apiPath('wallet') ? [] : { items: [] };
     new FakeBackend().on('GET', path, { status: 200, body: wrong }).install();
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });

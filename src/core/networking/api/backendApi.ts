@@ -14,7 +14,6 @@ import type {
   ProfileBody,
   RechargeBody,
   RegisterDriverBody,
-  SupportTicketBody,
 } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -57,7 +56,6 @@ import {
   type RechargeAnswer,
   type Wallet,
 } from './moneyRecords';
-import { multipartBody, type FormPart, type UploadedFile } from './multipart';
 import { OnceOnly } from './onceOnly';
 
 const http = () => ApiClient.instance.httpClient;
@@ -71,12 +69,6 @@ type Unchecked<T> = { [K in keyof T]: unknown };
 async function get(path: string, signal?: AbortSignal): Promise<unknown> {
   const response = await http().get<unknown>(path, { signal });
   return response.data;
-}
-
-/** A multipart POST, its parts in their order, with the time-out its files' size calls for. */
-async function postForm(path: string, parts: readonly FormPart[]): Promise<void> {
-  const { form, timeout } = await multipartBody(parts);
-  await http().post(path, form, { timeout });
 }
 
 async function post(path: string, body?: object): Promise<unknown> {
@@ -110,11 +102,6 @@ export type PasswordReset = { phone: string; code: string; password: string };
 export type PickupScan = { code: string; latitude: number; longitude: number };
 
 export type ProfileUpdate = { name: string; email: string | null; vehicleType: string };
-
-export type NewTicket = { subject: string; message: string };
-
-/** Which arrival the driver reports. */
-export type ArrivalPlace = 'pharmacy' | 'client';
 
 export const backendApi = {
   // Session and registration ---------------------------------------------------------------
@@ -160,14 +147,6 @@ export const backendApi = {
     return required(decodeDocuments(await get(BackendPath.documents, signal)), 'documents');
   },
 
-  /** The photo of one document, under its backend key. */
-  async uploadDocument(type: string, file: Omit<UploadedFile, 'field'>): Promise<void> {
-    await postForm(BackendPath.documents, [
-      { field: 'type', value: type },
-      { field: 'file', ...file },
-    ]);
-  },
-
   // Missions and deliveries ----------------------------------------------------------------
 
   async missions(signal?: AbortSignal): Promise<Mission[]> {
@@ -204,23 +183,8 @@ export const backendApi = {
     } satisfies PositionBody);
   },
 
-  async markArrived(id: number, place: ArrivalPlace): Promise<void> {
-    await post(
-      backendPaths.deliveryAction(id, place === 'pharmacy' ? 'arrived-pharmacy' : 'arrived-client'),
-    );
-  },
-
-  async collectCash(id: number): Promise<void> {
-    await post(backendPaths.deliveryAction(id, 'collect-cash'));
-  },
-
   async pickupScan(id: number, scan: PickupScan): Promise<void> {
     await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan satisfies PickupScanBody);
-  },
-
-  /** The proof's parts in their order: "photo" and "notes", each only when there is one. */
-  async submitProof(id: number, parts: readonly FormPart[]): Promise<void> {
-    await postForm(backendPaths.deliveryAction(id, 'proof'), parts);
   },
 
   async history(signal?: AbortSignal): Promise<HistoryEntry[]> {
@@ -296,13 +260,4 @@ export const backendApi = {
   async tickets(signal?: AbortSignal): Promise<SupportTicket[]> {
     return required(decodeTickets(await get(BackendPath.supportTickets, signal)), 'tickets');
   },
-
-  async createTicket(ticket: NewTicket): Promise<void> {
-    await post(BackendPath.supportTickets, {
-      subject: ticket.subject,
-      message: ticket.message,
-    } satisfies SupportTicketBody);
-  },
 };
-
-export type BackendApi = typeof backendApi;

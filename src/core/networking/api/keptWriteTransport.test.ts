@@ -1,3 +1,4 @@
+import { apiPath } from '@veltora/contract';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -38,7 +39,7 @@ function stallingLink(chunks: number[]) {
 
 const proof = {
   method: 'POST' as const,
-  path: '/driver/deliveries/5/proof',
+  path: apiPath('deliveryProof', 5),
   form: [
     { field: 'photo', keptName: 'w1-0', fileName: 'proof.jpg' },
     { field: 'notes', value: 'Remis' },

@@ -15,6 +15,7 @@ import type {
 import {
   addNumbers,
   asReceived,
+  decimalNumber,
   isJsonObject,
   isPresent,
   readArray,
@@ -88,6 +89,13 @@ export function missionStatusOf(record: Received<MissionRecord>): string | null 
   return textOnly(record['status']);
 }
 
+/** A number of seconds; null when absent or not a number. */
+function secondsOrNull(v: unknown): number | null {
+  if (!isPresent(v)) return null;
+  const seconds = readLenientNumber(v, decimalNumber(Number.NaN)).value;
+  return Number.isFinite(seconds) ? seconds : null;
+}
+
 export function decodeMission(record: Received<MissionRecord>, id: number): Mission {
   const status = missionStatusOf(record);
   return {
@@ -127,14 +135,19 @@ export function decodeMissionList(body: unknown): Mission[] | null {
 }
 
 /**
- * Whether a `GET /driver/missions` body proposes a mission: an object of the array whose "status"
- * is exactly "pending". Only the status counts here, so the background alert rings for any
- * proposal, even one the list could not show.
+ * The proposals of a `GET /driver/missions` body, each with "expires_in_seconds", or null when
+ * the body is not an array. Every object whose status is "pending" counts, even one the list
+ * leaves out for its "id": the background alert rings for any proposal.
  */
-export function proposesMission(body: unknown): boolean {
+export function proposalsOf(body: unknown): { readonly expiresInSeconds: number | null }[] | null {
   const elements = readArray(body);
-  if (elements === null) return false;
-  return elements.some((element) => isJsonObject(element) && missionStatusOf(element) === PENDING);
+  if (elements === null) return null;
+  return elements
+    .filter(isJsonObject)
+    .filter((record: Received<MissionRecord>) => missionStatusOf(record) === PENDING)
+    .map((record: Received<MissionRecord>) => ({
+      expiresInSeconds: secondsOrNull(record['expires_in_seconds']),
+    }));
 }
 
 /** The order's payment as recorded. */

@@ -1,4 +1,6 @@
-import { baseName, contentTypeFor, uploadTimeoutMs } from './multipart';
+import { uploadTimeoutMs } from '@/core/networking/uploadTimeout';
+
+import { baseName, contentTypeFor } from './multipart';
 
 test.each([
   [0, 10_000],

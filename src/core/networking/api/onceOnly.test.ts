@@ -1,8 +1,10 @@
+import { apiPath } from '@veltora/contract';
+
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 
 import { backendApi } from './backendApi';
 
-const RECHARGE = '/driver/wallet/recharge';
+const RECHARGE = apiPath('walletRecharge');
 const CHECKOUT = { status: 200, body: { checkout_url: 'https://pay.test/pay/abc' } };
 
 test.each<[string, FakeAnswer, boolean]>([

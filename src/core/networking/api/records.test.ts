@@ -2,12 +2,7 @@ import { decodeJson, formatNumber, type LenientNumber } from '@/core/networking/
 
 import { decodeNotifications, decodeRegistrationStatus } from './accountRecords';
 import { DecodeError } from './DecodeError';
-import {
-  decodeDelivery,
-  decodeHistory,
-  decodeMissionList,
-  proposesMission,
-} from './missionRecords';
+import { decodeDelivery, decodeHistory, decodeMissionList } from './missionRecords';
 import { decodeDashboard, decodeEarnings, decodeWallet } from './moneyRecords';
 
 const shown = (n: LenientNumber) => formatNumber(n);
@@ -52,15 +47,6 @@ describe('decodeMissionList', () => {
 
   test.each([['{"id": 1}'], ['"missions"'], ['null']])('%s is not a list', (body) => {
     expect(decodeMissionList(decodeJson(body))).toBeNull();
-  });
-
-  test.each<[string, boolean]>([
-    ['[{"status": "pending"}]', true],
-    ['[null, {"status": "accepted"}, {"id": 2, "status": "pending"}]', true],
-    ['[{"status": "Pending"}]', false],
-    ['{"status": "pending"}', false],
-  ])('proposesMission(%s) is %s', (body, expected) => {
-    expect(proposesMission(decodeJson(body))).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { BackgroundLimits } from './types';
+import type { BackgroundLimits, VendorGuide } from './types';
 import { missionAlertModule } from '../foreground_service/missionAlertModule';
 
-export type { BackgroundLimits } from './types';
+export type { BackgroundLimits, VendorGuide } from './types';
 
 /**
  * Android: the mission alert module. Exit reasons come from ActivityManager's
@@ -17,6 +17,11 @@ export const backgroundLimits: BackgroundLimits = {
   },
   async hasVendorPage() {
     return missionAlertModule().hasVendorBackgroundPage();
+  },
+  async vendorGuide() {
+    const guide = missionAlertModule().vendorBackgroundGuide();
+    const known: readonly VendorGuide[] = ['transsion', 'samsung', 'xiaomi'];
+    return known.find((g) => g === guide) ?? null;
   },
   openVendorPage: () => missionAlertModule().openVendorBackgroundSettings(),
 };

@@ -16,5 +16,8 @@ export const backgroundLimits: BackgroundLimits = {
   async hasVendorPage() {
     return false;
   },
+  async vendorGuide() {
+    return null;
+  },
   async openVendorPage() {},
 };

@@ -67,7 +67,8 @@ export function Reader({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
 
-    const tick = async () => {
+    /** Reads the current frame; true when it held a code. */
+    const scan = async () => {
       const video = videoRef.current;
       let found = false;
       if (video !== null && video.readyState >= 2) {
@@ -81,10 +82,19 @@ export function Reader({
           }
         }
       }
-      if (!stopped) timer = setTimeout(tick, found ? 2 * PAUSE_MS : PAUSE_MS);
+      return found;
     };
 
-    (async () => {
+    // A frame that fails (or a code handler that throws) must not end the reading.
+    const tick = () => {
+      void scan()
+        .catch(() => false)
+        .then((found) => {
+          if (!stopped) timer = setTimeout(tick, found ? 2 * PAUSE_MS : PAUSE_MS);
+        });
+    };
+
+    const openCamera = async () => {
       try {
         stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: facing === 'back' ? 'environment' : 'user', width: { ideal: 1920 } },
@@ -120,7 +130,10 @@ export function Reader({
         await videoRef.current.play().catch(() => undefined);
       }
       timer = setTimeout(tick, 0);
-    })();
+    };
+    openCamera().catch(() => {
+      if (!stopped) latest.current.onCameraError?.();
+    });
 
     return () => {
       stopped = true;

@@ -12,7 +12,8 @@ export const files: Files = {
 
   async writeBytes(path, bytes) {
     const file = new File(path);
-    file.write(bytes);
+    // Resolves once the bytes are on disk: a reader may open the file straight after.
+    await file.write(bytes);
     return file.uri;
   },
 

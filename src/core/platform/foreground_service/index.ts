@@ -13,6 +13,8 @@ let configured = false;
 
 AppRegistry.registerHeadlessTask(MISSION_ALERT_TASK, () => async (data: { event?: unknown }) => {
   if (!isTaskEvent(data.event)) return;
+  // A start event that a stop overtook begins no run: the service is no longer wanted.
+  if (data.event === 'start' && !missionAlertModule().isServiceRunning()) return;
   await dispatcher.dispatch(data.event).catch(() => undefined);
 });
 

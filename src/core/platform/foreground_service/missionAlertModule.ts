@@ -33,6 +33,8 @@ export type MissionAlertNativeModule = {
   takeKilledSession(): boolean;
   takeFirstChecklistOffer(): boolean;
   hasVendorBackgroundPage(): boolean;
+  /** "transsion", "samsung", "xiaomi" or null (modules/mission-alert logic/VendorPages.kt). */
+  vendorBackgroundGuide(): string | null;
   openVendorBackgroundSettings(): Promise<void>;
 };
 

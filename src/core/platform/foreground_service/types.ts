@@ -74,8 +74,10 @@ export interface ForegroundService {
   requestNotificationPermission(): Promise<boolean>;
   /**
    * Notifications refused for good: not allowed, and no request shows a dialog any more (Android
-   * 13+ stops asking after two refusals; before 13 they are off in the settings). Only the app's
-   * notification settings can allow them then.
+   * 13+ stops asking after two refusals; before 13 they are off in the settings), or the alarm's
+   * channel turned off by the driver. Only the settings can allow them then: the app's
+   * notification settings, or that channel's page (`openNotificationSettings` opens the one
+   * needed). `checkNotificationPermission` is false in both cases.
    */
   isNotificationPermissionBlocked(): Promise<boolean>;
   /** Opens the app's notification settings; resolves when the driver comes back. */

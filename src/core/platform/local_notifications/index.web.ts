@@ -63,9 +63,12 @@ export const localNotifications: LocalNotifications = {
         // No notification from this page; the tone below still rings.
       }
     }
+    // The new posting decides whether this id rings: a replacement without the flag stops it.
     if (details.additionalFlags.includes(FLAG_INSISTENT)) {
       insistent.add(id);
       ring();
+    } else if (insistent.delete(id) && insistent.size === 0) {
+      silence();
     }
   },
   async cancel(id) {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import type { FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-const FORGOT = '/password/forgot';
-const RESET = '/password/reset';
+const FORGOT = apiPath('passwordForgot');
+const RESET = apiPath('passwordReset');
 
 async function openForgotPage() {
   const app = renderApp('LoginPage');

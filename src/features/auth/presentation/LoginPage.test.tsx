@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import type { FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-const STATUS = '/me/registration-status';
+const STATUS = apiPath('registrationStatus');
 
 function fillAndSubmit(identifier: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
@@ -20,7 +21,7 @@ describe('LoginPage login', () => {
     app.backend
       .on(
         'POST',
-        '/login',
+        apiPath('login'),
         loginOk({ id: 42, name: 'Awa Ndiaye', phone: '778888888', role: 'driver' }),
       )
       .on('GET', STATUS, { status: 200, body: { status: 'validated' } });
@@ -28,10 +29,10 @@ describe('LoginPage login', () => {
     fillAndSubmit('  77 888 88 88 ', ' pa ss ');
 
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen']));
-    expect(app.backend.calls('POST', '/login').map((r) => r.body)).toEqual([
+    expect(app.backend.calls('POST', apiPath('login')).map((r) => r.body)).toEqual([
       { phone: '77 888 88 88', password: ' pa ss ' },
     ]);
-    expect(app.backend.calls('POST', '/login')[0].headers['Authorization']).toBeUndefined();
+    expect(app.backend.calls('POST', apiPath('login'))[0].headers['Authorization']).toBeUndefined();
     expect(app.backend.calls('GET', STATUS)[0].headers['Authorization']).toBe('Bearer tok-9');
     expect(Object.entries(secureStore.snapshot())).toEqual([
       ['auth_token', 'tok-9'],
@@ -45,7 +46,7 @@ describe('LoginPage login', () => {
   test('absent name, phone and role are stored as empty texts', async () => {
     const app = renderApp('LoginPage');
     app.backend
-      .on('POST', '/login', loginOk({ id: 'd-7' }))
+      .on('POST', apiPath('login'), loginOk({ id: 'd-7' }))
       .on('GET', STATUS, { status: 200, body: { status: 'pending' } });
     fillAndSubmit('a@b.sn', 'x');
     await waitFor(() => expect(app.stack()).toEqual(['DriverValidationPendingScreen']));
@@ -73,7 +74,7 @@ describe('LoginPage login', () => {
     ['no status', { status: 200, body: {} }, 'DriverValidationPendingScreen'],
   ])('status %s replaces the login page with its screen', async (_name, answer, expected) => {
     const app = renderApp('LoginPage');
-    app.backend.on('POST', '/login', loginOk({ id: 1 })).on('GET', STATUS, answer);
+    app.backend.on('POST', apiPath('login'), loginOk({ id: 1 })).on('GET', STATUS, answer);
     fillAndSubmit('770000000', 'secret');
     await waitFor(() => expect(app.stack()).toEqual([expected]));
   });
@@ -83,21 +84,21 @@ describe('LoginPage login', () => {
     let answerLogin: (answer: FakeAnswer) => void = () => undefined;
     app.backend.on(
       'POST',
-      '/login',
+      apiPath('login'),
       () => new Promise<FakeAnswer>((resolve) => (answerLogin = resolve)),
     );
 
     fillAndSubmit('770000000', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
 
-    await waitFor(() => expect(app.backend.calls('POST', '/login')).toHaveLength(1));
+    await waitFor(() => expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
 
     answerLogin({ status: 401, body: { message: 'Identifiants invalides.' } });
     expect(await screen.findByText('Identifiants invalides.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    expect(app.backend.calls('POST', '/login')).toHaveLength(1);
+    expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(1);
   });
 });
 
@@ -122,12 +123,15 @@ describe('LoginPage failures', () => {
     ['no answer', { noAnswer: true }, 'Connexion au serveur impossible.'],
   ])('%s is shown under the fields and nothing is stored', async (_name, answer, shown) => {
     const app = renderApp('LoginPage');
-    app.backend.on('POST', '/login', answer);
+    app.backend.on('POST', apiPath('login'), answer);
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await waitFor(() =>
       expect(screen.getByTestId('login-error')).toHaveTextContent(shown, { exact: true }),
     );
-    expect(app.backend.calls('POST', '/login')[0].body).toEqual({ phone: '', password: '' });
+    expect(app.backend.calls('POST', apiPath('login'))[0].body).toEqual({
+      phone: '',
+      password: '',
+    });
     expect(app.stack()).toEqual(['LoginPage']);
     expect(secureStore.snapshot()).toEqual({});
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
@@ -136,7 +140,7 @@ describe('LoginPage failures', () => {
   test('a failed status request keeps the stored session and shows its message', async () => {
     const app = renderApp('LoginPage');
     app.backend
-      .on('POST', '/login', loginOk({ id: 5 }))
+      .on('POST', apiPath('login'), loginOk({ id: 5 }))
       .on('GET', STATUS, { status: 500, body: { message: 'Erreur interne.' } });
     fillAndSubmit('770000000', 'secret');
     expect(await screen.findByText('Erreur interne.')).toBeTruthy();
@@ -153,7 +157,7 @@ describe('LoginPage failures', () => {
     'a success %s stores nothing, shows nothing and leaves the screen usable',
     async (_name, body) => {
       const app = renderApp('LoginPage');
-      app.backend.on('POST', '/login', { status: 200, body });
+      app.backend.on('POST', apiPath('login'), { status: 200, body });
       fillAndSubmit('770000000', 'secret');
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled(),
@@ -161,7 +165,7 @@ describe('LoginPage failures', () => {
       expect(screen.queryByTestId('login-error')).toBeNull();
       expect(secureStore.snapshot()).toEqual({});
       fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-      await waitFor(() => expect(app.backend.calls('POST', '/login')).toHaveLength(2));
+      await waitFor(() => expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(2));
       expect(app.backend.calls('GET', STATUS)).toHaveLength(0);
     },
   );
@@ -170,20 +174,20 @@ describe('LoginPage failures', () => {
 describe('LoginPage keyboard', () => {
   test("only the last field's action key sends the login, and its failure is announced", async () => {
     const app = renderApp('LoginPage');
-    app.backend.on('POST', '/login', {
+    app.backend.on('POST', apiPath('login'), {
       status: 401,
       body: { message: 'Identifiants incorrects.' },
     });
     fireEvent.changeText(screen.getByTestId('login-identifier'), '770000000');
     fireEvent(screen.getByTestId('login-identifier'), 'submitEditing');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
-    expect(app.backend.calls('POST', '/login')).toHaveLength(0);
+    expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(0);
 
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent('Identifiants incorrects.'),
     );
-    expect(app.backend.calls('POST', '/login').map((r) => r.body)).toEqual([
+    expect(app.backend.calls('POST', apiPath('login')).map((r) => r.body)).toEqual([
       { phone: '770000000', password: 'secret' },
     ]);
   });
@@ -195,7 +199,7 @@ test('a login reached again from the registration leaves the routed screen alone
   fireEvent.press(await screen.findByText('Deja inscrit ? Se connecter'));
   await waitFor(() => expect(app.stack()).toEqual(['LoginPage', 'LoginPage']));
   app.backend
-    .on('POST', '/login', loginOk({ id: 1 }))
+    .on('POST', apiPath('login'), loginOk({ id: 1 }))
     .on('GET', STATUS, { status: 200, body: { status: 'incomplete_profile' } });
   fillAndSubmit('771234567', 'secret');
   await waitFor(() => expect(app.stack()).toEqual(['DriverObligationsScreen']));

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import type { FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-const REGISTER = '/register/driver';
+const REGISTER = apiPath('registerDriver');
 
 async function openRegisterPage() {
   const app = renderApp('LoginPage');
@@ -26,7 +27,7 @@ describe('RegisterPage submit', () => {
     const app = await openRegisterPage();
     app.backend
       .on('POST', REGISTER, { status: 201, body: { message: 'Compte cree.' } })
-      .on('POST', '/login', {
+      .on('POST', apiPath('login'), {
         status: 200,
         body: { token: 'tok-n', user: { id: 42, name: 'Awa' } },
       });
@@ -38,10 +39,10 @@ describe('RegisterPage submit', () => {
     expect(app.backend.calls('POST', REGISTER).map((r) => r.body)).toEqual([
       { name: 'Awa  Ndiaye', phone: '771234567', password: ' p w ', vehicle_type: 'moto' },
     ]);
-    expect(app.backend.calls('POST', '/login').map((r) => r.body)).toEqual([
+    expect(app.backend.calls('POST', apiPath('login')).map((r) => r.body)).toEqual([
       { phone: '771234567', password: ' p w ' },
     ]);
-    expect(app.backend.calls('GET', '/me/registration-status')).toHaveLength(0);
+    expect(app.backend.calls('GET', apiPath('registrationStatus'))).toHaveLength(0);
     expect(Object.entries(secureStore.snapshot())).toEqual([
       ['auth_token', 'tok-n'],
       ['user_id', '42'],
@@ -132,15 +133,16 @@ describe('RegisterPage failures', () => {
       password: '',
       vehicle_type: 'moto',
     });
-    expect(app.backend.calls('POST', '/login')).toHaveLength(0);
+    expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(0);
     expect(app.stack()).toEqual(['LoginPage', 'RegisterPage']);
   });
 
   test('a failed login after the registration stores nothing; a second press registers again', async () => {
     const app = await openRegisterPage();
-    app.backend
-      .on('POST', REGISTER, { status: 201, body: {} })
-      .once('POST', '/login', { status: 401, body: { message: 'Identifiants invalides.' } });
+    app.backend.on('POST', REGISTER, { status: 201, body: {} }).once('POST', apiPath('login'), {
+      status: 401,
+      body: { message: 'Identifiants invalides.' },
+    });
     fill('Awa', '771234567', 'pw');
     submit();
     expect(await screen.findByText('Identifiants invalides.')).toBeTruthy();
@@ -156,9 +158,9 @@ describe('RegisterPage failures', () => {
     const app = await openRegisterPage();
     app.backend
       .on('POST', REGISTER, { status: 201, body: {} })
-      .on('POST', '/login', { status: 200, body: { user: { id: 1 } } });
+      .on('POST', apiPath('login'), { status: 200, body: { user: { id: 1 } } });
     submit();
-    await waitFor(() => expect(app.backend.calls('POST', '/login')).toHaveLength(1));
+    await waitFor(() => expect(app.backend.calls('POST', apiPath('login'))).toHaveLength(1));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: "Envoyer l'inscription" })).toBeEnabled(),
     );

@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { OFFLINE_NOTICE } from '@/core/networking/ApiClient';
 import type { FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
-const STATUS = '/me/registration-status';
+const STATUS = apiPath('registrationStatus');
 
 describe('SplashPage', () => {
   test('without a stored token it shows the login page after the wait, with no backend call', async () => {

@@ -1,4 +1,4 @@
-import { backendApi } from '@/core/networking/api/backendApi';
+import { readRegistrationStatus } from '@/core/resources/account';
 
 /** Where a driver goes for a registration status; statuses are compared exactly. */
 export type RegistrationRoute =
@@ -12,11 +12,9 @@ export function routeForRegistrationStatus(status: string | null): RegistrationR
 
 /**
  * Asks the backend for the registration status now. A body that is not an object, or a status
- * that is not text, counts as no status: the driver waits for validation. The answer is read
- * outside the cache on purpose: a 401 or 403 ends the session, which drops the cache with the
- * requests it holds, and the caller must still learn of that failure.
+ * that is not text, counts as no status: the driver waits for validation.
  */
 export async function readRegistrationRoute(): Promise<RegistrationRoute> {
-  const registration = await backendApi.registrationStatus();
+  const registration = await readRegistrationStatus();
   return routeForRegistrationStatus(registration?.status ?? null);
 }

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
 import { messageOr } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
+import { useLoginCall } from '@/core/resources/account';
 
 import { readRegistrationRoute } from './registrationRouting';
 import { useFormRequest } from './useFormRequest';
@@ -18,10 +17,7 @@ export function useLogin() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const { loading, errorMessage, run } = useFormRequest();
-  const loginCall = useMutation({
-    mutationFn: (credentials: { phone: string; password: string }) =>
-      backendApi.login(credentials.phone, credentials.password),
-  });
+  const loginCall = useLoginCall();
   const logIn = loginCall.mutateAsync;
 
   const login = (identifier: string, password: string) =>

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi, type PasswordReset } from '@/core/networking/api/backendApi';
+import type { PasswordReset } from '@/core/networking/api/backendApi';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { messageOr } from '@/core/networking/RequestFailure';
+import { useRequestPasswordCode, useResetPassword } from '@/core/resources/account';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { useFormRequest } from './useFormRequest';
@@ -22,8 +22,8 @@ export function usePasswordReset(onTestCode: (code: string) => void) {
   const navigation = useNavigation();
   const isMounted = useMounted();
   const { loading, errorMessage, run } = useFormRequest();
-  const requestCall = useMutation({ mutationFn: backendApi.requestPasswordCode });
-  const resetCall = useMutation({ mutationFn: backendApi.resetPassword });
+  const requestCall = useRequestPasswordCode();
+  const resetCall = useResetPassword();
   const askCode = requestCall.mutateAsync;
   const reset = resetCall.mutateAsync;
   const [codeSent, setCodeSent] = useState(false);

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi, type Registration } from '@/core/networking/api/backendApi';
+import type { Registration } from '@/core/networking/api/backendApi';
 import { isJsonObject, isPresent, readOptionalText, type JsonValue } from '@/core/networking/json';
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
+import { useLoginCall, useRegisterDriver } from '@/core/resources/account';
 
 import { useFormRequest } from './useFormRequest';
 
@@ -36,11 +36,8 @@ export function useRegistration() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const { loading, errorMessage, run } = useFormRequest();
-  const registerCall = useMutation({ mutationFn: backendApi.registerDriver });
-  const loginCall = useMutation({
-    mutationFn: (credentials: { phone: string; password: string }) =>
-      backendApi.login(credentials.phone, credentials.password),
-  });
+  const registerCall = useRegisterDriver();
+  const loginCall = useLoginCall();
   const register = registerCall.mutateAsync;
   const logIn = loginCall.mutateAsync;
 

@@ -7,6 +7,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { sessionStore } from '@/core/networking/sessionStore';
+import { startUpDone } from '@/core/startup/startUp';
 
 import { readRegistrationRoute } from './registrationRouting';
 
@@ -21,7 +22,11 @@ export function useSplashRedirect(): void {
     const goToLogin = () => navigation.replace('LoginPage');
 
     async function redirect() {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      await Promise.all([
+        new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS)),
+        // Where the driver goes depends on what the start-up reads back (a delivery under way).
+        startUpDone(),
+      ]);
       let token: string | null;
       try {
         token = await sessionStore.readToken();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import {
   keepDelivery,
@@ -8,7 +9,6 @@ import {
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
-import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 import { RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { urlLauncher } from '@test/fakes/url_launcher';
@@ -26,9 +26,9 @@ jest.mock('@/core/mission_alert/MissionAlertService', () => ({
   },
 }));
 
-const DASHBOARD = '/driver/dashboard';
-const AVAILABILITY = '/driver/availability';
-const RECHARGE = '/driver/wallet/recharge';
+const DASHBOARD = apiPath('dashboard');
+const AVAILABILITY = apiPath('availability');
+const RECHARGE = apiPath('walletRecharge');
 
 const FULL = `{"name": "Awa Diop", "status": "suspended", "is_available": false,
   "wallet_balance": "12500.50", "deliveries_today": 3, "earnings_today": "3500.00",
@@ -128,13 +128,13 @@ describe('DashboardHomeTab', () => {
   test('"Voir les missions disponibles" pushes the missions screen over the dashboard', async () => {
     const app = await openHome(
       backend()
-        .on('GET', '/driver/missions', { status: 200, body: [] })
-        .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-        .on('GET', '/notifications', { status: 200, body: [] }),
+        .on('GET', apiPath('missions'), { status: 200, body: [] })
+        .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+        .on('GET', apiPath('notifications'), { status: 200, body: [] }),
     );
     fireEvent.press(screen.getByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['ScreenUnderTest', '/missions']));
-    await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(1));
+    await waitFor(() => expect(app.backend.calls('GET', apiPath('notifications'))).toHaveLength(1));
   });
 });
 
@@ -170,7 +170,7 @@ describe('WalletCard', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['a refused recharge', { status: 422, body: { message: 'Montant invalide' } }, RECHARGE_FAILED],
-    ['a recharge with no answer', { noAnswer: true }, CONNECTION_FAILED],
+    ['a recharge with no answer', { noAnswer: true }, 'Recharge impossible.'],
   ])('%s says so and leaves the tab as it is', async (_name, answer, text) => {
     const b = backend().on('POST', RECHARGE, answer);
     await openHome(b);

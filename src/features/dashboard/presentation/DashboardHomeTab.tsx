@@ -70,7 +70,7 @@ export function DashboardHomeTab() {
             figures={home.figures ?? EMPTY_FIGURES}
             toggling={home.toggling}
             onRefresh={() => void home.load()}
-            onRecharged={() => void home.reloadAfterRecharge()}
+            onRecharged={() => void home.load()}
             onToggle={(value) => void home.toggleAvailability(value)}
             onOpenMissions={() => navigation.dispatch(StackActions.push('/missions'))}
           />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { FakeBackend } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
@@ -11,7 +12,7 @@ jest.mock('@/core/mission_alert/MissionAlertService', () => ({
   },
 }));
 
-const MISSIONS = '/driver/missions';
+const MISSIONS = apiPath('missions');
 
 function backend(): FakeBackend {
   return new FakeBackend()
@@ -19,13 +20,13 @@ function backend(): FakeBackend {
       status: 200,
       body: [{ id: 1, status: 'pending', delivery_fee: 900, order: { pharmacy: { name: 'P1' } } }],
     })
-    .on('POST', '/driver/availability', { status: 200, body: {} })
-    .on('POST', '/driver/location', { status: 200, body: {} })
-    .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-    .on('GET', '/notifications', { status: 200, body: [] })
-    .on('GET', '/driver/dashboard', { status: 200, body: { name: 'Awa' } })
-    .on('GET', '/driver/earnings', { status: 200, body: {} })
-    .on('GET', '/driver/profile', { status: 200, body: {} });
+    .on('POST', apiPath('availability'), { status: 200, body: {} })
+    .on('POST', apiPath('location'), { status: 200, body: {} })
+    .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+    .on('GET', apiPath('notifications'), { status: 200, body: [] })
+    .on('GET', apiPath('dashboard'), { status: 200, body: { name: 'Awa' } })
+    .on('GET', apiPath('earnings'), { status: 200, body: {} })
+    .on('GET', apiPath('profile'), { status: 200, body: {} });
 }
 
 /** The tab bar takes taps once it has been measured, which only a layout event does here. */
@@ -46,7 +47,7 @@ async function openDashboard() {
   await waitFor(() =>
     expect(screen.queryAllByText('P1', { includeHiddenElements: true })).toHaveLength(1),
   );
-  await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(1));
+  await waitFor(() => expect(app.backend.calls('GET', apiPath('notifications'))).toHaveLength(1));
   await settleTabs();
   return app;
 }
@@ -60,12 +61,12 @@ describe('DriverDashboardScreen', () => {
       );
     }
     expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2);
-    expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(1);
+    expect(app.backend.calls('POST', apiPath('availability'))).toHaveLength(1);
   });
 
   test('switching tabs neither recreates nor reloads any tab', async () => {
     const app = await openDashboard();
-    const openingLoads = ['/driver/dashboard', '/driver/earnings', '/driver/profile'];
+    const openingLoads = [apiPath('dashboard'), apiPath('earnings'), apiPath('profile')];
     await waitFor(() =>
       expect(openingLoads.map((path) => app.backend.calls('GET', path).length)).toEqual([1, 1, 1]),
     );
@@ -87,11 +88,43 @@ describe('DriverDashboardScreen', () => {
     const app = await openDashboard();
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
     await waitFor(() => expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']));
-    // The second screen loads once: the driver is online already.
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
-    expect(app.backend.calls('POST', '/driver/availability')).toHaveLength(2);
+    // The second screen loads at its opening and again once it has gone online, as the tab did.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
+    expect(app.backend.calls('POST', apiPath('availability'))).toHaveLength(2);
     await waitFor(() => expect(screen.getByText('P1')).toBeTruthy());
-    await waitFor(() => expect(app.backend.calls('GET', '/notifications')).toHaveLength(2));
+    await waitFor(() => expect(app.backend.calls('GET', apiPath('notifications'))).toHaveLength(2));
     await act(async () => undefined);
+  });
+});
+
+describe('the home tab balance beside the missions tab', () => {
+  const DASHBOARD = apiPath('dashboard');
+  const shownBalance = (amount: string) =>
+    screen.queryAllByText(`${amount} FCFA`, { includeHiddenElements: true }).length > 0;
+
+  test("the card shows the dashboard's balance; its refresh and a recharge reload the dashboard alone", async () => {
+    const app = renderApp(
+      'DriverDashboardScreen',
+      backend()
+        .on('GET', apiPath('wallet'), { status: 200, body: { balance: 1234 } })
+        .on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 1234 } })
+        .on('POST', apiPath('walletRecharge'), { status: 201, body: {} }),
+    );
+    await waitFor(() => expect(app.backend.calls('GET', apiPath('wallet'))).toHaveLength(1));
+    await waitFor(() => expect(shownBalance('1234')).toBe(true));
+
+    app.backend.on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 5678 } });
+    // The home tab's bar comes first; the missions tab has a refresh icon of its own.
+    fireEvent.press(screen.getAllByLabelText('Actualiser', { includeHiddenElements: true })[0]!);
+    await waitFor(() => expect(shownBalance('5678')).toBe(true));
+    expect(app.backend.calls('GET', DASHBOARD)).toHaveLength(2);
+
+    app.backend.on('GET', DASHBOARD, { status: 200, body: { name: 'Awa', wallet_balance: 8178 } });
+    fireEvent.press(screen.getByLabelText('Recharger'));
+    fireEvent.press(await screen.findByText('2500 FCFA'));
+    await waitFor(() => expect(shownBalance('8178')).toBe(true));
+    expect(app.backend.calls('GET', DASHBOARD)).toHaveLength(3);
+    // The missions tab keeps the balance it read; nothing else is reloaded.
+    expect(app.backend.calls('GET', apiPath('wallet'))).toHaveLength(1);
   });
 });

@@ -1,16 +1,14 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
-import { useMounted } from '@/core/navigation/useMounted';
-import { mutations } from '@/core/networking/api/queries';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { formatNumber, type LenientNumber } from '@/core/networking/json';
+import { useRecharge } from '@/core/resources/wallet';
 import { palette } from '@/core/theme/palette';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
-import { RECHARGE_AMOUNTS, rechargeFailureText } from '@/features/wallet/models/recharge';
+import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
 
 type Props = { balance: LenientNumber; onRefresh: () => void };
 
@@ -19,25 +17,18 @@ type Props = { balance: LenientNumber; onRefresh: () => void };
  * recharge and refreshes the tab: the payment page is opened from the wallet page alone.
  */
 export function WalletCard({ balance, onRefresh }: Props) {
-  const isMounted = useMounted();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [recharging, setRecharging] = useState(false);
-  const recharge = useMutation(mutations.recharge(useQueryClient()));
+  const recharge = useRecharge();
 
-  async function rechargeWith(amount: number): Promise<void> {
+  function rechargeWith(amount: number): void {
     setSheetOpen(false);
-    setRecharging(true);
-    try {
-      // The answer is not read here: the payment page is the wallet page's.
-      await recharge.mutateAsync(amount);
-      onRefresh();
-    } catch (error) {
-      if (!isMounted()) return;
-      const text = rechargeFailureText(error);
-      ApiClient.scaffoldMessengerKey.current?.showSnackBar(text, ACTION_MESSAGE_MS);
-    } finally {
-      if (isMounted()) setRecharging(false);
-    }
+    // The answer is not read here: the payment page is the wallet page's. After a recharge the
+    // card refreshes the home tab, and nothing more.
+    recharge.mutate(amount, {
+      onSuccess: onRefresh,
+      onError: () =>
+        ApiClient.scaffoldMessengerKey.current?.showSnackBar(RECHARGE_FAILED, ACTION_MESSAGE_MS),
+    });
   }
 
   return (
@@ -46,7 +37,11 @@ export function WalletCard({ balance, onRefresh }: Props) {
         <Text style={styles.caption}>Solde wallet</Text>
         <Text style={styles.amount}>{`${formatNumber(balance)} FCFA`}</Text>
       </View>
-      <PrimaryButton label="Recharger" busy={recharging} onPress={() => setSheetOpen(true)} />
+      <PrimaryButton
+        label="Recharger"
+        busy={recharge.isPending}
+        onPress={() => setSheetOpen(true)}
+      />
       <Portal>
         <Modal
           visible={sheetOpen}
@@ -63,7 +58,7 @@ export function WalletCard({ balance, onRefresh }: Props) {
               left={(props) => (
                 <List.Icon {...props} icon="plus-circle-outline" color={palette.brandGreen} />
               )}
-              onPress={() => void rechargeWith(amount)}
+              onPress={() => rechargeWith(amount)}
               accessibilityRole="button"
             />
           ))}

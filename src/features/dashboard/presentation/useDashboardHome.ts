@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { availability, useAvailability } from '@/core/availability/availability';
 import { useMounted } from '@/core/navigation/useMounted';
-import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { dashboardQuery } from '@/core/resources/dashboard';
+import { useAvailability, useDriverSession } from '@/core/session/DriverSessionProvider';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
 
@@ -18,10 +17,10 @@ export const STATUS_CHANGE_FAILED = 'Impossible de changer votre statut.';
  */
 export function useDashboardHome() {
   const isMounted = useMounted();
-  const dashboard = useQueryLoads(queries.dashboard(), { failureText: DASHBOARD_LOAD_FAILED });
-  // The balance the missions list and the wallet page read, once it was read; the dashboard's
-  // own until then.
-  const wallet = useQuery({ ...queries.wallet(), enabled: false });
+  const { availability } = useDriverSession();
+  const dashboard = useQueryLoads(dashboardQuery(availability), {
+    failureText: DASHBOARD_LOAD_FAILED,
+  });
   const available = useAvailability();
   const [toggling, setToggling] = useState(false);
   // The switch moves at once to the requested state while the change is sent.
@@ -45,7 +44,6 @@ export function useDashboardHome() {
       : {
           ...readHomeFigures(dashboard.data),
           available: requested ?? available,
-          walletBalance: wallet.data?.balance ?? dashboard.data.walletBalance,
         };
 
   return {
@@ -53,8 +51,6 @@ export function useDashboardHome() {
     figures,
     toggling,
     load: () => dashboard.load(),
-    /** After a recharge: the write already reloads the dashboard; the spinner waits for it. */
-    reloadAfterRecharge: () => dashboard.load({ fresh: false }),
     toggleAvailability,
   };
 }

@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
+import { documentsQuery } from '@/core/resources/documents';
 import { queryLoadState } from '@/core/ui/LoadStateBody';
 import {
   DOCUMENTS_LOAD_FAILED,
@@ -20,7 +20,7 @@ import { openDocumentCapture } from '@/features/driver_onboarding/screens/openDo
 export function useDocumentsPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(queries.documents());
+  const { query, load } = useScreenQuery(documentsQuery());
   const { loading, errorText: error } = queryLoadState(query, DOCUMENTS_LOAD_FAILED);
 
   const openCapture = useCallback(

@@ -47,7 +47,8 @@ test.each([
 test('sends "type" the backend key and the photo named after its file, with a time-out for its size, then closes with true', async () => {
   const app = await openCapture('driving_license');
   imagePicker.handBack({ uri: 'file:///cache/ImagePicker/ab12.jpeg', width: 1600, height: 1200 });
-  multipartFile.setSize('file:///cache/ImagePicker/ab12.jpeg', 400_000);
+  // The size of the copy the outbox kept of it.
+  multipartFile.defaultSize = 400_000;
   await takePhoto();
   app.backend.once('POST', DOCUMENTS, { status: 201, body: {} });
   await send();
@@ -61,7 +62,8 @@ test('sends "type" the backend key and the photo named after its file, with a ti
   expect(multipartFile.appended).toEqual([
     {
       field: 'file',
-      uri: 'file:///cache/ImagePicker/ab12.jpeg',
+      // The phone's own copy, which outlives the camera's file.
+      uri: expect.stringMatching(/^file:\/\/\/kept\//),
       fileName: 'ab12.jpeg',
       contentType: 'image/jpeg',
     },

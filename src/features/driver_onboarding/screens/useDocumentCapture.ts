@@ -5,9 +5,10 @@ import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import { appOutbox } from '@/core/outbox/appOutbox';
-import { DOCUMENT_REFUSED, keptWrites } from '@/core/outbox/keptWrites';
+import { DOCUMENT_REFUSED } from '@/core/outbox/keptWriteTexts';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
+import { keptDocument } from '@/core/resources/documents';
 import type { RequiredDocument } from '@/features/driver_onboarding/models/requiredDocuments';
 
 export const UPLOAD_FAILED = DOCUMENT_REFUSED;
@@ -73,7 +74,7 @@ export function useDocumentCapture(document: RequiredDocument, resultKey: string
     try {
       let entryId: string;
       try {
-        entryId = (await keptWrites.document(document.apiKey, photo)).id;
+        entryId = (await keptDocument.keep(document.apiKey, photo)).id;
       } catch {
         if (isMounted()) setError(UPLOAD_FAILED);
         return;

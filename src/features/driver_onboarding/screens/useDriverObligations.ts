@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -7,9 +8,8 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import { INCOMPLETE_PROFILE, type DriverDocument } from '@/core/networking/api/accountRecords';
 import { DecodeError } from '@/core/networking/api/DecodeError';
-import { queries } from '@/core/networking/api/queries';
-import { currentQueryClient } from '@/core/networking/api/queryClient';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { fetchDocuments, fetchRegistrationStatus } from '@/core/resources/documents';
 import {
   DOCUMENTS_LOAD_FAILED,
   type RequiredDocument,
@@ -27,6 +27,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function useDriverObligations() {
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
+  const queryClient = useQueryClient();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [documents, setDocuments] = useState<DriverDocument[]>([]);
@@ -35,13 +36,8 @@ export function useDriverObligations() {
     setLoading(true);
     setError(null);
     try {
-      // The cache of the driver logged in when the load runs.
-      const queryClient = currentQueryClient();
-      const entries = await queryClient.fetchQuery({ ...queries.documents(), staleTime: 0 });
-      const registration = await queryClient.fetchQuery({
-        ...queries.registrationStatus(),
-        staleTime: 0,
-      });
+      const entries = await fetchDocuments(queryClient);
+      const registration = await fetchRegistrationStatus(queryClient);
       if (registration === null) throw new DecodeError('registration status');
       if (!isMounted()) return;
       if (registration.status !== INCOMPLETE_PROFILE) {
@@ -54,7 +50,7 @@ export function useDriverObligations() {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [isMounted, navigation]);
+  }, [isMounted, navigation, queryClient]);
 
   useOnOpen(load);
 

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -11,9 +12,8 @@ import {
   type DriverDocument,
 } from '@/core/networking/api/accountRecords';
 import { DecodeError } from '@/core/networking/api/DecodeError';
-import { queries } from '@/core/networking/api/queries';
-import { currentQueryClient } from '@/core/networking/api/queryClient';
 import { sessionStore } from '@/core/networking/sessionStore';
+import { fetchDocuments, fetchRegistrationStatus } from '@/core/resources/documents';
 import { documentByKey } from '@/features/driver_onboarding/models/requiredDocuments';
 
 import { openDocumentCapture } from './openDocumentCapture';
@@ -33,6 +33,7 @@ type Registration = {
 export function useValidationPending() {
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
+  const queryClient = useQueryClient();
   const [loading, setLoading] = useState(true);
   const [registration, setRegistration] = useState<Registration>({
     status: null,
@@ -43,12 +44,7 @@ export function useValidationPending() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      // The cache of the driver logged in when the load runs.
-      const queryClient = currentQueryClient();
-      const answer = await queryClient.fetchQuery({
-        ...queries.registrationStatus(),
-        staleTime: 0,
-      });
+      const answer = await fetchRegistrationStatus(queryClient);
       if (answer === null) throw new DecodeError('registration status');
       if (answer.status === INCOMPLETE_PROFILE) {
         if (isMounted()) navigation.replace('DriverObligationsScreen');
@@ -58,7 +54,7 @@ export function useValidationPending() {
         if (isMounted()) navigation.replace('DriverDashboardScreen');
         return;
       }
-      const documents = await queryClient.fetchQuery({ ...queries.documents(), staleTime: 0 });
+      const documents = await fetchDocuments(queryClient);
       if (!isMounted()) return;
       setRegistration({
         status: answer.status,
@@ -70,7 +66,7 @@ export function useValidationPending() {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [isMounted, navigation]);
+  }, [isMounted, navigation, queryClient]);
 
   useOnOpen(load);
 

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderScreen } from '@test/renderApp';
 
 import { EarningsPage, NO_EARNINGS } from './EarningsPage';
 
-const EARNINGS = '/driver/earnings';
+const EARNINGS = apiPath('earnings');
 const CONNECTION = 'Connexion impossible. Verifiez votre connexion Internet et reessayez.';
 
 async function openEarnings(answer: FakeAnswer) {

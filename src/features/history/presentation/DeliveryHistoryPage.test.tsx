@@ -1,12 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
+import { ApiClient } from '@/core/networking/ApiClient';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 import { NO_DELIVERIES } from './DeliveryHistoryPage';
 import { HISTORY_LOAD_FAILED } from './useDeliveryHistory';
 
-const HISTORY = '/driver/deliveries/history';
+const HISTORY = apiPath('deliveriesHistory');
 
 async function openHistory(answer: FakeAnswer) {
   renderApp('DeliveryHistoryPage', new FakeBackend().on('GET', HISTORY, answer));
@@ -56,12 +59,14 @@ describe('DeliveryHistoryPage', () => {
     expect(screen.queryByText('Oups')).toBeNull();
   });
 
-  test('"Reessayer" on the failure text loads again', async () => {
+  test('the failure text has no retry control; the page opened again loads again', async () => {
     const backend = new FakeBackend()
       .once('GET', HISTORY, { noAnswer: true })
       .on('GET', HISTORY, { status: 200, body: [{ status: 'cancelled', order: { id: 9 } }] });
     renderApp('DeliveryHistoryPage', backend);
-    fireEvent.press(await screen.findByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText(HISTORY_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
+    act(() => ApiClient.navigatorKey.dispatch(StackActions.push('DeliveryHistoryPage')));
     expect(await screen.findByText('Commande #9')).toBeTruthy();
     expect(backend.calls('GET', HISTORY)).toHaveLength(2);
   });

@@ -19,12 +19,7 @@ export function DeliveryHistoryPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Historique des livraisons" />
-      <LoadStateBody
-        query={page.query}
-        failureText={HISTORY_LOAD_FAILED}
-        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.load() }}
-        testID="history"
-      >
+      <LoadStateBody query={page.query} failureText={HISTORY_LOAD_FAILED} testID="history">
         {(deliveries) =>
           deliveries.length === 0 ? (
             <View style={styles.centred}>

@@ -1,10 +1,10 @@
-import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
+import { historyQuery } from '@/core/resources/history';
 
 export const HISTORY_LOAD_FAILED = "Impossible de charger l'historique.";
 
 /** The history page: one load when the page opens; "Reessayer" after a failure. */
 export function useDeliveryHistory() {
-  const { query, load } = useScreenQuery(queries.history());
+  const { query, load } = useScreenQuery(historyQuery());
   return { query, load };
 }

@@ -1,9 +1,11 @@
+import { apiPath } from '@veltora/contract';
+
 import { RequestFailure } from '@/core/networking/RequestFailure';
 
 import { wasDoneAfterAll } from './unansweredWrite';
 
-const noAnswer = () => new RequestFailure(null, undefined, true, 'GET', '/driver/missions');
-const refused = () => new RequestFailure(404, {}, true, 'GET', '/driver/missions');
+const noAnswer = () => new RequestFailure(null, undefined, true, 'GET', apiPath('missions'));
+const refused = () => new RequestFailure(404, {}, true, 'GET', apiPath('missions'));
 
 describe('wasDoneAfterAll', () => {
   test.each<[string, (Error | boolean)[], boolean, number]>([

@@ -2,12 +2,14 @@ import { isRequestFailure } from '@/core/networking/RequestFailure';
 
 /**
  * Whether a failed step says nothing of what the backend did: no answer at all, or a server or
- * gateway page instead of its own. The step may then have been done, so the state is read again
- * before anything is said.
+ * gateway page that is not JSON instead of the backend's own answer. The step may then have been
+ * done, so the state is read again before anything is said. An answer with a JSON body is the
+ * backend's word, whatever its status.
  */
 export function isUnanswered(error: unknown): boolean {
   if (!isRequestFailure(error)) return false;
-  return error.status === null || error.status >= 500;
+  if (error.status === null) return true;
+  return error.status >= 500 && (error.body === undefined || typeof error.body === 'string');
 }
 
 /** The pauses between the reads of the state while they get no answer either. */

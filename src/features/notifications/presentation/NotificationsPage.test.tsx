@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
+import { appOutbox } from '@/core/outbox/appOutbox';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { renderApp } from '@test/renderApp';
 
 import { NOTIFICATIONS_LOAD_FAILED } from './useNotifications';
 
-const LIST = '/notifications';
+const LIST = apiPath('notifications');
 
 function open(answer: FakeAnswer) {
   return renderApp('NotificationsPage', new FakeBackend().on('GET', LIST, answer));
@@ -56,12 +58,12 @@ test('a tap marks an unread one read without a reload; a read one sends nothing'
       { id: 13, title: 'Deja lue', read_at: 'hier' },
     ]),
   );
-  app.backend.on('POST', '/notifications/12/read', { status: 200, body: {} });
+  app.backend.on('POST', apiPath('notificationRead', 12), { status: 200, body: {} });
   fireEvent.press(await screen.findByText('Deja lue'));
   fireEvent.press(screen.getByText('A lire'));
   await waitFor(() => expect(screen.getAllByTestId('notification-read')).toHaveLength(2));
   expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
-    '/notifications/12/read',
+    apiPath('notificationRead', 12),
   ]);
   expect(app.backend.calls('GET', LIST)).toHaveLength(1);
 });
@@ -90,34 +92,40 @@ test.each<[string, unknown]>([
   expect(screen.getByTestId('notification-unread')).toBeTruthy();
 });
 
-test.each<[string, FakeAnswer, string]>([
-  [
-    'offline: read at once, the read kept and sent when back',
-    { noAnswer: true },
-    'notification-read',
-  ],
-  ['refused by the backend: unread again', { status: 404, body: {} }, 'notification-unread'],
-])('a tap %s; nothing is shown', async (_, answer, testID) => {
-  const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
-  app.backend.once('POST', '/notifications/5/read', answer);
-  fireEvent.press(await screen.findByText('Hors ligne'));
-  await waitFor(() => expect(app.backend.calls('POST', '/notifications/5/read')).toHaveLength(1));
-  await act(async () => undefined);
-  expect(screen.getByTestId(testID)).toBeTruthy();
-  expect(screen.queryByText(/impossible/i)).toBeNull();
-});
+test.each<[string, FakeAnswer]>([
+  ['offline', { noAnswer: true }],
+  ['refused by the backend', { status: 404, body: {} }],
+])(
+  'a tap %s leaves the notification unread, keeps no read and shows nothing',
+  async (_, answer) => {
+    const app = open(list([{ id: 5, title: 'Hors ligne', read_at: null }]));
+    app.backend.once('POST', apiPath('notificationRead', 5), answer);
+    fireEvent.press(await screen.findByText('Hors ligne'));
+    await waitFor(() =>
+      expect(app.backend.calls('POST', apiPath('notificationRead', 5))).toHaveLength(1),
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('notification-unread')).toBeTruthy();
+    expect(screen.queryByText(/impossible/i)).toBeNull();
+    // Nothing is kept to be sent later: the next tap is the next attempt.
+    await act(async () => appOutbox.wake());
+    expect(app.backend.calls('POST', apiPath('notificationRead', 5))).toHaveLength(1);
+  },
+);
 
 test('"Tout marquer comme lu" reloads on success and not on failure', async () => {
   const app = open(list([{ id: 5, title: 'Une', read_at: null }]));
   await screen.findByText('Une');
-  app.backend.once('POST', '/notifications/read-all', { status: 500, body: {} });
+  app.backend.once('POST', apiPath('notificationsReadAll'), { status: 500, body: {} });
   fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
-  await waitFor(() => expect(app.backend.calls('POST', '/notifications/read-all')).toHaveLength(1));
+  await waitFor(() =>
+    expect(app.backend.calls('POST', apiPath('notificationsReadAll'))).toHaveLength(1),
+  );
   await act(async () => undefined);
   expect(app.backend.calls('GET', LIST)).toHaveLength(1);
 
   app.backend
-    .on('POST', '/notifications/read-all', { status: 200, body: {} })
+    .on('POST', apiPath('notificationsReadAll'), { status: 200, body: {} })
     .on('GET', LIST, list([{ id: 5, title: 'Une', read_at: '2026-01-01' }]));
   fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
   await waitFor(() => expect(screen.getByTestId('notification-read')).toBeTruthy());
@@ -126,11 +134,11 @@ test('"Tout marquer comme lu" reloads on success and not on failure', async () =
 
 test('a tap on the page opened from the missions list lowers its badge at once', async () => {
   const backend = new FakeBackend()
-    .on('GET', '/driver/missions', { status: 200, body: [] })
-    .on('POST', '/driver/availability', { status: 200, body: {} })
-    .on('POST', '/driver/location', { status: 200, body: {} })
-    .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-    .on('GET', '/driver/dashboard', { status: 200, body: {} })
+    .on('GET', apiPath('missions'), { status: 200, body: [] })
+    .on('POST', apiPath('availability'), { status: 200, body: {} })
+    .on('POST', apiPath('location'), { status: 200, body: {} })
+    .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+    .on('GET', apiPath('dashboard'), { status: 200, body: {} })
     .on(
       'GET',
       LIST,
@@ -139,7 +147,7 @@ test('a tap on the page opened from the missions list lowers its badge at once',
         { id: 2, title: 'Deux', read_at: null },
       ]),
     )
-    .on('POST', '/notifications/1/read', { status: 200, body: {} });
+    .on('POST', apiPath('notificationRead', 1), { status: 200, body: {} });
   const app = renderApp('/missions', backend);
   const badge = () => screen.getByTestId('unread-badge', { includeHiddenElements: true });
   await waitFor(() => expect(badge()).toHaveTextContent('2'));

@@ -20,7 +20,7 @@ import { NOTIFICATIONS_LOAD_FAILED, useNotifications } from './useNotifications'
 
 /** The driver's notifications, unread ones tinted; a tap marks one read. */
 export function NotificationsPage() {
-  const { query, load, markRead, markAllRead, readWaiting } = useNotifications();
+  const { query, load, markRead, markAllRead } = useNotifications();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
     <View style={styles.page}>
@@ -56,10 +56,7 @@ export function NotificationsPage() {
               contentContainerStyle={styles.list}
               refreshControl={refresh}
               renderItem={({ item }) => (
-                <NotificationRow
-                  notification={readWaiting.has(item.id) ? { ...item, unread: false } : item}
-                  onPress={() => void markRead(item)}
-                />
+                <NotificationRow notification={item} onPress={() => markRead(item)} />
               )}
             />
           )

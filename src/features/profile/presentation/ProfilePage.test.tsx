@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -13,7 +14,7 @@ jest.mock('@/core/mission_alert/MissionAlertService', () => ({
   MissionAlertService: { stop: jest.fn(() => Promise.resolve()) },
 }));
 
-const PROFILE = '/driver/profile';
+const PROFILE = apiPath('profile');
 const SESSION = {
   auth_token: 'tok',
   user_id: '7',
@@ -143,8 +144,8 @@ describe('ProfilePage', () => {
     ['Reclamations', 'SupportPage'],
   ])('"%s" pushes %s; coming back reloads nothing', async (entry, route) => {
     const b = backend()
-      .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-      .on('GET', '/driver/deliveries/history', { status: 200, body: [] });
+      .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+      .on('GET', apiPath('deliveriesHistory'), { status: 200, body: [] });
     const app = await openProfile(b);
     fireEvent.press(screen.getByRole('button', { name: entry }));
     await waitFor(() => expect(app.stack()).toEqual(['ScreenUnderTest', route]));
@@ -157,7 +158,7 @@ describe('ProfilePage', () => {
 describe('confirmLogout', () => {
   test('with the backend unreachable: logout sent with the token, alert stopped, session erased, login alone', async () => {
     const order: string[] = [];
-    const b = backend().on('POST', '/logout', (request) => {
+    const b = backend().on('POST', apiPath('logout'), (request) => {
       order.push(`logout ${request.headers['Authorization'] ?? 'without token'}`);
       return { noAnswer: true };
     });
@@ -178,7 +179,7 @@ describe('confirmLogout', () => {
 
   test('a service that fails to stop still ends the session', async () => {
     jest.mocked(MissionAlertService.stop).mockRejectedValueOnce(new Error('no service'));
-    const app = await openProfile(backend().on('POST', '/logout', { status: 200 }));
+    const app = await openProfile(backend().on('POST', apiPath('logout'), { status: 200 }));
     fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     fireEvent.press((await screen.findAllByText('Se deconnecter')).at(-1)!);
     await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
@@ -197,7 +198,7 @@ describe('confirmLogout', () => {
     await waitFor(() =>
       expect(screen.queryByText('Voulez-vous vraiment vous deconnecter ?')).toBeNull(),
     );
-    expect(b.calls('POST', '/logout')).toHaveLength(0);
+    expect(b.calls('POST', apiPath('logout'))).toHaveLength(0);
     expect(MissionAlertService.stop).not.toHaveBeenCalled();
     expect(secureStore.snapshot()).toEqual(SESSION);
     expect(app.stack()).toEqual(['ScreenUnderTest']);

@@ -1,12 +1,11 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
-import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { useLogoutCall } from '@/core/resources/account';
+import { profileQuery, useSaveProfile } from '@/core/resources/profile';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 import { profileFields, profileUpdate } from '@/features/profile/models/profileFields';
@@ -17,10 +16,9 @@ export const SAVE_FAILED = 'Enregistrement impossible.';
 /** The profile tab's state: the fields, the save, and the logout with its confirmation. */
 export function useProfile() {
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(queries.profile());
-  // A save does not reload the profile: the fields keep what the driver typed.
-  const saveCall = useMutation({ mutationFn: backendApi.saveProfile });
-  const logoutCall = useMutation({ mutationFn: backendApi.logout });
+  const { query, load } = useScreenQuery(profileQuery());
+  const saveCall = useSaveProfile();
+  const logoutCall = useLogoutCall();
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [name, setName] = useState('');

@@ -1,5 +1,8 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
+import { ApiClient } from '@/core/networking/ApiClient';
 import { startAppOutbox } from '@/core/outbox/appOutbox';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { connectivity } from '@test/fakes/connectivity';
@@ -7,7 +10,7 @@ import { renderApp } from '@test/renderApp';
 
 import { TICKET_FAILED, TICKET_KEPT, TICKET_SENT, TICKETS_LOAD_FAILED } from './useSupport';
 
-const TICKETS = '/driver/support-tickets';
+const TICKETS = apiPath('supportTickets');
 
 function open(answer: FakeAnswer = { status: 200, body: [] }) {
   return renderApp('SupportPage', new FakeBackend().on('GET', TICKETS, answer));
@@ -56,7 +59,9 @@ test.each<[string, FakeAnswer]>([
   expect(await screen.findByText(TICKETS_LOAD_FAILED)).toBeTruthy();
   expect(screen.queryByText('Nouvelle reclamation')).toBeNull();
   expect(screen.queryByText('Panne')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+  expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
+  // Leaving and opening the page again reloads it.
+  act(() => ApiClient.navigatorKey.dispatch(StackActions.push('SupportPage')));
   expect(await screen.findByText('Nouvelle reclamation')).toBeTruthy();
 });
 

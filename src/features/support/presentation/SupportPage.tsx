@@ -15,12 +15,7 @@ export function SupportPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Reclamations" back="always" />
-      <LoadStateBody
-        query={support.query}
-        failureText={TICKETS_LOAD_FAILED}
-        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void support.load() }}
-        testID="support"
-      >
+      <LoadStateBody query={support.query} failureText={TICKETS_LOAD_FAILED} testID="support">
         {(tickets) => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.panel}>

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { queries } from '@/core/networking/api/queries';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { appOutbox } from '@/core/outbox/appOutbox';
-import { keptWrites, TICKET_REFUSED } from '@/core/outbox/keptWrites';
+import { TICKET_REFUSED } from '@/core/outbox/keptWriteTexts';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
+import { keptTicket, ticketsQuery } from '@/core/resources/support';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 export const TICKETS_LOAD_FAILED = 'Impossible de charger vos reclamations.';
@@ -24,7 +24,7 @@ function showMessage(text: string): void {
 /** The support page: the requests sent, and a new one, after which the list loads again. */
 export function useSupport() {
   const isMounted = useMounted();
-  const { query, load } = useScreenQuery(queries.tickets());
+  const { query, load } = useScreenQuery(ticketsQuery());
   const waiting = useKeptWrites((entry) => entry.kind === 'ticket').map(({ entry }) => ({
     subject: String(entry.meta['subject'] ?? ''),
     message: String(entry.meta['message'] ?? ''),
@@ -43,7 +43,7 @@ export function useSupport() {
     setSubmitting(true);
     try {
       // Kept on the phone first: a request without an answer is not lost and not sent twice.
-      const entry = await keptWrites.ticket(trimmedSubject, trimmedMessage);
+      const entry = await keptTicket.keep(trimmedSubject, trimmedMessage);
       const outcome = await appOutbox.firstOutcome(entry);
       if (!isMounted()) return;
       if (outcome.type === 'refused') {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
@@ -10,8 +11,8 @@ import { renderApp } from '@test/renderApp';
 
 import { WALLET_LOAD_FAILED } from './useWallet';
 
-const WALLET = '/driver/wallet';
-const RECHARGE = '/driver/wallet/recharge';
+const WALLET = apiPath('wallet');
+const RECHARGE = apiPath('walletRecharge');
 
 function backend(rawBody = '{"balance": 1500.0, "transactions": []}'): FakeBackend {
   return new FakeBackend().on('GET', WALLET, { status: 200, rawBody });
@@ -68,12 +69,11 @@ describe('WalletPage content', () => {
     ['an array', { status: 200, rawBody: '[{"balance": 1}]' }],
     ['a failure', { status: 500, body: { message: 'Erreur serveur' } }],
     ['no answer', { noAnswer: true }],
-  ])('%s shows the failure text; "Reessayer" loads again', async (_name, answer) => {
+  ])('%s shows the failure text, without a retry control', async (_name, answer) => {
     await openWallet(backend().once('GET', WALLET, answer));
     expect(screen.getByText(WALLET_LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByText('Erreur serveur')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
-    expect(await screen.findByText('1500.0 FCFA')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reessayer' })).toBeNull();
   });
 });
 
@@ -130,14 +130,14 @@ describe('WalletPage recharge', () => {
       { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
-      'no answer asks to try again: the payment may be open',
+      'no answer is a failed recharge: no payment completes until its page is paid',
       { noAnswer: true },
-      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
-      'an answer cut on the way asks to try again',
+      'an answer cut on the way is a failed recharge',
       { status: 201, rawBody: '{"checkout_url":"https://pay.exa' },
-      { opened: [], reloads: 0, message: CONNECTION_FAILED },
+      { opened: [], reloads: 0, message: RECHARGE_FAILED },
     ],
     [
       'a gateway page is a failure',
@@ -234,7 +234,7 @@ describe('WalletPage recharge', () => {
 describe('the wallet entry shared with the missions list', () => {
   test('a recharge on the page opened from the list gives the list the new balance at once', async () => {
     const b = backend('{"balance": 0, "transactions": []}')
-      .on('GET', '/driver/missions', {
+      .on('GET', apiPath('missions'), {
         status: 200,
         body: [
           {
@@ -246,10 +246,10 @@ describe('the wallet entry shared with the missions list', () => {
           },
         ],
       })
-      .on('GET', '/driver/dashboard', { status: 200, body: {} })
-      .on('POST', '/driver/availability', { status: 200, body: {} })
-      .on('POST', '/driver/location', { status: 200, body: {} })
-      .on('GET', '/notifications', { status: 200, body: [] })
+      .on('GET', apiPath('dashboard'), { status: 200, body: {} })
+      .on('POST', apiPath('availability'), { status: 200, body: {} })
+      .on('POST', apiPath('location'), { status: 200, body: {} })
+      .on('GET', apiPath('notifications'), { status: 200, body: [] })
       .on('POST', RECHARGE, { status: 201, body: {} });
     const app = renderApp('/missions', b);
     const accept = () => screen.getByTestId('mission-primary', { includeHiddenElements: true });

@@ -17,12 +17,7 @@ export function WalletPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Mon wallet" />
-      <LoadStateBody
-        query={page.query}
-        failureText={WALLET_LOAD_FAILED}
-        retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.loadWallet() }}
-        testID="wallet"
-      >
+      <LoadStateBody query={page.query} failureText={WALLET_LOAD_FAILED} testID="wallet">
         {(wallet) => (
           <WalletContent
             wallet={wallet}

@@ -15,6 +15,9 @@ public open class OkHttpClient : Call.Factory {
     public fun build(): OkHttpClient = throw RuntimeException()
   }
 
+  @get:JvmName("dispatcher") public val dispatcher: Dispatcher = throw RuntimeException()
+  @get:JvmName("connectionPool") public val connectionPool: ConnectionPool = throw RuntimeException()
+
   override fun newCall(request: Request): Call = throw RuntimeException()
   public open fun newBuilder(): Builder = throw RuntimeException()
 }

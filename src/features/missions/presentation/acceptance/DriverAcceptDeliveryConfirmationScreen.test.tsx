@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { decodeMissionList } from '@/core/networking/api/missionRecords';
@@ -12,7 +13,7 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 
 import { ALREADY_TAKEN } from './DriverAcceptDeliveryConfirmationScreen';
 
-const ACCEPT = '/driver/missions/12/accept';
+const ACCEPT = apiPath('acceptMission', 12);
 
 /** Opens the screen over a placeholder route; resolves with the answer it closes with. */
 function openConfirmation(
@@ -158,6 +159,9 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
     ['a body that is not an object', { status: 409, rawBody: 'Conflict' }, ALREADY_TAKEN],
     ['an object without message', { status: 422, body: { error: 'x' } }, ALREADY_TAKEN],
     ['a null message', { status: 409, body: { message: null } }, ALREADY_TAKEN],
+    // A server error that sends JSON is the backend's answer: its message, or the fixed text.
+    ['the message of a server error', { status: 500, body: { message: 'Panne.' } }, 'Panne.'],
+    ['a server error without message', { status: 503, body: {} }, ALREADY_TAKEN],
     // No answer: the missions list is read again, and here it cannot be read either.
     ['no answer', { noAnswer: true }, CONNECTION_FAILED],
     ['a gateway page', { status: 502, rawBody: '<html>Bad Gateway</html>' }, CONNECTION_FAILED],
@@ -176,7 +180,7 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
   ])('an acceptance without answer reads the missions again: %s', async (_, list, closed) => {
     const { app, answer } = openConfirmation(MISSION, intNumber(1000));
     app.backend.on('POST', ACCEPT, { noAnswer: true });
-    app.backend.on('GET', '/driver/missions', { status: 200, body: list });
+    app.backend.on('GET', apiPath('missions'), { status: 200, body: list });
     fireEvent.press(await screen.findByText('Accepter la livraison'));
     if (closed) {
       await expect(answer).resolves.toBe(true);
@@ -184,7 +188,7 @@ describe('DriverAcceptDeliveryConfirmationScreen answer', () => {
       expect(await screen.findByText(CONNECTION_FAILED)).toBeTruthy();
       expect(screen.queryByText(ALREADY_TAKEN)).toBeNull();
     }
-    expect(app.backend.calls('GET', '/driver/missions')).toHaveLength(1);
+    expect(app.backend.calls('GET', apiPath('missions'))).toHaveLength(1);
   });
 
   test('while sending both buttons are disabled; a new attempt clears the error', async () => {

@@ -1,16 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
-import { backendApi } from '@/core/networking/api/backendApi';
 import type { Mission } from '@/core/networking/api/missionRecords';
-import { mutations } from '@/core/networking/api/queries';
 import {
   addNumbers,
   compareNumbers,
@@ -20,15 +16,14 @@ import {
   subtractNumbers,
   type LenientNumber,
 } from '@/core/networking/json';
-import { CONNECTION_FAILED, isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { isUnanswered, wasDoneAfterAll } from '@/features/missions/models/unansweredWrite';
 
 import { AmountRow } from './AmountRow';
+import { useAcceptance } from './useAcceptance';
 
-export const ALREADY_TAKEN = 'Cette mission a deja ete prise par un autre livreur.';
+export { ALREADY_TAKEN } from './useAcceptance';
 export const EXPLANATION =
   'Le client vous remet ce montant total en especes. Votre part vous revient integralement, ' +
   'hors plateforme. Seule la commission ci-dessus sera debitee de votre wallet au moment ou ' +
@@ -76,51 +71,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DriverAcceptDeliveryCon
 
 export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
   const mission = readMissionParam(route.params?.mission);
-  const accept = useMutation(mutations.acceptMission(useQueryClient()));
   const walletBalance = readBalanceParam(route.params?.walletBalance);
   const close = useScreenResult<boolean>(route.params?.resultKey);
-  const isMounted = useMounted();
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // A second tap can arrive before the disabled button is rendered.
-  const sending = useRef(false);
+  const { submitting, errorText, confirm, cancel } = useAcceptance(mission, close);
 
   const { commission, driverShare, total, balanceAfter, negativeBalance } = acceptanceAmounts(
     mission,
     walletBalance,
   );
-
-  async function confirm() {
-    if (sending.current) return;
-    sending.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    try {
-      if (mission === null) {
-        setErrorText(ALREADY_TAKEN);
-        return;
-      }
-      await accept.mutateAsync(mission.id);
-      if (isMounted()) close(true);
-    } catch (error) {
-      if (!isRequestFailure(error)) return;
-      if (!isUnanswered(error)) {
-        if (isMounted()) setErrorText(messageOr(error, ALREADY_TAKEN));
-        return;
-      }
-      // The answer was lost: the mission may be ours. Only the missions list can say.
-      const id = mission?.id;
-      const ours = await wasDoneAfterAll(async () =>
-        (await backendApi.missions()).some((m) => m.id === id && m.isCurrent),
-      );
-      if (!isMounted()) return;
-      if (ours) close(true);
-      else setErrorText(CONNECTION_FAILED);
-    } finally {
-      sending.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
-  }
 
   return (
     <View style={styles.page}>
@@ -162,18 +120,11 @@ export function DriverAcceptDeliveryConfirmationScreen({ route }: Props) {
           <BusyButton
             label="Accepter la livraison"
             busy={submitting}
-            onPress={() => void confirm()}
+            onPress={confirm}
             style={styles.button}
             spinnerTestID="accept-spinner"
           />
-          <Button
-            mode="outlined"
-            disabled={submitting}
-            onPress={() => {
-              if (!sending.current) close(false);
-            }}
-            style={styles.button}
-          >
+          <Button mode="outlined" disabled={submitting} onPress={cancel} style={styles.button}>
             Annuler
           </Button>
         </ScrollView>

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { NavigationLeg } from '@/core/navigation/routes';
 import { decodeDelivery } from '@/core/networking/api/missionRecords';
@@ -21,8 +22,8 @@ import {
   LOCATION_PERIOD_MS,
 } from './useDriverNavigation';
 
-const DELIVERY = '/driver/deliveries/57';
-const LOCATION = '/driver/deliveries/57/location';
+const DELIVERY = apiPath('delivery', 57);
+const LOCATION = apiPath('deliveryLocation', 57);
 const { toPharmacy, toClient } = NavigationLeg;
 
 type Json = Record<string, unknown>;
@@ -266,7 +267,7 @@ describe('DriverNavigationScreen content', () => {
     const app = await openNavigation(leg, { status: 200, body: delivery({}, order) });
     app.backend.on(
       'POST',
-      `/driver/deliveries/57/${leg === toPharmacy ? 'arrived-pharmacy' : 'arrived-client'}`,
+      apiPath(leg === toPharmacy ? 'deliveryArrivedPharmacy' : 'deliveryArrivedClient', 57),
       {
         status: 200,
         body: {},
@@ -316,7 +317,7 @@ describe('DriverNavigationScreen actions', () => {
     let answerArrival!: (a: FakeAnswer) => void;
     app.backend.on(
       'POST',
-      '/driver/deliveries/57/arrived-pharmacy',
+      apiPath('deliveryArrivedPharmacy', 57),
       () => new Promise<FakeAnswer>((resolve) => (answerArrival = resolve)),
     );
     fireEvent.press(button('Je suis arrive'));
@@ -326,7 +327,7 @@ describe('DriverNavigationScreen actions', () => {
     arrived = true;
     await act(async () => answerArrival({ status: 200, body: {} }));
     await settle();
-    expect(app.backend.calls('POST', '/driver/deliveries/57/arrived-pharmacy')).toHaveLength(1);
+    expect(app.backend.calls('POST', apiPath('deliveryArrivedPharmacy', 57))).toHaveLength(1);
     expect(app.backend.calls('GET', DELIVERY)).toHaveLength(2);
     expect(screen.getByText('Arrivee a la pharmacie signalee')).toBeTruthy();
     expect(button('Scanner le QR de retrait')).toBeEnabled();
@@ -336,17 +337,17 @@ describe('DriverNavigationScreen actions', () => {
 
   test('an arrival without an answer is kept: shown as reported, the hand-over open, sent once back', async () => {
     const app = await openNavigation(toClient);
-    app.backend.once('POST', '/driver/deliveries/57/arrived-client', { noAnswer: true });
+    app.backend.once('POST', apiPath('deliveryArrivedClient', 57), { noAnswer: true });
     fireEvent.press(button('Je suis arrive'));
     await settle();
     expect(screen.getByText(ARRIVAL_KEPT)).toBeTruthy();
     expect(screen.getByText('Arrivee chez le client signalee')).toBeTruthy();
     expect(button('Confirmer la livraison')).toBeEnabled();
 
-    app.backend.on('POST', '/driver/deliveries/57/arrived-client', { status: 200, body: {} });
+    app.backend.on('POST', apiPath('deliveryArrivedClient', 57), { status: 200, body: {} });
     await act(async () => appOutbox.wake());
     await settle();
-    const sent = app.backend.calls('POST', '/driver/deliveries/57/arrived-client');
+    const sent = app.backend.calls('POST', apiPath('deliveryArrivedClient', 57));
     expect(sent).toHaveLength(2);
     expect(sent[1]!.headers['Idempotency-Key']).toBe(sent[0]!.headers['Idempotency-Key']);
     expect(sent[1]!.body).toMatchObject({ occurred_at: expect.any(String) });
@@ -354,7 +355,7 @@ describe('DriverNavigationScreen actions', () => {
 
   test('an arrival the backend refuses shows its message and leaves the screen as it was', async () => {
     const app = await openNavigation(toClient);
-    app.backend.on('POST', '/driver/deliveries/57/arrived-client', { status: 409, body: {} });
+    app.backend.on('POST', apiPath('deliveryArrivedClient', 57), { status: 409, body: {} });
     fireEvent.press(button('Je suis arrive'));
     await settle();
     expect(screen.getByText(ARRIVAL_FAILED)).toBeTruthy();
@@ -365,7 +366,7 @@ describe('DriverNavigationScreen actions', () => {
   test('a failed reload after the arrival shows the load failure, not a message', async () => {
     const app = await openNavigation(toPharmacy);
     app.backend
-      .on('POST', '/driver/deliveries/57/arrived-pharmacy', { status: 200, body: {} })
+      .on('POST', apiPath('deliveryArrivedPharmacy', 57), { status: 200, body: {} })
       .once('GET', DELIVERY, { noAnswer: true });
     fireEvent.press(button('Je suis arrive'));
     await settle();
@@ -385,12 +386,12 @@ describe('DriverNavigationScreen actions', () => {
     expect(screen.getByText('Arrivee chez le client signalee')).toBeTruthy();
     expect(button('Confirmer la livraison')).toBeEnabled();
 
-    app.backend.once('POST', '/driver/deliveries/57/collect-cash', { status: 422, body: {} });
+    app.backend.once('POST', apiPath('deliveryCollectCash', 57), { status: 422, body: {} });
     fireEvent.press(button('Collecter les especes (1800 FCFA)'));
     await settle();
     expect(screen.getByText(CASH_FAILED)).toBeTruthy();
 
-    app.backend.on('POST', '/driver/deliveries/57/collect-cash', () => {
+    app.backend.on('POST', apiPath('deliveryCollectCash', 57), () => {
       paid = true;
       return { status: 200, body: {} };
     });

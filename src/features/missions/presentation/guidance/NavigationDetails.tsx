@@ -15,7 +15,7 @@ import {
   paymentInfoLabel,
   placeName,
 } from './navigationReadings';
-import { RouteMap } from './RouteMap';
+import { RouteMap, RouteMapWaiting } from './RouteMap';
 import type { DriverNavigation } from './useDriverNavigation';
 
 export const PHARMACY_POSITION_UNKNOWN =
@@ -47,10 +47,12 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
     );
   } else if (state.position === null) {
     destinationBlock = (
-      <View style={styles.waiting}>
-        <ActivityIndicator color={palette.brandGreen} />
-        <Text style={styles.grey}>{WAITING_FOR_POSITION}</Text>
-      </View>
+      <RouteMapWaiting label={`Vers ${place}`}>
+        <View style={styles.waiting}>
+          <ActivityIndicator color={palette.brandGreen} />
+          <Text style={styles.grey}>{WAITING_FOR_POSITION}</Text>
+        </View>
+      </RouteMapWaiting>
     );
   } else {
     destinationBlock = (

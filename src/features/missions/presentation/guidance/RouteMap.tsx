@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { GUIDANCE_FIT_PADDING, GUIDANCE_MAP_HEIGHT } from '@/core/map_corridor/guidanceMap';
 import { TILE_URL_TEMPLATE } from '@/core/networking/config';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
@@ -12,8 +13,8 @@ import { routeSummary } from '@/features/missions/models/routeAnswer';
 import { openQuietly } from '../openQuietly';
 import { useRouteMap } from './useRouteMap';
 
-export const MAP_HEIGHT = 200;
-export const FIT_PADDING = 48;
+export const MAP_HEIGHT = GUIDANCE_MAP_HEIGHT;
+export const FIT_PADDING = GUIDANCE_FIT_PADDING;
 export const ROUTE_LINE_WIDTH = 4;
 
 type Props = { origin: GeoPoint; destination: GeoPoint; label: string };
@@ -74,21 +75,56 @@ export function RouteMap({ origin, destination, label }: Props) {
           />
         ) : null}
       </View>
-      <View style={styles.row}>
-        <View style={styles.texts}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.summary} testID="route-summary">
-            {routeSummary(route?.distanceKm ?? null, route?.durationMin ?? null)}
-          </Text>
-        </View>
-        <Button
-          mode="outlined"
-          icon="navigation-variant"
-          textColor={palette.brandGreen}
-          onPress={() => openQuietly(directionsUrl(destination))}
-        >
-          Ouvrir dans Maps
-        </Button>
+      <CardFooter
+        label={label}
+        summary={routeSummary(route?.distanceKm ?? null, route?.durationMin ?? null)}
+        onOpenMaps={() => openQuietly(directionsUrl(destination))}
+      />
+    </View>
+  );
+}
+
+type FooterProps = { label: string; summary: string; onOpenMaps?: () => void };
+
+function CardFooter({ label, summary, onOpenMaps }: FooterProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.summary} testID={onOpenMaps ? 'route-summary' : undefined}>
+          {summary}
+        </Text>
+      </View>
+      <Button
+        mode="outlined"
+        icon="navigation-variant"
+        textColor={palette.brandGreen}
+        onPress={onOpenMaps}
+      >
+        Ouvrir dans Maps
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * What the map card's place shows while the driver's position is not known yet. It takes the
+ * card's whole room, so that the buttons under it stay where they are when the map comes: a tap
+ * aimed at one of them must not land on the map instead.
+ */
+export function RouteMapWaiting({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={[styles.card, styles.waitingCard]} testID="route-map-waiting">
+      <View style={[styles.mapArea, styles.waitingArea]}>{children}</View>
+      {/* Drawn only to take the footer's height, which follows the text size. */}
+      <View
+        style={styles.hidden}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <CardFooter label={label} summary={routeSummary(null, null)} />
       </View>
     </View>
   );
@@ -109,4 +145,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontWeight: '600', color: palette.darkText },
   summary: { color: palette.greyText, marginTop: 2 },
+  waitingCard: { borderColor: 'transparent', backgroundColor: 'transparent' },
+  waitingArea: { justifyContent: 'center', alignItems: 'center' },
+  hidden: { opacity: 0 },
 });

@@ -8,19 +8,23 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
 import type { Delivery } from '@/core/networking/api/missionRecords';
-import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
 import { appOutbox } from '@/core/outbox/appOutbox';
-import { keptWrites, type StepMoment } from '@/core/outbox/keptWrites';
 import type { AttemptOutcome, OutboxEntry } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { urlLauncher } from '@/core/platform/url_launcher';
+import {
+  deliveryQuery,
+  keptArrival,
+  keptCashCollection,
+  reportDeliveryPosition,
+  type StepMoment,
+} from '@/core/resources/delivery';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openQuietly } from '../openQuietly';
@@ -74,7 +78,7 @@ export function useDriverNavigation(
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
   // An identifier that is not one fails its load like an unreachable delivery.
-  const delivery = useQueryLoads(queries.delivery(deliveryId ?? Number.NaN), {
+  const delivery = useQueryLoads(deliveryQuery(deliveryId ?? Number.NaN), {
     failureText: DELIVERY_LOAD_FAILED,
   });
   const [position, setPosition] = useState<GeoPoint | null>(null);
@@ -103,7 +107,7 @@ export function useDriverNavigation(
       try {
         const point = await askedPosition();
         if (isMounted()) setPosition(point);
-        await backendApi.reportDeliveryLocation(id, point);
+        await reportDeliveryPosition(id, point);
       } catch {
         // The next report comes 8 s later.
       }
@@ -151,7 +155,7 @@ export function useDriverNavigation(
     const markArrived = () =>
       void report(
         'arrival',
-        (moment) => keptWrites.arrival(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client', moment),
+        (moment) => keptArrival.keep(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client', moment),
         setArriving,
         ARRIVAL_FAILED,
         ARRIVAL_KEPT,
@@ -160,7 +164,7 @@ export function useDriverNavigation(
     const collectCash = () =>
       void report(
         'cash',
-        (moment) => keptWrites.cashCollection(id, moment),
+        (moment) => keptCashCollection.keep(id, moment),
         setCollecting,
         CASH_FAILED,
         CASH_KEPT,

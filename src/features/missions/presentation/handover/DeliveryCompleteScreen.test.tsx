@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { CANCEL_UPLOAD } from '@/core/ui/KeptUploadStatus';
-import type { FakeAnswer } from '@test/fakeBackend';
+import type { FakeAnswer, FakeBackend } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
 import { localStore } from '@test/fakes/local_store';
 import { urlLauncher } from '@test/fakes/url_launcher';
@@ -20,8 +21,8 @@ import {
   REFRESH_MS,
 } from './useDeliveryComplete';
 
-const DELIVERY = '/driver/deliveries/9';
-const PROOF = '/driver/deliveries/9/proof';
+const DELIVERY = apiPath('delivery', 9);
+const PROOF = apiPath('deliveryProof', 9);
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 9,
@@ -34,8 +35,12 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open(answer: FakeAnswer | string, under: RouteName[] = ['SupportPage']): AppHarness {
-  const app = renderApp(under[0]);
+function open(
+  answer: FakeAnswer | string,
+  under: RouteName[] = ['SupportPage'],
+  backend?: FakeBackend,
+): AppHarness {
+  const app = renderApp(under[0], backend);
   if (typeof answer === 'string') app.backend.on('GET', DELIVERY, { status: 200, rawBody: answer });
   else app.backend.on('GET', DELIVERY, answer);
   act(() => {
@@ -269,7 +274,7 @@ describe('DeliveryCompleteScreen proof', () => {
     expect(await screen.findByTestId('kept-upload')).toBeTruthy();
     first.unmount();
 
-    open({ status: 200, body: record() });
+    open({ status: 200, body: record() }, ['SupportPage'], first.backend);
     await loaded();
     expect(await screen.findByLabelText('Photo de la preuve')).toBeTruthy();
     expect(screen.getByTestId('kept-upload')).toBeTruthy();
@@ -346,11 +351,11 @@ describe('DeliveryCompleteScreen completion', () => {
   ])('"Livraison terminee" %s', async (_, under, expected) => {
     const app = open({ status: 200, body: record({ status: 'delivered' }) }, under);
     app.backend
-      .on('GET', '/driver/missions', { status: 200, body: [] })
-      .on('GET', '/driver/wallet', { status: 200, body: { balance: 0 } })
-      .on('GET', '/notifications', { status: 200, body: [] })
-      .on('POST', '/driver/availability', { status: 200, body: {} })
-      .on('POST', '/driver/location', { status: 200, body: {} });
+      .on('GET', apiPath('missions'), { status: 200, body: [] })
+      .on('GET', apiPath('wallet'), { status: 200, body: { balance: 0 } })
+      .on('GET', apiPath('notifications'), { status: 200, body: [] })
+      .on('POST', apiPath('availability'), { status: 200, body: {} })
+      .on('POST', apiPath('location'), { status: 200, body: {} });
     fireEvent.press(await screen.findByText('Livraison terminee'));
     await waitFor(() => expect(app.stack()).toEqual(expected));
   });
@@ -374,8 +379,9 @@ describe('DeliveryCompleteScreen proof kept on the phone before it is queued', (
     second.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
     await loaded();
     await waitFor(() => expect(noteShown()).toBe('Porte 3'));
+    // Shown from the phone's own copy of the photo.
     expect(screen.getByLabelText('Photo de la preuve').props.source).toEqual({
-      uri: 'file:///cache/proof.jpg',
+      uri: 'file:///kept/draft_9_proof_photo',
     });
     fireEvent.press(screen.getByText('Enregistrer la preuve'));
     expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();

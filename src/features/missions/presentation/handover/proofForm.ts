@@ -1,4 +1,4 @@
-import { baseName, contentTypeFor, type FormPart } from '@/core/networking/api/multipart';
+import { baseName, contentTypeFor } from '@/core/networking/api/multipart';
 import type { Photo } from '@/core/platform/image_picker';
 
 export type ProofField =
@@ -14,13 +14,4 @@ export function proofFields(photo: Photo | null, note: string): ProofField[] {
   const trimmed = note.trim();
   if (trimmed !== '') fields.push({ name: 'notes', value: trimmed });
   return fields;
-}
-
-/** The fields as the parts of a multipart form, in their order. */
-export function toFormParts(fields: readonly ProofField[]): FormPart[] {
-  return fields.map((field) =>
-    field.name === 'notes'
-      ? { field: 'notes', value: field.value }
-      : { field: 'photo', uri: field.uri, fileName: field.fileName },
-  );
 }

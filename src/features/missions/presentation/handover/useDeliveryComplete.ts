@@ -5,15 +5,15 @@ import { useDraftText } from '@/core/delivery_under_way/useDraftText';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import type { Delivery } from '@/core/networking/api/missionRecords';
-import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
-import { keptWrites, PROOF_REFUSED } from '@/core/outbox/keptWrites';
+import { PROOF_REFUSED } from '@/core/outbox/keptWriteTexts';
 import type { AttemptOutcome } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
+import { deliveryQuery, keptProof as proofWrite } from '@/core/resources/delivery';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openQuietly } from '../openQuietly';
@@ -54,7 +54,7 @@ export function useDeliveryComplete(deliveryId: number) {
     };
   });
   const delivery = useQueryLoads(
-    { ...queries.delivery(deliveryId), ...refresh, refetchIntervalInBackground: true },
+    { ...deliveryQuery(deliveryId), ...refresh, refetchIntervalInBackground: true },
     { failureText: LOAD_FAILED },
   );
   const keptProof =
@@ -158,7 +158,7 @@ export function useDeliveryComplete(deliveryId: number) {
       const notes = fields.find((f) => f.name === 'notes');
       let outcome: AttemptOutcome;
       try {
-        const entry = await keptWrites.proof(
+        const entry = await proofWrite.keep(
           deliveryId,
           photo ? { uri: photo.uri, fileName: photo.fileName } : null,
           notes?.value ?? '',

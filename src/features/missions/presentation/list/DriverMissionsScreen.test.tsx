@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 import { RefreshControl } from 'react-native';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
@@ -31,11 +32,11 @@ jest.mock('@/core/mission_alert/MissionAlertService', () => ({
 
 const alert = MissionAlertService as jest.Mocked<typeof MissionAlertService>;
 
-const MISSIONS = '/driver/missions';
-const AVAILABILITY = '/driver/availability';
-const LOCATION = '/driver/location';
-const WALLET = '/driver/wallet';
-const NOTIFICATIONS = '/notifications';
+const MISSIONS = apiPath('missions');
+const AVAILABILITY = apiPath('availability');
+const LOCATION = apiPath('location');
+const WALLET = apiPath('wallet');
+const NOTIFICATIONS = apiPath('notifications');
 
 const proposal = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -53,7 +54,7 @@ function scriptedBackend(missions: unknown = [proposal(1)]): FakeBackend {
     .on('POST', LOCATION, { status: 200, body: { ok: true } })
     .on('GET', WALLET, { status: 200, body: { balance: 1000 } })
     .on('GET', NOTIFICATIONS, { status: 200, body: [] })
-    .on('GET', '/driver/dashboard', { status: 200, body: {} });
+    .on('GET', apiPath('dashboard'), { status: 200, body: {} });
 }
 
 /**
@@ -104,7 +105,7 @@ describe('DriverMissionsScreen opening', () => {
 
   test('a refused availability leaves the driver offline without a message, and still loads', async () => {
     const backend = scriptedBackend().on('POST', AVAILABILITY, { status: 500 });
-    await openMissions(backend, 1);
+    await openMissions(backend);
     expect(screen.getByText('Hors ligne')).toBeTruthy();
     expect(alert.start).not.toHaveBeenCalled();
     expect(screen.queryByText(AVAILABILITY_FAILED)).toBeNull();
@@ -155,16 +156,21 @@ describe('DriverMissionsScreen opening', () => {
 });
 
 describe('DriverMissionsScreen reloads', () => {
-  test('a silent load that succeeds clears the error text and shows the list', async () => {
+  test('the error text stays while the silent loads succeed; the refresh icon clears it', async () => {
     const backend = scriptedBackend().on('GET', MISSIONS, { status: 500 });
     await openMissions(backend);
     expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
 
     backend.on('GET', MISSIONS, { status: 200, body: [proposal(7)] });
     await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
+    await act(async () => undefined);
+    expect(screen.getByText(MISSIONS_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText('Pharmacie 7')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Actualiser'));
     expect(await screen.findByText('Pharmacie 7')).toBeTruthy();
     expect(screen.queryByText(MISSIONS_LOAD_FAILED)).toBeNull();
-    expect(screen.queryByTestId('missions-loading')).toBeNull();
   });
 
   test('a failed silent load keeps the list and sets no error', async () => {
@@ -181,8 +187,8 @@ describe('DriverMissionsScreen reloads', () => {
     const app = renderApp('DriverDashboardScreen', scriptedBackend());
     await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
     fireEvent.press(await screen.findByText('Voir les missions disponibles'));
-    // The second screen loads once: the driver is online already.
-    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
+    // The second screen loads at its opening and again once it has gone online.
+    await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(4));
     expect(app.stack()).toEqual(['DriverDashboardScreen', '/missions']);
 
     await tick(LOCATION_PERIOD_MS);
@@ -199,6 +205,30 @@ describe('DriverMissionsScreen reloads', () => {
     await tick(LOCATION_PERIOD_MS - REFRESH_PERIOD_MS);
     await waitFor(() => expect(app.backend.calls('POST', LOCATION)).toHaveLength(5));
     expect(alert.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('DriverMissionsScreen: the 5 s cadence', () => {
+  test.each([
+    // Answers slower than the period are waited for: one request at a time, none doubled.
+    [3000, 12],
+    [7000, 6],
+  ])('with %i ms answers a minute holds %i silent reloads, never two at once', async (ms, n) => {
+    const backend = scriptedBackend();
+    await openMissions(backend);
+    let inFlight = 0;
+    let most = 0;
+    backend.on('GET', MISSIONS, async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      inFlight -= 1;
+      return { status: 200, body: [proposal(1)] };
+    });
+    const before = backend.calls('GET', MISSIONS).length;
+    for (let second = 0; second < 60; second++) await tick(1000);
+    expect(backend.calls('GET', MISSIONS).length - before).toBe(n);
+    expect(most).toBe(1);
   });
 });
 
@@ -222,11 +252,19 @@ describe('DriverMissionsScreen availability switch', () => {
     'switching on with %s: the position first, the alert only with a token',
     async (_n, store, starts) => {
       const backend = scriptedBackend().once('POST', AVAILABILITY, { status: 500 });
-      const app = await openMissions(backend, 1);
+      const app = await openMissions(backend);
       secureStore.reset();
       secureStore.seed(store);
+      let sendPosition: (a: FakeAnswer) => void = () => undefined;
+      backend.once('POST', LOCATION, () => new Promise<FakeAnswer>((r) => (sendPosition = r)));
       fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', true);
-      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(2));
+      await waitFor(() => expect(app.backend.calls('POST', LOCATION)).toHaveLength(2));
+      // The position is on its way: the alert waits for it.
+      await act(async () => undefined);
+      expect(screen.getByText('Disponible')).toBeTruthy();
+      expect(alert.start).not.toHaveBeenCalled();
+      sendPosition({ status: 200, body: {} });
+      await waitFor(() => expect(app.backend.calls('GET', MISSIONS)).toHaveLength(3));
       const line = requestLine(app);
       const toggle = line.lastIndexOf(`POST ${AVAILABILITY}`);
       expect(line.slice(toggle)).toEqual([
@@ -234,7 +272,6 @@ describe('DriverMissionsScreen availability switch', () => {
         `POST ${LOCATION}`,
         `GET ${MISSIONS}`,
       ]);
-      expect(screen.getByText('Disponible')).toBeTruthy();
       await act(async () => undefined);
       expect(alert.start).toHaveBeenCalledTimes(starts);
     },
@@ -316,17 +353,22 @@ describe('DriverMissionsScreen badge and balance', () => {
   test.each<[string, () => void]>([
     ['the refresh icon', () => fireEvent.press(screen.getByLabelText('Actualiser'))],
     ['pull-to-refresh', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
-  ])('%s also re-reads the balance and the unread count', async (_name, refresh) => {
+  ])('%s reloads the missions alone, through the spinner', async (_name, refresh) => {
     const backend = scriptedBackend().on('GET', WALLET, { status: 200, body: { balance: 0 } });
     await openMissions(backend);
     await waitFor(() => expect(screen.getByText('Recharger')).toBeTruthy());
 
     backend
+      .on('GET', MISSIONS, { status: 200, body: [proposal(4)] })
       .on('GET', WALLET, { status: 200, body: { balance: 300 } })
       .on('GET', NOTIFICATIONS, { status: 200, body: [{ id: 1, read_at: null }] });
     refresh();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled());
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
+    expect(screen.getByTestId('missions-loading')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie 4')).toBeTruthy();
+    expect(backend.calls('GET', MISSIONS)).toHaveLength(3);
+    expect(backend.calls('GET', WALLET)).toHaveLength(1);
+    expect(backend.calls('GET', NOTIFICATIONS)).toHaveLength(1);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
   test('a balance never read is asked for at the next silent reload, and only until read', async () => {
@@ -360,17 +402,17 @@ describe('DriverMissionsScreen badge and balance', () => {
 
 describe('DriverMissionsScreen actions', () => {
   test('"Refuser" posts the reject and reloads, also when the reject fails', async () => {
-    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/reject', {
+    const backend = scriptedBackend([proposal(4)]).on('POST', apiPath('rejectMission', 4), {
       status: 500,
     });
     await openMissions(backend);
     fireEvent.press(screen.getByText('Refuser'));
     await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(3));
-    expect(backend.calls('POST', '/driver/missions/4/reject')).toHaveLength(1);
+    expect(backend.calls('POST', apiPath('rejectMission', 4))).toHaveLength(1);
   });
 
   test('an accepted mission opens the pharmacy leg without reloading first', async () => {
-    const backend = scriptedBackend([proposal(4)]).on('POST', '/driver/missions/4/accept', {
+    const backend = scriptedBackend([proposal(4)]).on('POST', apiPath('acceptMission', 4), {
       status: 200,
       body: {},
     });
@@ -478,7 +520,7 @@ describe('DriverMissionsScreen answers in order', () => {
   ])(
     'a slow silent reload answered after the reload that %s started does not bring a proposal back',
     async (_name, reloadNow) => {
-      const backend = scriptedBackend().on('POST', '/driver/missions/1/reject', { status: 200 });
+      const backend = scriptedBackend().on('POST', apiPath('rejectMission', 1), { status: 200 });
       await openMissions(backend);
       const held = heldAnswers();
       backend.on('GET', MISSIONS, held.handler);
@@ -540,14 +582,14 @@ describe('DriverMissionsScreen answers in order', () => {
         return before;
       },
     ],
-  ])('%s reloads the list without hiding it', async (_name, goOnline) => {
+  ])('%s reloads the list through its spinner', async (_name, goOnline) => {
     const backend = scriptedBackend();
     const before = await goOnline(backend);
     await waitFor(() => expect(screen.getByText('Disponible')).toBeTruthy());
-    // The reload after going online is under way: the list stays, no spinner.
+    // The reload after going online is under way, shown as every non-silent load is.
     await waitFor(() => expect(backend.calls('GET', MISSIONS)).toHaveLength(before + 1));
-    expect(screen.queryByTestId('missions-loading')).toBeNull();
-    expect(screen.getByText('Pharmacie 1')).toBeTruthy();
+    expect(screen.getByTestId('missions-loading')).toBeTruthy();
+    expect(screen.queryByText('Pharmacie 1')).toBeNull();
   });
 });
 

@@ -85,7 +85,7 @@ export function DriverMissionsScreen() {
         color={palette.white}
         style={touchTargetStyles.iconButton}
         accessibilityLabel="Actualiser"
-        onPress={ops.refreshAll}
+        onPress={ops.refresh}
       />
     </>
   );
@@ -103,7 +103,7 @@ export function DriverMissionsScreen() {
         state={screen.state}
         missions={screen.missions}
         canAccept={screen.canAccept}
-        onRefresh={ops.refreshAll}
+        onRefresh={ops.refresh}
         onRecharge={ops.openWallet}
         callbacksFor={ops.callbacksFor}
       />

@@ -14,6 +14,7 @@ import {
   PhoneChecklist,
   VENDOR_HINT_DETAILS,
   VENDOR_HINT_OWN_PAGE,
+  VENDOR_STEPS,
 } from './PhoneChecklist';
 
 function show(online: boolean) {
@@ -99,6 +100,26 @@ describe('the lines', () => {
     await act(async () => {});
     expect(backgroundLimits.openedPages).toBe(1);
   });
+
+  test.each([
+    [
+      'a Tecno, an Infinix or an itel',
+      'transsion',
+      /Power Marathon : desactivez "Screen off push block"/,
+    ],
+    ['a Samsung', 'samsung', /"Applications jamais en veille"/],
+    ['a Xiaomi', 'xiaomi', /autorisez "Afficher sur l'ecran de verrouillage"/],
+  ] as const)(
+    "on %s the auto-start line tells the maker's settings step by step",
+    async (_name, guide, step) => {
+      backgroundLimits.setVendorPage(true);
+      backgroundLimits.setVendorGuide(guide);
+      show(true);
+      const steps = await screen.findByText(VENDOR_STEPS[guide].join('\n'));
+      expect(steps.props.children).toMatch(step);
+      expect(screen.queryByText(VENDOR_HINT_OWN_PAGE)).toBeNull();
+    },
+  );
 
   test.each<[string, boolean, string]>([
     ['asks while Android still shows the request', false, 'requestNotificationPermission'],

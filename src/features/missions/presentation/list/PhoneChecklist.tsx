@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
+import type { VendorGuide } from '@/core/platform/background_limits';
 import { palette } from '@/core/theme/palette';
 
 import { usePhoneChecklist, type ChecklistReason } from './usePhoneChecklist';
@@ -18,6 +19,29 @@ export const VENDOR_LINE = 'Demarrage automatique autorise, aucune restriction e
 export const VENDOR_HINT_OWN_PAGE = "Autorisez le demarrage automatique de l'application.";
 export const VENDOR_HINT_DETAILS =
   'Dans Batterie, choisissez "Aucune restriction" ou "Non optimisee".';
+/**
+ * What to turn, step by step, on the makers whose battery managers stop the alarm even with its
+ * foreground service (Tecno, Infinix and itel freeze apps with the screen off), in the words of
+ * their settings. "Ouvrir" opens the first page the phone has.
+ */
+export const VENDOR_STEPS: Record<VendorGuide, readonly string[]> = {
+  transsion: [
+    "1. Phone Master > Demarrage automatique : activez l'application.",
+    '2. Parametres > Batterie > "Power Saving Management For Apps" : choisissez "Aucune restriction" pour l\'application.',
+    "3. Parametres > Batterie > Optimisation de la batterie : desactivez-la pour l'application.",
+    "4. Applications recentes : verrouillez l'application (cadenas) pour qu'elle ne soit pas fermee.",
+    '5. Phone Master > Power Marathon : desactivez "Screen off push block", "Screen off sleep" et le mode veille de nuit.',
+  ],
+  samsung: [
+    '1. Parametres > Batterie > Limites d\'utilisation en arriere-plan : ajoutez l\'application aux "Applications jamais en veille".',
+    '2. Parametres > Applications > l\'application > Batterie : choisissez "Non restreinte".',
+  ],
+  xiaomi: [
+    "1. Securite > Autorisations > Demarrage automatique : activez l'application.",
+    '2. Parametres > Applications > l\'application > Autres autorisations : autorisez "Afficher sur l\'ecran de verrouillage".',
+    '3. Parametres > Applications > l\'application > Economiseur de batterie : choisissez "Pas de restrictions".',
+  ],
+};
 export const NOTIFICATIONS_LINE = 'Notifications autorisees';
 export const CHECKLIST_CLOSE = 'Fermer';
 
@@ -76,7 +100,13 @@ export function PhoneChecklist({ online }: Props) {
           />
           <ChecklistLine
             title={VENDOR_LINE}
-            hint={status?.vendorPage === true ? VENDOR_HINT_OWN_PAGE : VENDOR_HINT_DETAILS}
+            hint={
+              status?.vendorGuide != null
+                ? VENDOR_STEPS[status.vendorGuide].join('\n')
+                : status?.vendorPage === true
+                  ? VENDOR_HINT_OWN_PAGE
+                  : VENDOR_HINT_DETAILS
+            }
             done={null}
             action="Ouvrir"
             onPress={() => void checklist.openVendorPage()}

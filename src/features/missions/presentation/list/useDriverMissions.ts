@@ -6,16 +6,18 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { availability, reportPosition, useAvailability } from '@/core/availability/availability';
+import { reportPosition } from '@/core/availability/availability';
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import { backendApi } from '@/core/networking/api/backendApi';
 import { DELIVERED, PICKED_UP, type Mission } from '@/core/networking/api/missionRecords';
-import { queries } from '@/core/networking/api/queries';
 import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { compareNumbers, intNumber, type LenientNumber } from '@/core/networking/json';
+import { missionsQuery, useRejectMission } from '@/core/resources/missions';
+import { notificationsQuery } from '@/core/resources/notifications';
+import { walletQuery } from '@/core/resources/wallet';
+import { useAvailability, useDriverSession } from '@/core/session/DriverSessionProvider';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openUntilClosed } from './openUntilClosed';
@@ -32,22 +34,6 @@ export function legForStatus(status: string): NavigationLeg {
   return status === PICKED_UP ? NavigationLeg.toClient : NavigationLeg.toPharmacy;
 }
 
-const missionsQuery = {
-  ...queries.missions(),
-  // The 5 s silent reload; one that finds the last one still running waits for it.
-  refetchInterval: REFRESH_PERIOD_MS,
-  refetchIntervalInBackground: true,
-};
-
-const walletQuery = {
-  ...queries.wallet(),
-  // Until the balance has been read once, every silent reload asks for it again: a driver whose
-  // first read failed would otherwise be told to recharge a wallet that holds enough.
-  refetchInterval: (query: { state: { data: unknown } }) =>
-    query.state.data === undefined ? REFRESH_PERIOD_MS : false,
-  refetchIntervalInBackground: true,
-};
-
 /**
  * The missions screen's data and operations: the list kept fresh every 5 s, the availability of
  * the one owner, the position every 120 s, the balance and the unread count, and the way into
@@ -56,16 +42,14 @@ const walletQuery = {
 export function useDriverMissions() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
-  const missions = useQueryLoads(missionsQuery, {
-    failureText: MISSIONS_LOAD_FAILED,
-    // A failure still shown after a success would hide proposals that are ringing.
-    clearErrorOnSilentSuccess: true,
-  });
-  const wallet = useQueryLoads(walletQuery, { failureText: '', opening: 'silent' });
-  const notifications = useQueryLoads(queries.notifications(), {
+  const { availability } = useDriverSession();
+  const missions = useQueryLoads(missionsQuery(), { failureText: MISSIONS_LOAD_FAILED });
+  const wallet = useQueryLoads(walletQuery(), { failureText: '', opening: 'silent' });
+  const notifications = useQueryLoads(notificationsQuery(), {
     failureText: '',
     opening: 'silent',
   });
+  const reject = useRejectMission();
   const available = useAvailability();
 
   const walletBalance: LenientNumber = wallet.data?.balance ?? intNumber(0);
@@ -73,22 +57,42 @@ export function useDriverMissions() {
   const list = missions.data ?? [];
 
   // The operations are created once; they read the latest values through this ref.
-  const latest = useRef({ navigation, list, walletBalance, missions, wallet, notifications });
+  const latest = useRef({
+    navigation,
+    list,
+    walletBalance,
+    missions,
+    wallet,
+    notifications,
+    reject,
+  });
   useEffect(() => {
-    latest.current = { navigation, list, walletBalance, missions, wallet, notifications };
+    latest.current = { navigation, list, walletBalance, missions, wallet, notifications, reject };
   });
 
   const [ops] = useState(() => {
-    const loadMissions = (how?: { silent?: boolean }) => latest.current.missions.load(how);
+    const loadMissions = (how?: { silent?: boolean; fresh?: boolean }) =>
+      latest.current.missions.load(how);
     const sendLocation = reportPosition;
     const loadWalletBalance = () => latest.current.wallet.load({ silent: true });
     const loadUnreadNotifications = () => latest.current.notifications.load({ silent: true });
 
+    /** The position, online, then in every case the list, through its spinner. */
     async function goAvailable(): Promise<void> {
-      const wasAvailable = availability.available;
-      // Going online changes what the backend proposes: the list follows, without a spinner.
-      if ((await availability.goOnline()) && !wasAvailable && isMounted()) {
-        void loadMissions({ silent: true });
+      await availability.goOnline();
+      if (isMounted()) void loadMissions();
+    }
+
+    /**
+     * The 5 s reload, on a cadence fixed from the opening: a reload still running when the next
+     * one is due is waited for, never doubled. Until the balance has been read once it is asked
+     * for again too: a driver whose first read failed would otherwise be told to recharge a
+     * wallet that holds enough.
+     */
+    function refreshTick(): void {
+      void loadMissions({ silent: true, fresh: false });
+      if (latest.current.wallet.data === undefined) {
+        void latest.current.wallet.load({ silent: true, fresh: false });
       }
     }
 
@@ -102,9 +106,8 @@ export function useDriverMissions() {
         }
         return;
       }
-      if (!isMounted()) return;
-      if (requested) await sendLocation();
-      void loadMissions({ silent: true });
+      // The owner sent the position before the alert when going online.
+      if (isMounted()) void loadMissions();
     }
 
     async function openWallet(): Promise<void> {
@@ -123,7 +126,7 @@ export function useDriverMissions() {
 
     async function rejectMission(id: number): Promise<void> {
       try {
-        await backendApi.rejectMission(id);
+        await latest.current.reject.mutateAsync(id);
       } catch {
         // The next load shows whether the proposal is still there.
       }
@@ -184,11 +187,9 @@ export function useDriverMissions() {
       return pair;
     }
 
-    /** The refresh icon and pull-to-refresh: the list, the balance and the unread count. */
-    function refreshAll(): void {
+    /** The refresh icon and pull-to-refresh: the list alone. */
+    function refresh(): void {
       void loadMissions();
-      void loadWalletBalance();
-      void loadUnreadNotifications();
     }
 
     return {
@@ -196,7 +197,8 @@ export function useDriverMissions() {
       sendLocation,
       goAvailable,
       toggleAvailability,
-      refreshAll,
+      refresh,
+      refreshTick,
       openWallet: () => void openWallet(),
       openNotifications: () => void openNotifications(),
       openDocuments,
@@ -207,7 +209,11 @@ export function useDriverMissions() {
   useEffect(() => {
     void ops.goAvailable();
     const locationTimer = setInterval(() => void ops.sendLocation(), LOCATION_PERIOD_MS);
-    return () => clearInterval(locationTimer);
+    const refreshTimer = setInterval(ops.refreshTick, REFRESH_PERIOD_MS);
+    return () => {
+      clearInterval(locationTimer);
+      clearInterval(refreshTimer);
+    };
   }, [ops]);
 
   return {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
-import { backgroundLimits } from '@/core/platform/background_limits';
+import { backgroundLimits, type VendorGuide } from '@/core/platform/background_limits';
 import { foregroundService } from '@/core/platform/foreground_service';
 
 /** Why the checklist is open: the driver's first time online, or a session the system ended. */
@@ -12,6 +12,7 @@ export type ChecklistStatus = {
   batteryExempt: boolean;
   notificationsAllowed: boolean;
   vendorPage: boolean;
+  vendorGuide: VendorGuide | null;
 };
 
 /** One action of the checklist at a time; a repeat tap while one runs is ignored. */
@@ -45,12 +46,13 @@ export function usePhoneChecklist(online: boolean) {
   // Created once, like a screen's operations.
   const [refresh] = useState(() => async () => {
     try {
-      const [batteryExempt, notificationsAllowed, vendorPage] = await Promise.all([
+      const [batteryExempt, notificationsAllowed, vendorPage, vendorGuide] = await Promise.all([
         foregroundService.isIgnoringBatteryOptimizations(),
         foregroundService.checkNotificationPermission(),
         backgroundLimits.hasVendorPage(),
+        backgroundLimits.vendorGuide(),
       ]);
-      if (isMounted()) setStatus({ batteryExempt, notificationsAllowed, vendorPage });
+      if (isMounted()) setStatus({ batteryExempt, notificationsAllowed, vendorPage, vendorGuide });
     } catch {
       // The lines keep their last state.
     }

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiPath } from '@veltora/contract';
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
@@ -15,7 +16,7 @@ import { renderApp, type AppHarness } from '@test/renderApp';
 import { CAMERA_UNAVAILABLE, USE_PHOTO_OR_CODE } from './LivePickupScanRoute';
 import { INVALID_CODE, LOCATION_NEEDED, NO_CODE, UNREADABLE_PHOTO } from './usePickupQrScan';
 
-const SCAN = '/driver/deliveries/7/pickup-scan';
+const SCAN = apiPath('deliveryPickupScan', 7);
 
 function openScan(answer: FakeAnswer = { status: 200, body: { status: 'picked_up' } }) {
   const app = renderApp('SupportPage');
@@ -158,9 +159,25 @@ describe('PickupQrScanScreen: messages', () => {
     ],
     ['an error body without message', () => undefined, { status: 422, body: {} }, INVALID_CODE, 1],
     ['a null message', () => undefined, { status: 409, body: { message: null } }, INVALID_CODE, 1],
-    // No answer, or a server page: the delivery is read again, and here it cannot be read.
+    // A server error with a JSON body is the backend's answer.
+    [
+      'the message of a server error',
+      () => undefined,
+      { status: 500, body: { message: 'Scan indisponible.' } },
+      'Scan indisponible.',
+      1,
+    ],
+    ['a server error without message', () => undefined, { status: 500, body: {} }, INVALID_CODE, 1],
+    // No answer, or a server page that is not JSON: the delivery is read again, and here it
+    // cannot be read.
     ['no answer', () => undefined, { noAnswer: true }, CONNECTION_FAILED, 1],
-    ['a server error', () => undefined, { status: 500, body: {} }, CONNECTION_FAILED, 1],
+    [
+      'a gateway page',
+      () => undefined,
+      { status: 502, rawBody: '<html>Bad Gateway</html>' },
+      CONNECTION_FAILED,
+      1,
+    ],
   ])('%s', async (_, arrange, answer, message, sent) => {
     arrange();
     const app = openScan(answer);
@@ -177,7 +194,7 @@ describe('PickupQrScanScreen: messages', () => {
     ['not recorded: the connection failed', 'accepted', false],
   ])('a scan without answer reads the delivery again: %s', async (_, status, picked) => {
     const app = openScan({ noAnswer: true });
-    app.backend.on('GET', '/driver/deliveries/7', { status: 200, body: { id: 7, status } });
+    app.backend.on('GET', apiPath('delivery', 7), { status: 200, body: { id: 7, status } });
     fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'PK-1');
     fireEvent.press(screen.getByText('Valider'));
     if (picked) await waitFor(() => expect(app.currentRoute()).toBe('PackagePickedScreen'));

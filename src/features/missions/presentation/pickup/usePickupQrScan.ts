@@ -4,16 +4,14 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { dropDraft } from '@/core/delivery_under_way/drafts';
 import { pushForResult } from '@/core/navigation/pushForResult';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
-import { backendApi } from '@/core/networking/api/backendApi';
 import { PICKED_UP } from '@/core/networking/api/missionRecords';
-import { mutations } from '@/core/networking/api/queries';
 import { CONNECTION_FAILED, isRequestFailure, messageOr } from '@/core/networking/RequestFailure';
 import { files } from '@/core/platform/files';
 import type { GeoPoint } from '@/core/platform/geolocation';
@@ -21,6 +19,7 @@ import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 import { imageCodec } from '@/core/platform/image_codec';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { qrDecoder } from '@/core/platform/qr_decoder';
+import { fetchDelivery, usePickupScan } from '@/core/resources/delivery';
 import { isUnanswered, wasDoneAfterAll } from '@/features/missions/models/unansweredWrite';
 
 import { decodeWithRetries } from './pickupQrDecoding';
@@ -46,7 +45,8 @@ export function usePickupQrScan(deliveryId: number) {
   const busy = useRef(false);
   const [message, setMessage] = useState<string | null>(null);
 
-  const pickupScan = useMutation(mutations.pickupScan(useQueryClient(), deliveryId));
+  const client = useQueryClient();
+  const pickupScan = usePickupScan(deliveryId);
 
   async function submitCode(code: string) {
     if (busy.current) return;
@@ -78,7 +78,7 @@ export function usePickupQrScan(deliveryId: number) {
       }
       // The answer was lost: the parcel may be recorded already. The delivery says.
       const picked = await wasDoneAfterAll(async () => {
-        const delivery = await backendApi.delivery(deliveryId);
+        const delivery = await fetchDelivery(client, deliveryId);
         return delivery.status === PICKED_UP || delivery.isDelivered;
       });
       if (picked) void dropDraft(deliveryId, ['pickupCode']);

@@ -10,7 +10,7 @@ public class Activity extends ContextWrapper {
   public void setIntent(Intent newIntent) {}
   public Window getWindow() { throw new RuntimeException(); }
   public final void runOnUiThread(Runnable action) {}
-  public void setShowWhenLocked(boolean showWhenLocked) {}
-  public void setTurnScreenOn(boolean turnScreenOn) {}
+  @apilevel.Api27 public void setShowWhenLocked(boolean showWhenLocked) {}
+  @apilevel.Api27 public void setTurnScreenOn(boolean turnScreenOn) {}
   public boolean isFinishing() { throw new RuntimeException(); }
 }

@@ -5,6 +5,6 @@ import androidx.annotation.Nullable;
 import java.util.List;
 
 public class ActivityManager {
-  @NonNull
+  @apilevel.Api30 @NonNull
   public List<ApplicationExitInfo> getHistoricalProcessExitReasons(@Nullable String packageName, int pid, int maxNum) { throw new RuntimeException(); }
 }

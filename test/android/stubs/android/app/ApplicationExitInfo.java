@@ -3,6 +3,7 @@ package android.app;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
+@apilevel.Api30
 public final class ApplicationExitInfo {
   public static final int REASON_UNKNOWN = 0;
   public static final int REASON_EXIT_SELF = 1;
@@ -22,11 +23,11 @@ public final class ApplicationExitInfo {
   public static final int REASON_PACKAGE_STATE_CHANGE = 15;
   public static final int REASON_PACKAGE_UPDATED = 16;
 
-  public int getReason() { throw new RuntimeException(); }
-  public int getStatus() { throw new RuntimeException(); }
-  public int getImportance() { throw new RuntimeException(); }
-  public long getTimestamp() { throw new RuntimeException(); }
-  public int getPid() { throw new RuntimeException(); }
-  @Nullable public String getDescription() { throw new RuntimeException(); }
-  @NonNull public String getProcessName() { throw new RuntimeException(); }
+  @apilevel.Api30 public int getReason() { throw new RuntimeException(); }
+  @apilevel.Api30 public int getStatus() { throw new RuntimeException(); }
+  @apilevel.Api30 public int getImportance() { throw new RuntimeException(); }
+  @apilevel.Api30 public long getTimestamp() { throw new RuntimeException(); }
+  @apilevel.Api30 public int getPid() { throw new RuntimeException(); }
+  @apilevel.Api30 @Nullable public String getDescription() { throw new RuntimeException(); }
+  @apilevel.Api30 @NonNull public String getProcessName() { throw new RuntimeException(); }
 }

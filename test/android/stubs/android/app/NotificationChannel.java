@@ -3,6 +3,7 @@ package android.app;
 import android.media.AudioAttributes;
 import android.net.Uri;
 
+@apilevel.Api26
 public final class NotificationChannel {
   public NotificationChannel(String id, CharSequence name, int importance) {}
   public String getId() { throw new RuntimeException(); }

@@ -12,13 +12,13 @@ public class NotificationManager {
   public static final int IMPORTANCE_HIGH = 4;
   public static final int IMPORTANCE_MAX = 5;
 
-  public NotificationChannel getNotificationChannel(String channelId) { throw new RuntimeException(); }
-  public void createNotificationChannel(@NonNull NotificationChannel channel) {}
+  @apilevel.Api26 public NotificationChannel getNotificationChannel(String channelId) { throw new RuntimeException(); }
+  @apilevel.Api26 public void createNotificationChannel(@NonNull NotificationChannel channel) {}
   public void notify(int id, Notification notification) {}
   public void notify(@Nullable String tag, int id, Notification notification) {}
   public void cancel(int id) {}
   public void cancel(@Nullable String tag, int id) {}
   public StatusBarNotification[] getActiveNotifications() { throw new RuntimeException(); }
   public boolean areNotificationsEnabled() { throw new RuntimeException(); }
-  public boolean canUseFullScreenIntent() { throw new RuntimeException(); }
+  @apilevel.Api34 public boolean canUseFullScreenIntent() { throw new RuntimeException(); }
 }

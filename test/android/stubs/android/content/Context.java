@@ -29,7 +29,7 @@ public abstract class Context {
   @Nullable public abstract Object getSystemService(@NonNull String name);
   public abstract void startActivity(Intent intent);
   @Nullable public abstract ComponentName startService(Intent service);
-  @Nullable public abstract ComponentName startForegroundService(Intent service);
+  @apilevel.Api26 @Nullable public abstract ComponentName startForegroundService(Intent service);
   public abstract boolean stopService(Intent service);
   public abstract int checkSelfPermission(@NonNull String permission);
 }

@@ -21,7 +21,7 @@ public class ContextWrapper extends Context {
   public Object getSystemService(String name) { throw new RuntimeException(); }
   public void startActivity(Intent intent) {}
   public ComponentName startService(Intent service) { throw new RuntimeException(); }
-  public ComponentName startForegroundService(Intent service) { throw new RuntimeException(); }
+  @apilevel.Api26 public ComponentName startForegroundService(Intent service) { throw new RuntimeException(); }
   public boolean stopService(Intent service) { throw new RuntimeException(); }
   public int checkSelfPermission(String permission) { throw new RuntimeException(); }
 }

@@ -5,8 +5,8 @@ import androidx.annotation.Nullable;
 import java.io.OutputStream;
 
 public final class Bitmap {
-  public enum Config { ALPHA_8, RGB_565, ARGB_4444, ARGB_8888, RGBA_F16, HARDWARE, RGBA_1010102 }
-  public enum CompressFormat { JPEG, PNG, WEBP, WEBP_LOSSY, WEBP_LOSSLESS }
+  public enum Config { ALPHA_8, RGB_565, ARGB_4444, ARGB_8888, @apilevel.Api26 RGBA_F16, @apilevel.Api26 HARDWARE, @apilevel.Api33 RGBA_1010102 }
+  public enum CompressFormat { JPEG, PNG, WEBP, @apilevel.Api30 WEBP_LOSSY, @apilevel.Api30 WEBP_LOSSLESS }
 
   public static Bitmap createBitmap(int width, int height, @NonNull Config config) { throw new RuntimeException(); }
   public static Bitmap createBitmap(@NonNull int[] colors, int width, int height, Config config) { throw new RuntimeException(); }

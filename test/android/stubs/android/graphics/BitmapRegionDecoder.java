@@ -6,7 +6,7 @@ import java.io.IOException;
 import java.io.InputStream;
 
 public final class BitmapRegionDecoder {
-  @Nullable public static BitmapRegionDecoder newInstance(@NonNull InputStream is) throws IOException { throw new RuntimeException(); }
+  @apilevel.Api31 @Nullable public static BitmapRegionDecoder newInstance(@NonNull InputStream is) throws IOException { throw new RuntimeException(); }
   @Deprecated @Nullable public static BitmapRegionDecoder newInstance(InputStream is, boolean isShareable) throws IOException { throw new RuntimeException(); }
   public Bitmap decodeRegion(Rect rect, BitmapFactory.Options options) { throw new RuntimeException(); }
   public int getWidth() { throw new RuntimeException(); }

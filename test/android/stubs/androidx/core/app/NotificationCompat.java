@@ -45,6 +45,8 @@ public class NotificationCompat {
     @NonNull public Builder setDefaults(int defaults) { throw new RuntimeException(); }
     @NonNull public Builder setVisibility(int visibility) { throw new RuntimeException(); }
     @NonNull public Builder setVibrate(@Nullable long[] pattern) { throw new RuntimeException(); }
+    /** Cancels the notification after this long; ignored before Android 8. */
+    @NonNull public Builder setTimeoutAfter(long durationMs) { throw new RuntimeException(); }
     @NonNull public Builder setForegroundServiceBehavior(int behavior) { throw new RuntimeException(); }
     @NonNull public Notification build() { throw new RuntimeException(); }
   }

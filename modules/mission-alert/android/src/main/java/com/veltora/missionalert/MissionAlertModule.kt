@@ -61,19 +61,19 @@ class MissionAlertModule : Module() {
       // Unconfigured, the service would stop before calling startForeground, which the system
       // punishes by crashing the app.
       ServiceSettings.load(context) ?: throw CodedException("The service is not configured")
-      MissionAlertService.requested = true
+      MissionAlertService.requests.start()
       try {
         ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
       } catch (e: RuntimeException) {
         // ForegroundServiceStartNotAllowedException (Android 12+, app not visible) and the like.
-        MissionAlertService.requested = false
+        MissionAlertService.requests.stop()
         throw e
       }
       Unit
     }
 
     AsyncFunction("stopService") {
-      MissionAlertService.requested = false
+      MissionAlertService.requests.stop()
       // A service whose start has not reached onStartCommand yet stops itself there, after
       // startForeground; stopping it before that would crash the app on some versions.
       if (MissionAlertService.running) {
@@ -82,7 +82,7 @@ class MissionAlertModule : Module() {
       Unit
     }
 
-    Function("isServiceRunning") { MissionAlertService.requested }
+    Function("isServiceRunning") { MissionAlertService.requests.requested }
 
     AsyncFunction("updateServiceNotification") { title: String, text: String ->
       ServiceSettings.saveTexts(context, null, title, text)
@@ -99,7 +99,8 @@ class MissionAlertModule : Module() {
 
     AsyncFunction("getSecureData") { key: String, promise: Promise ->
       val appContext = context
-      onWorker(promise) { SecureData.read(appContext, key) }
+      // The poll's token reads spend the keystore's budget; no other read does.
+      onWorker(promise) { SecureData.read(appContext, key, counted = key == MissionEventStream.TOKEN_KEY) }
     }
 
     // Permissions.
@@ -113,14 +114,23 @@ class MissionAlertModule : Module() {
         return@AsyncFunction
       }
       permissions.askForPermissions(
-        { result -> promise.resolve(result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED) },
+        { result ->
+          val granted = result[Manifest.permission.POST_NOTIFICATIONS]?.status == PermissionsStatus.GRANTED
+          promise.resolve(Notifications.access(context, granted).allowed)
+        },
         Manifest.permission.POST_NOTIFICATIONS,
       )
     }
 
     AsyncFunction("isNotificationPermissionBlocked") { promise: Promise ->
-      if (notificationsAllowed()) {
+      val access = Notifications.access(context, permissionAllowed())
+      if (access.allowed) {
         promise.resolve(false)
+        return@AsyncFunction
+      }
+      // The alarm's channel turned off: no dialog can turn it on, its settings page only.
+      if (access.settingsChannel != null) {
+        promise.resolve(true)
         return@AsyncFunction
       }
       val permissions = appContext.permissions
@@ -137,7 +147,9 @@ class MissionAlertModule : Module() {
     }
 
     AsyncFunction("openNotificationSettings") { promise: Promise ->
-      openAndWait(listOf(PhoneChecks.notificationSettingsPage(context), PhoneChecks.appDetailsPage(context))) {
+      val channel = Notifications.access(context, permissionAllowed()).settingsChannel
+      val pages = listOf(PhoneChecks.notificationSettingsPage(context), PhoneChecks.appDetailsPage(context))
+      openAndWait(if (channel != null) listOf(Notifications.channelSettingsPage(context, channel)) + pages else pages) {
         promise.resolve(null)
       }
     }
@@ -178,12 +190,13 @@ class MissionAlertModule : Module() {
 
     Function("takeFirstChecklistOffer") { PhoneChecks.takeFirstOffer(context) }
 
-    Function("hasVendorBackgroundPage") {
-      PhoneChecks.vendorPages().any { it.resolveActivity(context.packageManager) != null }
-    }
+    Function("hasVendorBackgroundPage") { PhoneChecks.resolvedVendorPages(context).isNotEmpty() }
+
+    Function("vendorBackgroundGuide") { PhoneChecks.vendorGuide() }
 
     AsyncFunction("openVendorBackgroundSettings") { promise: Promise ->
-      openAndWait(PhoneChecks.vendorPages() + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
+      // Only the pages this firmware has; one that still fails to open is skipped (openAndWait).
+      openAndWait(PhoneChecks.resolvedVendorPages(context) + PhoneChecks.appDetailsPage(context)) { promise.resolve(null) }
     }
 
     // Local notifications.
@@ -206,7 +219,10 @@ class MissionAlertModule : Module() {
     }
   }
 
-  private fun notificationsAllowed(): Boolean =
+  /** Notifications allowed, and none of the alarm's channels turned off. */
+  private fun notificationsAllowed(): Boolean = Notifications.access(context, permissionAllowed()).allowed
+
+  private fun permissionAllowed(): Boolean =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
     } else {
@@ -257,7 +273,9 @@ class MissionAlertModule : Module() {
         } catch (e: CodedException) {
           promise.reject(e)
           return@execute
-        } catch (e: Exception) {
+        } catch (e: Throwable) {
+          // An Error too (a missing class, no memory): escaping, it would end the process with
+          // the promise never settled.
           promise.reject("ERR_MISSION_ALERT", e.message ?: e.javaClass.simpleName, e)
           return@execute
         }

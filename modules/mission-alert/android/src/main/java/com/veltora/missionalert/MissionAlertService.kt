@@ -10,6 +10,7 @@ import android.os.Looper
 import android.os.PowerManager
 import androidx.core.app.ServiceCompat
 import com.facebook.react.HeadlessJsTaskService
+import com.veltora.missionalert.logic.ServiceRequests
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 
@@ -25,6 +26,8 @@ class MissionAlertService : HeadlessJsTaskService() {
   private var intervalMs = 5000L
   private var started = false
   private var events: MissionEventStream? = null
+  /** The start request this run answers (ServiceRequests). */
+  private var generation: Int? = null
 
   private val repeat = object : Runnable {
     override fun run() {
@@ -35,10 +38,10 @@ class MissionAlertService : HeadlessJsTaskService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     // A null intent is the system bringing the service back after it killed the process.
-    if (intent == null) requested = true
+    if (intent == null) requests.restartedBySystem()
     val loaded = ServiceSettings.load(this)
     if (loaded == null) {
-      requested = false
+      requests.stop()
       stopSelf()
       return START_NOT_STICKY
     }
@@ -64,18 +67,21 @@ class MissionAlertService : HeadlessJsTaskService() {
       )
     } catch (e: RuntimeException) {
       // Refused, e.g. started while the app was not visible (Android 12+).
-      requested = false
+      requests.stop()
       stopSelf()
       return START_NOT_STICKY
     }
     running = true
-    if (!requested) {
+    val wanted = requests.beginRun()
+    if (wanted == null) {
       // Stopped by the app before this start arrived. startForeground had to come first: a
       // service started with startForegroundService that ends without it crashes the app.
       ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
       stopSelf()
       return START_NOT_STICKY
     }
+    // The run answers the latest start request: its end clears that request only.
+    generation = wanted
     if (!started) {
       started = true
       acquireLocks(settings)
@@ -120,6 +126,8 @@ class MissionAlertService : HeadlessJsTaskService() {
 
   /** Must run on the main thread, as `startTask` asserts. */
   private fun deliver(event: String) {
+    // Stopped by the app, and onDestroy not come yet: a queued start or repeat must not poll.
+    if (!requests.requested) return
     // startTask hands the task to HeadlessJsTaskContext in a later main-thread message, outside
     // the try below: there a context without its React instance fails an assertion and the app
     // crashes. Such an event is dropped; the next one tries again. (No context at all is fine:
@@ -142,6 +150,8 @@ class MissionAlertService : HeadlessJsTaskService() {
     events?.stop()
     events = null
     running = false
+    // Also when the system destroys the service: the app must see it stopped, and start it again.
+    requests.ended(generation)
     wakeLock?.takeIf { it.isHeld }?.release()
     wifiLock?.takeIf { it.isHeld }?.release()
     super.onDestroy()
@@ -163,12 +173,11 @@ class MissionAlertService : HeadlessJsTaskService() {
 
     /**
      * What the app asked last: set by a start request (or by the system's restart), cleared by a
-     * stop. This, not [running], is the state the JS side reads: between a start request and
-     * onStartCommand the service is not running yet, and a stop checking [running] would leave it
-     * to run on. Written before the service is started or stopped, read after startForeground, so
-     * one of the two always sees the other's write.
+     * stop or by the end of the run that answered it. This, not [running], is the state the JS
+     * side reads: between a start request and onStartCommand the service is not running yet, and
+     * a stop checking [running] would leave it to run on. Written before the service is started
+     * or stopped, read after startForeground, so one of the two always sees the other's write.
      */
-    @Volatile
-    var requested = false
+    val requests = ServiceRequests()
   }
 }

@@ -4,12 +4,15 @@ import android.content.Context
 import android.net.ConnectivityManager
 import android.net.Network
 import android.os.SystemClock
+import com.veltora.missionalert.logic.EventStreamReader
+import com.veltora.missionalert.logic.Reconnect
+import com.veltora.missionalert.logic.ReconnectPolicy
+import com.veltora.missionalert.logic.StreamEnd
 import java.io.IOException
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicBoolean
 import java.util.concurrent.locks.ReentrantLock
 import kotlin.concurrent.withLock
-import kotlin.random.Random
 import okhttp3.Call
 import okhttp3.OkHttpClient
 import okhttp3.Request
@@ -19,28 +22,26 @@ import okhttp3.Request
  * hint, and each (re)connection, which may follow missed hints, calls [onHint] on that thread.
  * The poll stays the one that decides whether to ring: the stream only says when to poll.
  *
- * A backend without the stream (404, a page instead of a stream, or no answer) leaves the poll
- * alone until the service runs again; any other failure reconnects after a jittered back-off from
- * about 1 s up to 30 s, or at once when the default network changes. Nothing reconnects after
- * [stop].
+ * When to reconnect is [ReconnectPolicy]'s: a backend without the stream (404, a page instead of
+ * a stream, or no answer) is left alone until the service runs again unless a stream already
+ * worked in this run; any other failure reconnects after a jittered back-off, or at once when the
+ * default network changes. Nothing reconnects after [stop]; the run's HTTP client is shut down
+ * when its thread ends.
  */
 internal class MissionEventStream(
   private val context: Context,
   private val onHint: () -> Unit,
 ) {
-  private enum class Outcome { RETRY, UNSUPPORTED }
-
   private val client = OkHttpClient.Builder()
-    .connectTimeout(ANSWER_TIMEOUT_MS, TimeUnit.MILLISECONDS)
-    // Three of the backend's 15 s heartbeats missed: the connection is dead even without an error.
-    .readTimeout(SILENCE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
+    .connectTimeout(ReconnectPolicy.CONNECT_TIMEOUT_MS, TimeUnit.MILLISECONDS)
+    .readTimeout(ReconnectPolicy.SILENCE_TIMEOUT_MS, TimeUnit.MILLISECONDS)
     .build()
+  private val policy = ReconnectPolicy()
   private val lock = ReentrantLock()
   private val wake = lock.newCondition()
   @Volatile private var stopped = false
   @Volatile private var call: Call? = null
   private var reconnectNow = false
-  private var attempt = 0
   private var thread: Thread? = null
   private var networkCallback: ConnectivityManager.NetworkCallback? = null
 
@@ -96,8 +97,7 @@ internal class MissionEventStream(
   private fun networkChanged() {
     lock.withLock {
       if (stopped) return
-      // The connection in use went with the old network; waiting would only add delay.
-      attempt = 0
+      policy.networkChanged()
       reconnectNow = true
       wake.signalAll()
     }
@@ -105,40 +105,38 @@ internal class MissionEventStream(
   }
 
   private fun loop() {
-    while (!stopped) {
-      lock.withLock { reconnectNow = false }
-      val outcome = try {
-        connectOnce()
-      } catch (e: Exception) {
-        // No connection, a malformed address, a keystore busy or failing: tried again later.
-        // Nothing may escape: an exception ending this thread would end the app's process.
-        Outcome.RETRY
-      }
-      if (stopped || outcome == Outcome.UNSUPPORTED) return
-      try {
-        lock.withLock {
-          if (!reconnectNow) {
-            var left = TimeUnit.MILLISECONDS.toNanos(delayFor(attempt))
-            attempt += 1
-            while (!stopped && !reconnectNow && left > 0) left = wake.awaitNanos(left)
-          }
+    try {
+      while (!stopped) {
+        lock.withLock { reconnectNow = false }
+        val (end, openForMs) = try {
+          connectOnce()
+        } catch (e: Throwable) {
+          // No connection, a malformed address, a keystore busy or failing, or worse: tried
+          // again later. Nothing may escape: a throwable ending this thread ends the process.
+          StreamEnd.FAILED to 0L
         }
-      } catch (e: InterruptedException) {
-        return
+        if (stopped) return
+        val next = policy.ended(end, openForMs)
+        if (next !is Reconnect.After) return
+        lock.withLock {
+          var left = TimeUnit.MILLISECONDS.toNanos(next.delayMs)
+          while (!stopped && !reconnectNow && left > 0) left = wake.awaitNanos(left)
+        }
       }
+    } catch (e: InterruptedException) {
+      // Ends the thread.
+    } finally {
+      client.dispatcher.executorService.shutdown()
+      client.connectionPool.evictAll()
     }
   }
 
-  /** Doubling from 1 s to 30 s, each wait drawn between half and all of it. */
-  private fun delayFor(attempt: Int): Long {
-    val ceiling = minOf(MAX_DELAY_MS, FIRST_DELAY_MS shl minOf(attempt, 5))
-    return (ceiling * (0.5 + 0.5 * Random.nextDouble())).toLong()
-  }
-
-  private fun connectOnce(): Outcome {
-    val url = SecureData.read(context, URL_KEY) ?: return Outcome.RETRY
-    val token = SecureData.read(context, TOKEN_KEY)
-    if (token.isNullOrEmpty()) return Outcome.RETRY
+  /** How the connection ended, and how long its stream stayed open. */
+  private fun connectOnce(): Pair<StreamEnd, Long> {
+    // Not counted in the keystore's budget: the poll's reads alone decide to give the key up.
+    val url = SecureData.read(context, URL_KEY, counted = false) ?: return StreamEnd.FAILED to 0L
+    val token = SecureData.read(context, TOKEN_KEY, counted = false)
+    if (token.isNullOrEmpty()) return StreamEnd.FAILED to 0L
     val request = Request.Builder()
       .url(url)
       .header("Authorization", "Bearer $token")
@@ -148,11 +146,11 @@ internal class MissionEventStream(
     call = current
     if (stopped) current.cancel()
 
-    // No answer within the time-out: a backend (or a proxy) that does not serve the stream.
+    // No answer within the time-out: a backend (or a proxy) that holds the request.
     val unanswered = AtomicBoolean(false)
     val watchdog = Thread {
       try {
-        Thread.sleep(ANSWER_TIMEOUT_MS)
+        Thread.sleep(ReconnectPolicy.ANSWER_TIMEOUT_MS)
         unanswered.set(true)
         current.cancel()
       } catch (e: InterruptedException) {
@@ -165,39 +163,28 @@ internal class MissionEventStream(
     val response = try {
       current.execute()
     } catch (e: IOException) {
-      return if (unanswered.get() && !stopped) Outcome.UNSUPPORTED else Outcome.RETRY
+      return (if (unanswered.get() && !stopped) StreamEnd.UNANSWERED else StreamEnd.FAILED) to 0L
     } finally {
       watchdog.interrupt()
     }
 
     response.use {
-      if (response.code == 404) return Outcome.UNSUPPORTED
+      if (response.code == 404) return StreamEnd.NOT_FOUND to 0L
       val body = response.body
-      if (response.code != 200 || body == null) return Outcome.RETRY
+      if (response.code != 200 || body == null) return StreamEnd.FAILED to 0L
       val type = response.header("Content-Type") ?: ""
-      if (!type.startsWith("text/event-stream")) return Outcome.UNSUPPORTED
+      if (!type.startsWith("text/event-stream")) return StreamEnd.NOT_A_STREAM to 0L
 
       val openedAt = SystemClock.elapsedRealtime()
       onHint()
+      val reader = EventStreamReader(onHint)
       val source = body.source()
-      var hasData = false
       try {
-        while (!stopped) {
-          val line = source.readUtf8Line() ?: break
-          if (line.isEmpty()) {
-            if (hasData) onHint()
-            hasData = false
-          } else if (line.startsWith("data")) {
-            hasData = true
-          }
-        }
+        while (!stopped) reader.line(source.readUtf8Line() ?: break)
       } catch (e: IOException) {
         // Cut, cancelled or silent for too long: reconnect.
       }
-      if (SystemClock.elapsedRealtime() - openedAt >= STABLE_MS) {
-        lock.withLock { attempt = 0 }
-      }
-      return Outcome.RETRY
+      return StreamEnd.OPENED to SystemClock.elapsedRealtime() - openedAt
     }
   }
 
@@ -205,11 +192,5 @@ internal class MissionEventStream(
     /** Shared data entries: the stream's address, written by the task at each start; the token. */
     const val URL_KEY = "mission_alert_events_url"
     const val TOKEN_KEY = "mission_alert_token"
-    private const val FIRST_DELAY_MS = 1_000L
-    private const val MAX_DELAY_MS = 30_000L
-    /** A stream open this long was healthy: the next reconnection starts from 1 s again. */
-    private const val STABLE_MS = 10_000L
-    private const val ANSWER_TIMEOUT_MS = 10_000L
-    private const val SILENCE_TIMEOUT_MS = 45_000L
   }
 }

@@ -13,6 +13,8 @@ import android.os.Build
 import android.os.Bundle
 import android.provider.Settings
 import androidx.core.app.NotificationCompat
+import com.veltora.missionalert.logic.AlarmPosting
+import com.veltora.missionalert.logic.NotificationAccess
 
 /** Channels and notifications: the persistent service notification and the alarm. */
 internal object Notifications {
@@ -84,9 +86,18 @@ internal object Notifications {
     manager(context).notify(s.serviceId, serviceNotification(context, s, title, text))
   }
 
-  /** Creates the channel when none of that id exists; an existing channel is left as it is. */
+  private const val PREFS = "mission_alert_channels"
+  private const val CREATED = "created"
+
+  /**
+   * Creates the channel when none of that id exists; an existing channel is left as it is. Its
+   * id is kept either way: [access] watches these channels (the alarm's).
+   */
   fun createChannel(context: Context, c: ChannelRecord) {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
+    val created = prefs.getStringSet(CREATED, null) ?: emptySet()
+    if (c.id !in created) prefs.edit().putStringSet(CREATED, created + c.id).commit()
     val manager = manager(context)
     if (manager.getNotificationChannel(c.id) != null) return
     val importance = c.importance.coerceIn(NotificationManager.IMPORTANCE_NONE, NotificationManager.IMPORTANCE_MAX)
@@ -104,6 +115,24 @@ internal object Notifications {
     }
     manager.createNotificationChannel(channel)
   }
+
+  /**
+   * Whether the alarm can reach the driver: the notification permission (or, before Android 13,
+   * the app's notification switch) and the importance of the channels [createChannel] made.
+   */
+  fun access(context: Context, permissionAllowed: Boolean): NotificationAccess {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return NotificationAccess(permissionAllowed, emptyMap())
+    val manager = manager(context)
+    val created = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getStringSet(CREATED, null) ?: emptySet()
+    val channels = created.mapNotNull { id -> manager.getNotificationChannel(id)?.let { id to it.importance } }.toMap()
+    return NotificationAccess(permissionAllowed, channels)
+  }
+
+  /** The settings page of one channel of the app (Android 8+). */
+  fun channelSettingsPage(context: Context, channelId: String): Intent =
+    Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
+      .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+      .putExtra(Settings.EXTRA_CHANNEL_ID, channelId)
 
   fun show(context: Context, id: Int, d: NotificationRecord) {
     val contentIntent = launchIntent(context, id, d.payload)
@@ -136,6 +165,8 @@ internal object Notifications {
     }
     if (d.enableVibration) builder.setDefaults(NotificationCompat.DEFAULT_VIBRATE)
     if (d.fullScreenIntent && contentIntent != null) builder.setFullScreenIntent(contentIntent, true)
+    // An insistent alarm must not outlive the process that would cancel it.
+    AlarmPosting.timeoutAfterMs(d.additionalFlags)?.let(builder::setTimeoutAfter)
     val notification = builder.build()
     for (flag in d.additionalFlags) notification.flags = notification.flags or flag
     manager(context).notify(id, notification)

@@ -1,43 +1,30 @@
 package com.veltora.missionalert
 
 import android.app.ActivityManager
-import android.app.ApplicationExitInfo
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import com.veltora.missionalert.logic.ExitReasons
+import com.veltora.missionalert.logic.VendorPages
 
 /**
  * What the driver's checklist of the phone's own ways to stop the alarm needs: how the last
- * session of the app ended, whether the checklist was offered once, and the vendors' settings
- * pages for auto-start and background limits (vendors' battery managers stop foreground services
- * that stock Android keeps alive).
+ * session of the app ended, whether the checklist was offered once, and the makers' settings
+ * pages for auto-start and background limits ([VendorPages]).
  */
 internal object PhoneChecks {
   private const val PREFS = "mission_alert_checks"
   private const val SEEN_EXIT = "seenExitTimestamp"
   private const val OFFERED = "checklistOffered"
 
-  /**
-   * Exit reasons that mean the system or a battery manager ended the app. Crashes, updates, a
-   * logout's own exit and the driver's swipe from the recent apps are not.
-   */
-  private val KILLED = setOf(
-    ApplicationExitInfo.REASON_SIGNALED,
-    ApplicationExitInfo.REASON_LOW_MEMORY,
-    ApplicationExitInfo.REASON_EXCESSIVE_RESOURCE_USAGE,
-    ApplicationExitInfo.REASON_OTHER,
-    ApplicationExitInfo.REASON_FREEZER,
-    ApplicationExitInfo.REASON_USER_STOPPED,
-  )
-
   private fun prefs(context: Context) = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
 
   /**
-   * True once for each recorded end of a session that was a kill (Android 11+ keeps the reasons);
-   * false for any other end, one already answered, and before Android 11.
+   * True once for each recorded end of a session that was a kill (Android 11+ keeps the reasons,
+   * read by [ExitReasons]); false for any other end, one already answered, and before Android 11.
    */
   @Synchronized
   fun takeKilledSession(context: Context): Boolean {
@@ -45,9 +32,10 @@ internal object PhoneChecks {
     val manager = context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return false
     val last = manager.getHistoricalProcessExitReasons(context.packageName, 0, 1).firstOrNull() ?: return false
     val p = prefs(context)
-    if (last.timestamp <= p.getLong(SEEN_EXIT, 0L)) return false
-    p.edit().putLong(SEEN_EXIT, last.timestamp).commit()
-    return last.reason in KILLED
+    val seen = p.getLong(SEEN_EXIT, 0L)
+    val (killed, nowSeen) = ExitReasons.tell(last.reason, last.timestamp, seen)
+    if (nowSeen != seen) p.edit().putLong(SEEN_EXIT, nowSeen).commit()
+    return killed
   }
 
   /** True the first time it is asked on this installation, false from then on. */
@@ -59,12 +47,23 @@ internal object PhoneChecks {
     return true
   }
 
-  /** The vendor's own auto-start or background page where this phone has a known one. */
-  fun vendorPages(): List<Intent> {
-    val maker = Build.MANUFACTURER.lowercase()
-    val components = VENDOR_PAGES.filterKeys { maker.contains(it) }.values.flatten()
-    return components.map { (pkg, cls) -> Intent().setComponent(ComponentName(pkg, cls)).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK) }
-  }
+  /** The maker's own auto-start or background pages where this phone has known ones. */
+  fun vendorPages(): List<Intent> =
+    VendorPages.pagesFor(Build.MANUFACTURER, Build.BRAND).map { (pkg, cls) ->
+      Intent().setComponent(ComponentName(pkg, cls)).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    }
+
+  /** Those of [vendorPages] that this firmware has. */
+  fun resolvedVendorPages(context: Context): List<Intent> =
+    vendorPages().filter { intent ->
+      try {
+        intent.resolveActivity(context.packageManager) != null
+      } catch (e: RuntimeException) {
+        false
+      }
+    }
+
+  fun vendorGuide(): String? = VendorPages.guide(Build.MANUFACTURER, Build.BRAND)
 
   fun appDetailsPage(context: Context): Intent =
     Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:${context.packageName}"))
@@ -75,43 +74,4 @@ internal object PhoneChecks {
     } else {
       appDetailsPage(context)
     }
-
-  /** Known pages, most specific first; a page a given firmware lacks is skipped when opened. */
-  private val VENDOR_PAGES: Map<String, List<Pair<String, String>>> = mapOf(
-    "xiaomi" to listOf(
-      "com.miui.securitycenter" to "com.miui.permcenter.autostart.AutoStartManagementActivity",
-    ),
-    "redmi" to listOf(
-      "com.miui.securitycenter" to "com.miui.permcenter.autostart.AutoStartManagementActivity",
-    ),
-    "huawei" to listOf(
-      "com.huawei.systemmanager" to "com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity",
-      "com.huawei.systemmanager" to "com.huawei.systemmanager.optimize.process.ProtectActivity",
-    ),
-    "honor" to listOf(
-      "com.hihonor.systemmanager" to "com.hihonor.systemmanager.startupmgr.ui.StartupNormalAppListActivity",
-      "com.huawei.systemmanager" to "com.huawei.systemmanager.startupmgr.ui.StartupNormalAppListActivity",
-    ),
-    "oppo" to listOf(
-      "com.coloros.safecenter" to "com.coloros.safecenter.permission.startup.StartupAppListActivity",
-      "com.coloros.safecenter" to "com.coloros.safecenter.startupapp.StartupAppListActivity",
-      "com.oppo.safe" to "com.oppo.safe.permission.startup.StartupAppListActivity",
-    ),
-    "realme" to listOf(
-      "com.coloros.safecenter" to "com.coloros.safecenter.permission.startup.StartupAppListActivity",
-    ),
-    "oneplus" to listOf(
-      "com.oneplus.security" to "com.oneplus.security.chainlaunch.view.ChainLaunchAppListActivity",
-    ),
-    "vivo" to listOf(
-      "com.vivo.permissionmanager" to "com.vivo.permissionmanager.activity.BgStartUpManagerActivity",
-      "com.iqoo.secure" to "com.iqoo.secure.ui.phoneoptimize.BgStartUpManager",
-    ),
-    "samsung" to listOf(
-      "com.samsung.android.lool" to "com.samsung.android.sm.battery.ui.BatteryActivity",
-    ),
-    "asus" to listOf(
-      "com.asus.mobilemanager" to "com.asus.mobilemanager.autostart.AutoStartActivity",
-    ),
-  )
 }

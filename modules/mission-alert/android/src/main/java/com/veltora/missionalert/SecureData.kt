@@ -1,10 +1,12 @@
 package com.veltora.missionalert
 
 import android.content.Context
+import android.os.SystemClock
 import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyPermanentlyInvalidatedException
 import android.security.keystore.KeyProperties
 import android.util.Base64
+import com.veltora.missionalert.logic.KeystoreBudget
 import expo.modules.kotlin.exception.CodedException
 import java.security.KeyStore
 import javax.crypto.AEADBadTagException
@@ -21,9 +23,11 @@ import javax.crypto.spec.GCMParameterSpec
  * restored without its key, a damaged record) or a key the system invalidated for good. Any other
  * failure (a busy or restarting keystore: KeyStoreException, ProviderException...) is tried again
  * and then raised with the entry kept, so that a poll keeps its alarm state instead of reading
- * "no token". A key that still fails that way on [MAX_UNAVAILABLE_CALLS] calls in a row (about
- * 15 s of polls) is taken as unusable for good: it is replaced and the entries sealed by it are
- * erased, rather than every poll failing for the rest of the day.
+ * "no token". A key that still fails that way on the poll's reads over [KeystoreBudget]'s window
+ * is taken as unusable for good: it is replaced and the entries sealed by it are erased, rather
+ * than every poll failing for the rest of the day (the poll then finds no token and says so in
+ * the service's notification). Other reads (the event stream's) and the writes never count: a
+ * burst of them cannot erase the token.
  */
 internal object SecureData {
   private const val PREFS = "mission_alert_secure"
@@ -33,10 +37,8 @@ internal object SecureData {
   private const val IV_BYTES = 12
   private const val TAG_BITS = 128
   private val RETRY_DELAYS_MS = longArrayOf(100, 400)
-  private const val MAX_UNAVAILABLE_CALLS = 3
 
-  /** Calls in a row that ended unavailable; reset by any call that reached the key. */
-  private var unavailableCalls = 0
+  private val budget = KeystoreBudget()
 
   class UnavailableException(cause: Throwable) :
     CodedException("ERR_SECURE_DATA_UNAVAILABLE", "The keystore cannot be used now: ${cause.message}", cause)
@@ -44,7 +46,7 @@ internal object SecureData {
   /** The stored record cannot ever be decrypted. */
   private class DamagedRecord : Exception()
 
-  /** The key failed on too many calls in a row: replaced, its entries lost. */
+  /** The key failed on too many of the poll's reads: replaced, its entries lost. */
   private class UnusableKey : Exception()
 
   private fun prefs(context: Context) = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
@@ -73,21 +75,21 @@ internal object SecureData {
   }
 
   /**
-   * Runs [block], trying again after a transient failure; permanent ones go through at once. On
-   * the [MAX_UNAVAILABLE_CALLS]th call in a row that stays unavailable, the key is deleted and
-   * [UnusableKey] raised.
+   * Runs [block], trying again after a transient failure; permanent ones go through at once. A
+   * [counted] call that stays unavailable spends the budget; once it is spent the key is deleted
+   * and [UnusableKey] raised.
    */
   @Synchronized
-  private fun <T> withRetries(block: () -> T): T {
+  private fun <T> withRetries(counted: Boolean, block: () -> T): T {
     var attempt = 0
     while (true) {
       try {
-        return block().also { unavailableCalls = 0 }
+        return block().also { budget.reached() }
       } catch (e: DamagedRecord) {
-        unavailableCalls = 0
+        budget.reached()
         throw e
       } catch (e: KeyPermanentlyInvalidatedException) {
-        unavailableCalls = 0
+        budget.reached()
         throw e
       } catch (e: Exception) {
         if (attempt < RETRY_DELAYS_MS.size) {
@@ -95,9 +97,7 @@ internal object SecureData {
           attempt += 1
           continue
         }
-        unavailableCalls += 1
-        if (unavailableCalls < MAX_UNAVAILABLE_CALLS) throw UnavailableException(e)
-        unavailableCalls = 0
+        if (!counted || !budget.unavailable(SystemClock.elapsedRealtime())) throw UnavailableException(e)
         try {
           deleteKey()
         } catch (deleteFailure: Exception) {
@@ -110,19 +110,11 @@ internal object SecureData {
 
   fun save(context: Context, name: String, value: String) {
     val sealed = try {
-      withRetries { seal(value) }
+      withRetries(counted = false) { seal(value) }
     } catch (e: KeyPermanentlyInvalidatedException) {
       // Nothing encrypted under the old key can be read any more; a new key serves from now on.
       deleteKey()
-      withRetries { seal(value) }
-    } catch (e: UnusableKey) {
-      // The other entries were sealed by the deleted key.
-      prefs(context).edit().clear().commit()
-      try {
-        withRetries { seal(value) }
-      } catch (again: UnusableKey) {
-        throw UnavailableException(again)
-      }
+      withRetries(counted = false) { seal(value) }
     }
     prefs(context).edit().putString(name, Base64.encodeToString(sealed, Base64.NO_WRAP)).commit()
   }
@@ -136,12 +128,13 @@ internal object SecureData {
 
   /**
    * Null when absent or when it can never be decrypted (then it is erased). Raises
-   * [UnavailableException], keeping the entry, when the keystore cannot be used now.
+   * [UnavailableException], keeping the entry, when the keystore cannot be used now. [counted]:
+   * a read of the poll, which spends the keystore's budget when it fails.
    */
-  fun read(context: Context, name: String): String? {
+  fun read(context: Context, name: String, counted: Boolean): String? {
     val stored = prefs(context).getString(name, null) ?: return null
     return try {
-      withRetries { open(stored) }
+      withRetries(counted) { open(stored) }
     } catch (e: DamagedRecord) {
       prefs(context).edit().remove(name).apply()
       null

@@ -8,6 +8,7 @@ import android.util.Size
 import androidx.camera.core.Camera
 import androidx.camera.core.CameraInfoUnavailableException
 import androidx.camera.core.CameraSelector
+import androidx.camera.core.CameraState
 import androidx.camera.core.ImageAnalysis
 import androidx.camera.core.ImageProxy
 import androidx.camera.core.Preview
@@ -17,6 +18,9 @@ import androidx.camera.lifecycle.ProcessCameraProvider
 import androidx.camera.view.PreviewView
 import androidx.core.content.ContextCompat
 import androidx.lifecycle.LifecycleOwner
+import androidx.lifecycle.LiveData
+import androidx.lifecycle.Observer
+import com.veltora.zxingcpp.logic.ReaderErrors
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
@@ -63,6 +67,8 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
   @Volatile private var resumeAt = 0L
   private var provider: ProcessCameraProvider? = null
   private var camera: Camera? = null
+  private var cameraState: LiveData<CameraState>? = null
+  private var stateObserver: Observer<CameraState>? = null
   private var facingBack = true
   private var torch = false
   private var zoom = 0f
@@ -90,6 +96,8 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   override fun onDetachedFromWindow() {
+    stateObserver?.let { cameraState?.removeObserver(it) }
+    stateObserver = null
     provider?.unbindAll()
     camera = null
     super.onDetachedFromWindow()
@@ -151,11 +159,28 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
         return@addListener
       }
       camera = bound
+      watchState(owner, bound)
       val hasFlash = bound.cameraInfo.hasFlashUnit()
       onTorchAvailability(mapOf("available" to hasFlash))
       if (hasFlash && torch) bound.cameraControl.enableTorch(true)
       bound.cameraControl.setLinearZoom(zoom)
     }, ContextCompat.getMainExecutor(context))
+  }
+
+  /**
+   * A camera that another app holds binds without error and then fails to open: only its state
+   * says so, and the preview would stay black. Such an error is told like a failed bind.
+   */
+  private fun watchState(owner: LifecycleOwner, bound: Camera) {
+    stateObserver?.let { previous -> cameraState?.removeObserver(previous) }
+    val state = bound.cameraInfo.cameraState
+    val observer = Observer<CameraState> { value ->
+      val message = value.error?.let { ReaderErrors.stateError(it.code) } ?: return@Observer
+      if (camera === bound) reportError(message)
+    }
+    state.observe(owner, observer)
+    cameraState = state
+    stateObserver = observer
   }
 
   private fun ProcessCameraProvider.hasLens(selector: CameraSelector): Boolean =
@@ -180,7 +205,8 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
       image.setCropRect(Rect(left, top, left + side, top + side))
       val texts = try {
         reader.read(image).mapNotNull { it.text }
-      } catch (e: Exception) {
+      } catch (e: Throwable) {
+        // An Error too (the native library failing): escaping, it would end the process.
         emptyList()
       }
       resumeAt = SystemClock.elapsedRealtime() + if (texts.isEmpty()) 1000L else 2000L

@@ -8,13 +8,12 @@ import android.graphics.Rect
 import android.media.ExifInterface
 import android.os.Build
 import android.util.Base64
+import com.veltora.zxingcpp.logic.CropPlan
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.InputStream
-import kotlin.math.max
-import kotlin.math.min
 import kotlin.math.roundToInt
 
 /** One crop of a picture file to encode as JPEG (the JS image codec's crop, resize and encode). */
@@ -56,13 +55,6 @@ internal object StillPicture {
     return Info(bounds.outWidth, bounds.outHeight, orientation ?: ExifInterface.ORIENTATION_NORMAL)
   }
 
-  /** The largest power of two by which `longer` can be divided and stay at least `minSide`. */
-  fun sampleSize(longer: Int, minSide: Int): Int {
-    var sample = 1
-    while (minSide > 0 && longer / (sample * 2) >= minSide) sample *= 2
-    return sample
-  }
-
   /**
    * zxing-cpp and the JPEG encoder read 8-bit pixels: a 16-bit PNG decodes to RGBA_F16 (and some
    * pictures to other configs), which is converted first.
@@ -86,16 +78,14 @@ internal object StillPicture {
       }
     } ?: throw IOException("The picture cannot be decoded by regions")
     val region = try {
-      val left = r.x.coerceIn(0, decoder.width - 1)
-      val top = r.y.coerceIn(0, decoder.height - 1)
-      val rect = Rect(left, top, min(decoder.width, left + max(1, r.width)), min(decoder.height, top + max(1, r.height)))
-      val sample = sampleSize(max(rect.width(), rect.height()), r.minSide)
+      val plan = CropPlan.of(decoder.width, decoder.height, r.x, r.y, r.width, r.height, r.orientation, r.targetWidth, r.minSide)
       val options = BitmapFactory.Options().apply {
-        inSampleSize = sample
+        inSampleSize = plan.sampleSize
         inPreferredConfig = Bitmap.Config.ARGB_8888
       }
+      val rect = Rect(plan.left, plan.top, plan.right, plan.bottom)
       val decoded = decoder.decodeRegion(rect, options) ?: throw IOException("The region cannot be decoded")
-      val upright = upright(eightBit(decoded), r, sample)
+      val upright = upright(eightBit(decoded), r.orientation, plan)
       if (upright !== decoded && !decoded.isRecycled) decoded.recycle()
       upright
     } finally {
@@ -112,16 +102,14 @@ internal object StillPicture {
   }
 
   /**
-   * Turns the region by its EXIF orientation and scales it, nearest-neighbour, to the target
-   * width reduced by the same sample size as the decoding.
+   * Turns the region by its EXIF orientation and scales it, nearest-neighbour, to the plan's
+   * target width (reduced by the same sample size as the decoding).
    */
-  private fun upright(bitmap: Bitmap, r: RegionRequest, sample: Int): Bitmap {
-    if (r.targetWidth <= 0) return bitmap
-    val matrix = orientationMatrix(r.orientation)
-    val swaps = r.orientation in ExifInterface.ORIENTATION_TRANSPOSE..ExifInterface.ORIENTATION_ROTATE_270
-    val uprightWidth = if (swaps) bitmap.height else bitmap.width
-    val target = max(1, (r.targetWidth.toDouble() / sample).roundToInt())
-    val scale = target.toFloat() / uprightWidth
+  private fun upright(bitmap: Bitmap, orientation: Int, plan: CropPlan): Bitmap {
+    if (plan.targetWidth <= 0) return bitmap
+    val matrix = orientationMatrix(orientation)
+    val uprightWidth = if (plan.swapsSides) bitmap.height else bitmap.width
+    val scale = plan.targetWidth.toFloat() / uprightWidth
     matrix.postScale(scale, scale)
     return Bitmap.createBitmap(bitmap, 0, 0, bitmap.width, bitmap.height, matrix, false)
   }

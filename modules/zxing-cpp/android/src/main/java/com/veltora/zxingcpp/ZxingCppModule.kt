@@ -6,6 +6,7 @@ import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.graphics.Color
 import android.net.Uri
+import com.veltora.zxingcpp.logic.CropPlan
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
@@ -103,6 +104,11 @@ class ZxingCppModule : Module() {
         } catch (e: OutOfMemoryError) {
           promise.reject("ERR_ZXING_CPP_MEMORY", "The picture is too large to decode", e)
           return@execute
+        } catch (e: Throwable) {
+          // Another Error (zxing-cpp's native library missing for this ABI...): escaping, it
+          // would end the process with the promise never settled.
+          promise.reject("ERR_ZXING_CPP", e.message ?: e.javaClass.simpleName, e)
+          return@execute
         }
         promise.resolve(if (result == Unit) null else result)
       }
@@ -131,7 +137,7 @@ class ZxingCppModule : Module() {
     (open(uri) ?: return null).use { BitmapFactory.decodeStream(it, null, bounds) }
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
     val decode = BitmapFactory.Options().apply {
-      inSampleSize = StillPicture.sampleSize(max(bounds.outWidth, bounds.outHeight), maxSize)
+      inSampleSize = CropPlan.sampleSize(max(bounds.outWidth, bounds.outHeight), maxSize)
     }
     val bitmap = open(uri)?.use { BitmapFactory.decodeStream(it, null, decode) } ?: return null
     return StillPicture.eightBit(bitmap)

@@ -1,0 +1,186 @@
+/**
+ * The map kept for a delivery, in the web build in headless Chromium against the stand-in backend.
+ * For three deliveries (the demo's, a client 2 km and 8 km from the pharmacy), each in a fresh
+ * browser context: the tiles and bytes kept, the time from opening guidance to the end of the
+ * keep, and the missions poll's latency (one poll every 200 ms from another driver, as its
+ * alert would) before and while the tiles are fetched. Prints one JSON line.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+
+const START = { latitude: 14.7167, longitude: -17.4677 };
+const PHARMACY = { name: 'Pharmacie du Banc', latitude: 14.7201, longitude: -17.4622 };
+/** About `km` east of the pharmacy. */
+const clientAt = (km: number) => ({
+  name: `Client ${km} km`,
+  phone: '770000009',
+  latitude: PHARMACY.latitude,
+  longitude: PHARMACY.longitude + km / (111.32 * Math.cos((PHARMACY.latitude * Math.PI) / 180)),
+});
+const DELIVERIES = [
+  ['demo', { name: 'Client Banc', phone: '770000003', latitude: 14.7302, longitude: -17.455 }],
+  ['2 km', clientAt(2)],
+  ['8 km', clientAt(8)],
+] as const;
+const POLL_EVERY_MS = 200;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const p = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0
+    ? null
+    : Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! * 10) / 10;
+};
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-corridor-'));
+  const app = await buildServer({
+    dataDir,
+    simulator: false,
+    rateLimit: false,
+    webDir: join(root as string, 'dist'),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  async function post(path: string, body: unknown, token?: string) {
+    const response = await fetch(origin + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, unknown>;
+  }
+  let drivers = 0;
+  async function driver() {
+    drivers += 1;
+    const phone = `7798${String(drivers).padStart(5, '0')}`;
+    const { id } = await post('/dev/drivers', {
+      name: `Banc ${drivers}`,
+      phone,
+      password: 'bench-password',
+      status: 'validated',
+      wallet_balance: 5000,
+    });
+    const { token } = await post('/api/login', { phone, password: 'bench-password' });
+    return { id: id as number, phone, token: token as string };
+  }
+
+  // Another driver's alert, polling all along.
+  const poller = await driver();
+  const polls: { at: number; ms: number }[] = [];
+  let polling = true;
+  const pollLoop = (async () => {
+    while (polling) {
+      const started = performance.now();
+      const answer = await fetch(`${origin}/api/driver/missions`, {
+        headers: { Authorization: `Bearer ${poller.token}` },
+      });
+      await answer.arrayBuffer();
+      polls.push({ at: Date.now(), ms: performance.now() - started });
+      await sleep(POLL_EVERY_MS);
+    }
+  })();
+
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const results: Record<string, unknown>[] = [];
+  const keeping: [number, number][] = [];
+  try {
+    for (const [name, client] of DELIVERIES) {
+      const d = await driver();
+      const mission = await post('/dev/missions', {
+        pharmacy: PHARMACY,
+        client,
+        delivery_fee: 1500,
+        commission: 300,
+        driver_ids: [d.id],
+      });
+      await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, d.token);
+      const context = await browser.newContext({
+        baseURL: origin,
+        viewport: { width: 360, height: 800 },
+        permissions: ['geolocation'],
+        geolocation: START,
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(d.phone);
+      await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bench-password');
+      await page.getByRole('button', { name: /Se connecter/ }).click();
+      await page.getByTestId('tab-Missions').click();
+      await page.getByRole('button', { name: 'Continuer' }).click({ timeout: 30_000 });
+      const opened = Date.now();
+      let kept: { tiles: number; bytes: number; end: string } | null = null;
+      while (kept === null) {
+        await sleep(250);
+        kept = await page.evaluate(async () => {
+          const cache = await caches.open('veltora-tiles');
+          for (const request of await cache.keys()) {
+            if (!new URL(request.url).pathname.startsWith('/kept-tiles/')) continue;
+            const record = (await (await cache.match(request))?.json()) as {
+              urls: string[];
+              bytes: number;
+              end?: string;
+            };
+            if (record.end)
+              return { tiles: record.urls.length, bytes: record.bytes, end: record.end };
+          }
+          return null;
+        });
+      }
+      keeping.push([opened, Date.now()]);
+      results.push({
+        delivery: name,
+        tiles: kept.tiles,
+        kb: Math.round(kept.bytes / 1024),
+        end: kept.end,
+        keep_s: Math.round((Date.now() - opened) / 100) / 10,
+      });
+      await context.close();
+    }
+  } finally {
+    polling = false;
+    await pollLoop;
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const during = polls.filter((s) => keeping.some(([a, b]) => s.at >= a && s.at <= b));
+  const outside = polls.filter((s) => !during.includes(s));
+  console.log(
+    JSON.stringify({
+      deliveries: results,
+      poll_p99_ms_while_keeping: p(
+        during.map((s) => s.ms),
+        0.99,
+      ),
+      poll_p99_ms_otherwise: p(
+        outside.map((s) => s.ms),
+        0.99,
+      ),
+      polls_while_keeping: during.length,
+    }),
+  );
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
