@@ -10,6 +10,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.veltora.driver',
+    // Firebase's client configuration, for push messages: the path of an EAS file secret, never
+    // committed. Without it the app is built without FCM and works on the poll alone.
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FFFFFF',

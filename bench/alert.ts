@@ -9,6 +9,8 @@
  * With --push the handler also holds the backend's event stream (the browser's client, on Node's
  * fetch), and a second phase of the same schedule has the server cut every stream every 30 s; its
  * figures are under "cut".
+ *
+ * With --push-messages it runs bench/push-messages.ts instead: the backend's FCM messages.
  */
 import { getAdapter, type AxiosAdapter } from 'axios';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -204,7 +206,12 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
+// --push-messages: the backend's push messages instead (bench/push-messages.ts, which runs itself).
+const run = process.argv.includes('--push-messages')
+  ? () => import('./push-messages').then(() => undefined)
+  : main;
+
+run().catch((error: unknown) => {
   process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
   process.exit(1);
 });

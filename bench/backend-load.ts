@@ -1,8 +1,10 @@
 // Load test of the missions poll: 1,000 seeded drivers polling GET /api/driver/missions, alone,
 // while 20,000 idle connections are held open against the server, while 200 clients ask for
-// tiles never drawn before, and while each driver also holds the mission event stream (the
+// tiles never drawn before, while each driver also holds the mission event stream (the
 // server's memory per open stream, and how long one proposal to every driver takes to reach all
-// the streams); then one new account's upload flood and the bytes it leaves on disk. The server
+// the streams), and while 320 bodies trickle in from two addresses; then one new account's upload
+// flood and the bytes it leaves on disk, the memory 200 trickling bodies hold on a server of their
+// own, and the log lines a refused-request flood writes. The server
 // runs in its own process; the load comes from worker threads of this one, the idle connections
 // from child processes of their own (open files are counted per process).
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -29,6 +31,11 @@ const IDLE_CONNECTIONS = Number(process.env.BENCH_IDLE_CONNECTIONS ?? 20000);
 const IDLE_ADDRESS = process.env.BENCH_IDLE_ADDRESS ?? '127.0.0.2';
 const IDLE_PER_PROCESS = 6000;
 const IDLE_RAMP_MS = 5000;
+const SLOW_BODIES = Number(process.env.BENCH_SLOW_BODIES ?? 320);
+const SLOW_BODY_ADDRESSES = ['127.0.0.3', '127.0.0.4'];
+const TRICKLING_BODIES = Number(process.env.BENCH_TRICKLING_BODIES ?? 200);
+// When the memory of the trickling bodies is read, from the moment they start.
+const TRICKLE_SAMPLES_MS = [10_000, 65_000];
 const repoRoot = path.resolve(__dirname, '..');
 
 function seed(dataDir: string): string[] {
@@ -54,7 +61,18 @@ function seed(dataDir: string): string[] {
   return drivers.map((d) => d.token);
 }
 
-function startServer(dataDir: string): Promise<{ port: number; pid: number; stop: () => void }> {
+interface BenchServer {
+  port: number;
+  pid: number;
+  stop: () => void;
+  // Resolves once the process has exited.
+  exited: Promise<void>;
+}
+
+function startServer(
+  dataDir: string,
+  options: { env?: Record<string, string>; onLine?: (line: string) => void } = {},
+): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), path.join(repoRoot, 'backend/src/main.ts')],
@@ -69,14 +87,17 @@ function startServer(dataDir: string): Promise<{ port: number; pid: number; stop
         LOG_LEVEL: 'warn',
         READY_JSON: '1',
         WEB_DIR: path.join(dataDir, 'no-web'),
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (!line.startsWith('{')) return;
+      options.onLine?.(line);
+      if (!line.startsWith('{"ready"')) return;
       const ready = JSON.parse(line) as { ready?: boolean; port?: number; pid?: number };
       // The server's own process: tsx runs it in a child of the one spawned here.
       if (ready.ready && ready.port)
@@ -84,6 +105,7 @@ function startServer(dataDir: string): Promise<{ port: number; pid: number; stop
           port: ready.port,
           pid: ready.pid ?? child.pid!,
           stop: () => child.kill('SIGTERM'),
+          exited,
         });
     });
   });
@@ -173,7 +195,12 @@ interface LoadResult {
 
 function load(
   port: number,
-  options: { mode: 'missions' | 'tiles'; tokens?: string[]; connections: number; threads: number },
+  options: {
+    mode: 'missions' | 'tiles' | 'login';
+    tokens?: string[];
+    connections: number;
+    threads: number;
+  },
 ): Promise<LoadResult[]> {
   const perThread = Math.max(1, Math.round(options.connections / options.threads));
   return Promise.all(
@@ -296,6 +323,120 @@ function summary(results: LoadResult[], connections: number) {
     max_ms: round2(all.length ? all[all.length - 1] : 0),
     errors,
     statuses,
+  };
+}
+
+interface SlowBodyStats extends HolderStats {
+  answers: Record<string, number>;
+}
+
+// Trickling bodies from the given addresses, half JSON logins, half uploads with the tokens.
+function holdSlowBodies(
+  port: number,
+  options: { count: number; addresses: string[]; tokens: string[]; reconnect: boolean },
+) {
+  const child = fork(path.join(__dirname, 'backend-slow-body-holder.js'));
+  child.send({ start: { port, ...options } });
+  const ask = (message: 'stats' | 'stop') =>
+    new Promise<SlowBodyStats>((resolve) => {
+      child.once('message', (answer) => resolve(answer as SlowBodyStats));
+      child.send(message);
+    });
+  return { stats: () => ask('stats'), stop: () => ask('stop') };
+}
+
+// The poll while bodies trickle in from two addresses, whose connections come back when closed.
+async function pollWithSlowBodies(port: number, tokens: string[], pid: number) {
+  const before = residentBytes(pid);
+  const holder = holdSlowBodies(port, {
+    count: SLOW_BODIES,
+    addresses: SLOW_BODY_ADDRESSES,
+    tokens: tokens.slice(0, SLOW_BODIES),
+    reconnect: true,
+  });
+  await pause(3000);
+  const atStart = await holder.stats();
+  const [poll, fresh] = await Promise.all([
+    load(port, { mode: 'missions', tokens, connections: CONNECTIONS, threads: WORKERS }),
+    freshConnections(port, tokens[0], DURATION_S * 1000),
+  ]);
+  const during = residentBytes(pid);
+  const atEnd = await holder.stop();
+  return {
+    ...summary(poll, CONNECTIONS),
+    fresh_connections: fresh,
+    slow_bodies: {
+      target: SLOW_BODIES,
+      from: SLOW_BODY_ADDRESSES,
+      open_at_start: atStart.open,
+      open_at_end: atEnd.open,
+      connects: atEnd.connects,
+      closed_by_server: atEnd.closed_by_server,
+      answers: atEnd.answers,
+      server_rss_growth_bytes: during - before,
+    },
+  };
+}
+
+// The memory that trickling bodies from as many addresses hold on a server of their own.
+async function tricklingBodiesMemory(dataDir: string, tokens: string[]) {
+  const fresh = await startServer(dataDir);
+  try {
+    await pause(1500);
+    const before = residentBytes(fresh.pid);
+    const holder = holdSlowBodies(fresh.port, {
+      count: TRICKLING_BODIES,
+      addresses: Array.from(
+        { length: TRICKLING_BODIES },
+        (_, i) => `127.0.${2 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+      ),
+      tokens: tokens.slice(0, TRICKLING_BODIES),
+      reconnect: false,
+    });
+    const started = Date.now();
+    const samples: Record<string, unknown>[] = [];
+    for (const at of TRICKLE_SAMPLES_MS) {
+      await pause(at - (Date.now() - started));
+      const stats = await holder.stats();
+      samples.push({
+        after_s: at / 1000,
+        server_rss_growth_bytes: residentBytes(fresh.pid) - before,
+        open: stats.open,
+        answers: stats.answers,
+      });
+    }
+    await holder.stop();
+    return { bodies: TRICKLING_BODIES, json_and_uploads: 'half each', samples };
+  } finally {
+    fresh.stop();
+  }
+}
+
+// A flood of wrong logins from one address, the attempt limits on: the server's log lines.
+async function refusedFloodLog(dataDir: string) {
+  const log = { lines: 0, bytes: 0 };
+  const server = await startServer(dataDir, {
+    env: { RATE_LIMIT: 'on', LOG_LEVEL: 'info' },
+    onLine: (line) => {
+      log.lines++;
+      log.bytes += line.length + 1;
+    },
+  });
+  const atStart = { ...log };
+  const flood = summary(
+    await load(server.port, { mode: 'login', connections: 32, threads: 2 }),
+    32,
+  );
+  // What the server writes when it stops counts too (the last minute's lines).
+  server.stop();
+  await server.exited;
+  return {
+    endpoint: 'POST /api/login',
+    seconds: DURATION_S,
+    requests: flood.requests,
+    statuses: flood.statuses,
+    log_lines: log.lines - atStart.lines,
+    log_bytes: log.bytes - atStart.bytes,
   };
 }
 
@@ -452,7 +593,19 @@ async function main() {
     const reached = hinted();
     streams.close();
 
+    const slowBodies =
+      SLOW_BODIES > 0
+        ? await pollWithSlowBodies(server.port, tokens, server.pid)
+        : { skipped: true };
+    // The server closes what the holders left behind before the next phase.
+    await pause(2000);
+
     const attack = await uploadAttack(`http://127.0.0.1:${server.port}`, dataDir);
+    server.stop();
+    await server.exited;
+    const trickling =
+      TRICKLING_BODIES > 0 ? await tricklingBodiesMemory(dataDir, tokens) : { skipped: true };
+    const refusedFlood = await refusedFloodLog(dataDir);
     process.stdout.write(
       `${JSON.stringify({
         endpoint: 'GET /api/driver/missions',
@@ -472,7 +625,10 @@ async function main() {
           drivers_proposed_to: proposal.driver_ids.length,
           streams_hinted: reached,
         },
+        missions_poll_with_slow_bodies: slowBodies,
         upload_attack: attack,
+        trickling_bodies_memory: trickling,
+        refused_flood_log: refusedFlood,
       })}\n`,
     );
   } finally {

@@ -5,13 +5,8 @@
  * keep, and the missions poll's latency (one poll every 200 ms from another driver, as its
  * alert would) before and while the tiles are fetched. Prints one JSON line.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 
-import { buildServer } from '../backend/src/server';
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { launchChromium, startStandInWeb } from './standInWeb';
 
 const START = { latitude: 14.7167, longitude: -17.4677 };
 const PHARMACY = { name: 'Pharmacie du Banc', latitude: 14.7201, longitude: -17.4622 };
@@ -38,31 +33,8 @@ const p = (values: number[], q: number) => {
 };
 
 async function main() {
-  ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-corridor-'));
-  const app = await buildServer({
-    dataDir,
-    simulator: false,
-    rateLimit: false,
-    webDir: join(root as string, 'dist'),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const origin = `http://127.0.0.1:${address.port}`;
-
-  async function post(path: string, body: unknown, token?: string) {
-    const response = await fetch(origin + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as Record<string, unknown>;
-  }
+  const standIn = await startStandInWeb('corridor');
+  const { origin, post } = standIn;
   let drivers = 0;
   async function driver() {
     drivers += 1;
@@ -94,12 +66,7 @@ async function main() {
     }
   })();
 
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const results: Record<string, unknown>[] = [];
   const keeping: [number, number][] = [];
   try {
@@ -159,8 +126,7 @@ async function main() {
     polling = false;
     await pollLoop;
     await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await standIn.close();
   }
   const during = polls.filter((s) => keeping.some(([a, b]) => s.at >= a && s.at <= b));
   const outside = polls.filter((s) => !during.includes(s));

@@ -8,13 +8,9 @@
  *   changes before every other report only.
  * BENCH_SECONDS shortens the second part (default 60).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildServer } from '../backend/src/server';
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { launchChromium, startStandInWeb } from './standInWeb';
 
 const LOADS = 5;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -26,31 +22,8 @@ const CLIENT = { name: 'Client Banc', phone: '770000003', latitude: 14.7302, lon
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
-  ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-navigation-'));
-  const app = await buildServer({
-    dataDir,
-    simulator: false,
-    rateLimit: false,
-    webDir: join(root as string, 'dist'),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const origin = `http://127.0.0.1:${address.port}`;
-
-  async function post(path: string, body: unknown, token?: string) {
-    const response = await fetch(origin + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as Record<string, unknown>;
-  }
+  const standIn = await startStandInWeb('navigation');
+  const { origin, post } = standIn;
 
   let drivers = 0;
   /** A validated driver with an accepted mission; the browser logs in and opens the missions tab. */
@@ -92,12 +65,7 @@ async function main() {
     return { context, page };
   }
 
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
 
   // A road route along the stand-in's street grid has corners: more than the two ends.
   const roadDrawn = () => {
@@ -142,8 +110,7 @@ async function main() {
   const routeRequestsAfterOpening = routeRequests - 1;
   await context.close();
   await browser.close();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 
   times.sort((a, b) => a - b);
   console.log(

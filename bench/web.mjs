@@ -21,7 +21,7 @@ import {
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 
-ensureSupportedNode();
+await ensureSupportedNode();
 ensureDependencies();
 // BENCH_DIST measures another build (an older one, for a comparison) instead of this tree's.
 const dist = process.env.BENCH_DIST ?? join(root, 'dist');

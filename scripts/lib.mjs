@@ -1,5 +1,5 @@
 // Shared by the start and test commands: install what is missing, build the web app when stale.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -10,7 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,7 +37,7 @@ function newestMtime(path) {
 
 // Expo SDK 58's tools (Metro, expo-doctor) need Node.js 22.13 or newer.
 const MINIMUM_NODE = [22, 13];
-const PINNED_NODE = '22.24.0';
+export const PINNED_NODE = '22.24.0';
 
 function nodeIsSupported() {
   const [major, minor] = process.versions.node.split('.').map(Number);
@@ -67,27 +67,49 @@ function pinnedNodeDir() {
   return dir;
 }
 
+// Signals a process manager or a terminal sends to stop or reload the command.
+const FORWARDED_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'];
+
+/**
+ * Runs `node` with these arguments in place of this process: the signals this process receives are
+ * passed on to it, and this process ends as it ends (its exit code, or the signal that stopped it).
+ * The returned promise never settles: nothing after the caller's `await` runs here.
+ */
+export function replaceWith(node, args, env) {
+  const child = spawn(node, args, { stdio: 'inherit', env });
+  const forward = (signal) => child.kill(signal);
+  for (const signal of FORWARDED_SIGNALS) process.on(signal, forward);
+  child.on('error', (error) => {
+    console.error(`${node} did not start: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => {
+    if (signal === null) process.exit(code ?? 1);
+    // Dying of the same signal tells a process manager (or a shell) what stopped the command.
+    for (const forwarded of FORWARDED_SIGNALS) process.off(forwarded, forward);
+    process.kill(process.pid, signal);
+    setTimeout(() => process.exit(128 + (constants.signals[signal] ?? 0)), 1000).unref();
+  });
+  return new Promise(() => {});
+}
+
 /**
  * Runs this script again under a supported Node.js when the one running it is too old, with that
- * Node.js first on PATH for every child and its headers for native add-ons. Returns only when the
- * running Node.js is supported.
+ * Node.js first on PATH for every child and its headers for native add-ons. Resolves only when the
+ * running Node.js is supported: `await` it before anything else.
  */
-export function ensureSupportedNode() {
+export async function ensureSupportedNode() {
   if (nodeIsSupported()) return;
   if (process.platform !== 'linux' || process.arch !== 'x64' || process.env.VELTORA_NODE_SWITCHED) {
     throw new Error(`Node.js ${process.version} is too old: install Node.js 22.13 or newer.`);
   }
   const dir = pinnedNodeDir();
-  const result = spawnSync(join(dir, 'bin', 'node'), process.argv.slice(1), {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PATH: `${join(dir, 'bin')}:${process.env.PATH ?? ''}`,
-      npm_config_nodedir: dir,
-      VELTORA_NODE_SWITCHED: '1',
-    },
+  await replaceWith(join(dir, 'bin', 'node'), process.argv.slice(1), {
+    ...process.env,
+    PATH: `${join(dir, 'bin')}:${process.env.PATH ?? ''}`,
+    npm_config_nodedir: dir,
+    VELTORA_NODE_SWITCHED: '1',
   });
-  process.exit(result.status ?? 1);
 }
 
 /** True when the SQLite add-on loads in this Node.js (it is built for one Node.js ABI). */

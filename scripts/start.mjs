@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { ensureDependencies, ensureSupportedNode, ensureWebBuild, root } from './lib.mjs';
 
-ensureSupportedNode();
+await ensureSupportedNode();
 ensureDependencies();
 ensureWebBuild();
 

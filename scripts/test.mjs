@@ -14,7 +14,7 @@ import {
   root,
 } from './lib.mjs';
 
-ensureSupportedNode();
+await ensureSupportedNode();
 ensureDependencies();
 
 // A SIGTERM (a process manager, `kill`) is passed on to the step running, which stops its own
@@ -134,6 +134,7 @@ const steps = [
       return status;
     },
   ],
+  ['start scripts', () => nodeTests('scripts.tap', 'test/scripts/node-switch.mjs')],
   ['android config', () => nodeTests('android-config.tap', 'test/android/check-manifest.mjs')],
   ['kotlin check', () => nodeTests('kotlin.tap', 'test/android/check-kotlin.mjs')],
   ['kotlin on the JVM', () => nodeTests('kotlin-jvm.tap', 'test/android/jvm-tests.mjs')],
@@ -179,6 +180,7 @@ const testSteps = [
   'expo-doctor',
   'jest (app)',
   'jest (backend)',
+  'start scripts',
   'android config',
   'kotlin check',
   'kotlin on the JVM',

@@ -9,6 +9,7 @@ import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { RootNavigator } from '@/core/navigation/RootNavigator';
 import { startAppOutbox } from '@/core/outbox/appOutbox';
 import { foregroundService } from '@/core/platform/foreground_service';
+import { startPushRegistration } from '@/core/push/pushRegistration';
 import { beginStartUp } from '@/core/startup/startUp';
 
 import { prepareFacilities } from './prepareFacilities';
@@ -29,6 +30,7 @@ export async function startUpSteps(): Promise<void> {
   await loadKeptDelivery();
   startAppOutbox();
   startKeepingCorridors();
+  startPushRegistration();
   foregroundService.initCommunicationPort();
   await MissionAlertService.init();
 }

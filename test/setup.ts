@@ -22,6 +22,7 @@ const facilities = [
   'connectivity',
   'background_limits',
   'map_tiles',
+  'push',
 ];
 
 for (const mockFacility of facilities) {

@@ -236,13 +236,19 @@ describe('request bodies that arrive slowly', () => {
       () => uploadHead(10_000_000, token),
       { chunk: 'x'.repeat(1000), everyMs: 100 },
     ],
+    [
+      // At 50 kB/s on average since its start, the burst would keep it open for 6 s.
+      'an upload that stalls after a fast start',
+      () => uploadHead(10_000_000, token) + 'x'.repeat(300_000),
+      { chunk: ' ', everyMs: 100 },
+    ],
   ])('closes %s with a 408 of its own', async (_case, head, drip) => {
     const { answer, ms } = await trickle(portOf(server), head(), drip);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toMatch(/content-security-policy: script-src 'self'/i);
     expect(answer).toMatch(/x-content-type-options: nosniff/i);
     expect(JSON.parse(answer.split('\r\n\r\n')[1]).message).toMatch(/Requete trop lente/);
-    expect(ms).toBeLessThan(4000);
+    expect(ms).toBeLessThan(3000);
   });
 
   it('lets an upload that keeps the minimum rate run past the deadline', async () => {

@@ -7,6 +7,9 @@ const fs = require('fs');
 const path = require('path');
 
 const SERVICE = 'com.veltora.missionalert.MissionAlertService';
+// The app's FCM receiver: without a priority it wins the messaging intent over
+// expo-notifications' own service (priority -1), to which it hands the other messages.
+const PUSH_SERVICE = 'com.veltora.missionalert.MissionPushService';
 
 const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -27,9 +30,17 @@ const SUBTYPE =
 function withMissionAlertService(config) {
   return withAndroidManifest(config, (cfg) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
-    const others = (application.service ?? []).filter((s) => s.$['android:name'] !== SERVICE);
+    const others = (application.service ?? []).filter(
+      (s) => ![SERVICE, PUSH_SERVICE].includes(s.$['android:name']),
+    );
     application.service = [
       ...others,
+      {
+        $: { 'android:name': PUSH_SERVICE, 'android:exported': 'false' },
+        'intent-filter': [
+          { action: [{ $: { 'android:name': 'com.google.firebase.MESSAGING_EVENT' } }] },
+        ],
+      },
       {
         $: {
           'android:name': SERVICE,

@@ -77,6 +77,23 @@ test('the manifest requests every permission of the mission alert', () => {
   );
 });
 
+test('the push receiver takes the messaging intent, unexported, ahead of expo-notifications', () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const services = (application.service ?? []).filter(
+    (s) => s.$['android:name'] === 'com.veltora.missionalert.MissionPushService',
+  );
+  assert.equal(services.length, 1);
+  const [service] = services;
+  assert.equal(service.$['android:exported'], 'false');
+  const filters = service['intent-filter'] ?? [];
+  assert.deepEqual(
+    filters.flatMap((f) => (f.action ?? []).map((a) => a.$['android:name'])),
+    ['com.google.firebase.MESSAGING_EVENT'],
+  );
+  // expo-notifications' own service sits at -1: a priority at or below it would lose the intent.
+  assert.ok(filters.every((f) => Number(f.$?.['android:priority'] ?? 0) > -1));
+});
+
 test('the service is a specialUse foreground service with its subtype', () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const services = (application.service ?? []).filter((s) => s.$['android:name'] === SERVICE);

@@ -1,3 +1,4 @@
+import { KeepRuns, type Dropped } from '@/core/platform/map_tiles/keepRuns';
 import { tileUrl, type TileAddress } from '@/core/platform/map_tiles/tileGrid';
 import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from '@/core/platform/map_tiles/types';
 
@@ -36,8 +37,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class FakeMapTiles implements MapTiles {
   readonly tileService = new FakeTileService();
   private readonly records = new Map<number, Map<string, number>>();
-  private readonly running = new Map<number, Promise<KeepOutcome>>();
-  private readonly dropping = new Set<number>();
+  private runs = new KeepRuns();
 
   keep(
     deliveryId: number,
@@ -45,14 +45,9 @@ export class FakeMapTiles implements MapTiles {
     template: string,
     limits: KeepLimits,
   ): Promise<KeepOutcome> {
-    const joined = this.running.get(deliveryId);
-    if (joined) return joined;
-    this.dropping.delete(deliveryId);
-    const run = this.run(deliveryId, tiles, template, limits).finally(() =>
-      this.running.delete(deliveryId),
+    return this.runs.start(deliveryId, (dropped) =>
+      this.run(deliveryId, tiles, template, limits, dropped),
     );
-    this.running.set(deliveryId, run);
-    return run;
   }
 
   private async run(
@@ -60,6 +55,7 @@ export class FakeMapTiles implements MapTiles {
     tiles: readonly TileAddress[],
     template: string,
     limits: KeepLimits,
+    dropped: Dropped,
   ): Promise<KeepOutcome> {
     const record = this.records.get(deliveryId) ?? new Map<string, number>();
     this.records.set(deliveryId, record);
@@ -67,7 +63,7 @@ export class FakeMapTiles implements MapTiles {
     const outcome = (end: KeepEnd): KeepOutcome => ({ tiles: record.size, bytes: bytes(), end });
     let downloaded = false;
     for (const tile of tiles) {
-      if (this.dropping.has(deliveryId)) return outcome('dropped');
+      if (dropped()) return outcome('dropped');
       if (record.size >= limits.maxTiles || bytes() >= limits.maxBytes) return outcome('capped');
       const url = tileUrl(template, tile);
       if (record.has(url)) continue;
@@ -77,7 +73,7 @@ export class FakeMapTiles implements MapTiles {
         continue;
       }
       if (downloaded) await sleep(limits.gapMs);
-      if (this.dropping.has(deliveryId)) return outcome('dropped');
+      if (dropped()) return outcome('dropped');
       const answer = await this.tileService.fetch(url);
       downloaded = true;
       if (answer === null) return outcome('network');
@@ -89,10 +85,7 @@ export class FakeMapTiles implements MapTiles {
   }
 
   async drop(deliveryId: number): Promise<void> {
-    if (this.running.has(deliveryId)) {
-      this.dropping.add(deliveryId);
-      await this.running.get(deliveryId);
-    }
+    await this.runs.stop(deliveryId);
     this.records.delete(deliveryId);
   }
 
@@ -110,8 +103,7 @@ export class FakeMapTiles implements MapTiles {
 
   reset(): void {
     this.records.clear();
-    this.running.clear();
-    this.dropping.clear();
+    this.runs = new KeepRuns();
     this.tileService.reset();
   }
 }

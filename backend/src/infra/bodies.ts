@@ -8,7 +8,7 @@ import { rawAnswer } from './httpErrors';
 export interface BodyLimits {
   // A body other than an upload must have arrived whole this long after its headers.
   wholeMs: number;
-  // An upload (multipart) must have come at this average rate at least, once wholeMs is over.
+  // An upload (multipart) may take longer, as long as each wholeMs of it brings at least this rate.
   uploadBytesPerSecond: number;
   // Bodies arriving at once from one address (an IPv6 client by its /64) and for one account.
   perAddress: number;
@@ -29,9 +29,10 @@ interface Arriving {
   address: string;
   account: number | null;
   upload: boolean;
-  startedAt: number;
-  // What the socket had read when the headers were in: the body is what it reads after.
-  bytesAtStart: number;
+  // The current stretch of an upload, which must bring its share at the minimum rate.
+  stretchFrom: number;
+  // What the socket had read at the start of the stretch.
+  bytesAtStretch: number;
   release: () => void;
 }
 
@@ -75,8 +76,8 @@ export class BodyWatch {
       address,
       account: null,
       upload: (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/'),
-      startedAt: Date.now(),
-      bytesAtStart: socket.bytesRead,
+      stretchFrom: Date.now(),
+      bytesAtStretch: socket.bytesRead,
       release: () => this.release(arriving),
     };
     this.arriving.set(request.raw, arriving);
@@ -115,11 +116,16 @@ export class BodyWatch {
         arriving.release();
         continue;
       }
-      const elapsed = now - arriving.startedAt;
+      const elapsed = now - arriving.stretchFrom;
       if (elapsed <= this.limits.wholeMs) continue;
       if (arriving.upload) {
-        const received = arriving.socket.bytesRead - arriving.bytesAtStart;
-        if (received >= (this.limits.uploadBytesPerSecond * elapsed) / 1000) continue;
+        // Stretch by stretch: a burst at the start does not pay for a stall that follows.
+        const received = arriving.socket.bytesRead - arriving.bytesAtStretch;
+        if (received >= (this.limits.uploadBytesPerSecond * elapsed) / 1000) {
+          arriving.stretchFrom = now;
+          arriving.bytesAtStretch = arriving.socket.bytesRead;
+          continue;
+        }
       }
       this.onTooSlow({ address: arriving.address, socket: arriving.socket });
       if (!arriving.response.headersSent && arriving.socket.writable) {

@@ -20,6 +20,7 @@ export const SESSION_KEYS = [
   SessionKey.fcmToken,
 ] as const;
 
+const sessionStartListeners = new Set<() => void>();
 const sessionEndListeners = new Set<() => void>();
 
 function sessionEnded(): void {
@@ -34,6 +35,9 @@ export const sessionStore = {
   /** Writes the entries in the order given, each write awaited before the next. */
   async writeEntries(entries: [string, string][]): Promise<void> {
     for (const [key, value] of entries) await secureStore.write(key, value);
+    if (entries.some(([key]) => key === SessionKey.authToken)) {
+      for (const listener of sessionStartListeners) listener();
+    }
   },
 
   /** Erases the six session keys one by one; a key that fails to delete does not stop the rest. */
@@ -55,6 +59,12 @@ export const sessionStore = {
     } finally {
       sessionEnded();
     }
+  },
+
+  /** Called each time a session's token has been stored (a login, a registration). */
+  onSessionStart(listener: () => void): () => void {
+    sessionStartListeners.add(listener);
+    return () => sessionStartListeners.delete(listener);
   },
 
   /** Called each time a session ends, by a logout or by an erase of the store. */

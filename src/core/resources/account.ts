@@ -6,6 +6,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { backendApi } from '@/core/networking/api/backendApi';
+import { pushRegistration } from '@/core/push/pushRegistration';
 
 type Credentials = { phone: string; password: string };
 
@@ -28,8 +29,17 @@ export function useResetPassword() {
   return useMutation({ mutationFn: backendApi.resetPassword });
 }
 
+/**
+ * The phone's device token goes first, while the session still authorises the call (after the
+ * logout, the revoked token's 401 would end the session before the alert service stops).
+ */
 export function useLogoutCall() {
-  return useMutation({ mutationFn: () => backendApi.logout() });
+  return useMutation({
+    mutationFn: async () => {
+      await pushRegistration.beforeLogout();
+      await backendApi.logout();
+    },
+  });
 }
 
 /**

@@ -4,12 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 
-/** What the body needs of a screen's query (a TanStack `useQuery` result fits). */
-export type ShownQuery<T> = {
+/** What the body needs of a screen's query: the record and what this screen's loads came to. */
+export type ShownLoad<T> = {
   readonly data: T | undefined;
-  readonly error: unknown;
-  readonly isError: boolean;
-  readonly isFetching: boolean;
+  readonly state: { readonly loading: boolean; readonly errorText: string | null };
 };
 
 export type RetryAction = { label: string; onPress: () => void; icon?: string };
@@ -24,10 +22,8 @@ type CommonProps = {
 };
 
 type QueryProps<T> = CommonProps & {
-  /** The spinner while any load of it runs, the error view when its last load failed. */
-  query: ShownQuery<T>;
-  /** The screen's text for the failure of its query. */
-  failureText: string | ((error: unknown) => string);
+  /** The screen's query (`useScreenQuery`): its spinner, its failure, or its record. */
+  load: ShownLoad<T>;
   /** Called only with data, so content never reads data it does not have. */
   children: (data: T) => React.ReactNode;
 };
@@ -39,32 +35,23 @@ type FlagProps = CommonProps & {
   children: () => React.ReactNode;
 };
 
-/** The flags the body shows for a query: a load in flight wins over the error of the last one. */
-export function queryLoadState<T>(
-  query: ShownQuery<T>,
-  failureText: string | ((error: unknown) => string),
-): { loading: boolean; errorText: string | null } {
-  if (query.isFetching || (!query.isError && query.data === undefined)) {
-    return { loading: true, errorText: null };
-  }
-  if (query.isError) {
-    const errorText = typeof failureText === 'string' ? failureText : failureText(query.error);
-    return { loading: false, errorText };
-  }
-  return { loading: false, errorText: null };
-}
-
 /**
  * The body that every loading screen shares: the spinner while loading, then the error text
  * (with a way to try again), then the content. Loading wins over an error still shown from a
  * previous attempt. It takes the screen's query, or the loading flag and error text of a screen
- * that keeps them itself.
+ * that adds its own steps to them.
  */
 export function LoadStateBody<T>(props: QueryProps<T> | FlagProps) {
   const { retry, errorFooter, testID = 'body' } = props;
   const { loading, errorText } =
-    'query' in props
-      ? queryLoadState(props.query, props.failureText)
+    'load' in props
+      ? {
+          // Nothing to draw yet and no failure: the first load is still to come.
+          loading:
+            props.load.state.loading ||
+            (props.load.data === undefined && props.load.state.errorText === null),
+          errorText: props.load.state.errorText,
+        }
       : { loading: props.loading, errorText: props.errorText };
   if (loading) {
     return (
@@ -88,7 +75,7 @@ export function LoadStateBody<T>(props: QueryProps<T> | FlagProps) {
       </View>
     );
   }
-  if ('query' in props) return <>{props.children(props.query.data as T)}</>;
+  if ('load' in props) return <>{props.children(props.load.data as T)}</>;
   return <>{props.children()}</>;
 }
 

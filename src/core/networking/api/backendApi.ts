@@ -12,6 +12,7 @@ import type {
   PickupScanBody,
   PositionBody,
   ProfileBody,
+  PushTokenBody,
   RechargeBody,
   RegisterDriverBody,
 } from '@veltora/contract';
@@ -59,6 +60,8 @@ import {
 import { OnceOnly } from './onceOnly';
 
 const http = () => ApiClient.instance.httpClient;
+
+const PUSH_TOKEN_DROP_TIMEOUT_MS = 3000;
 
 /** A recharge repeated after a lost answer is the same recharge (see `OnceOnly`). */
 const recharges = new OnceOnly();
@@ -139,6 +142,16 @@ export const backendApi = {
 
   async logout(): Promise<void> {
     await post(BackendPath.logout);
+  },
+
+  /** This session's device token for push messages (a backend without the route answers 404). */
+  async registerPushToken(token: string): Promise<void> {
+    await post(BackendPath.pushToken, { token, platform: 'android' } satisfies PushTokenBody);
+  },
+
+  /** Short: a logout waits for it, and the backend's logout drops the token anyway. */
+  async dropPushToken(): Promise<void> {
+    await http().delete(BackendPath.pushToken, { timeout: PUSH_TOKEN_DROP_TIMEOUT_MS });
   },
 
   // Documents ------------------------------------------------------------------------------

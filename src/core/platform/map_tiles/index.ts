@@ -2,6 +2,7 @@ import { OfflineManager, type OfflinePack } from '@maplibre/maplibre-react-nativ
 import { File, Paths } from 'expo-file-system';
 import { getNetworkStateAsync } from 'expo-network';
 
+import { KeepRuns, type Dropped } from './keepRuns';
 import { rangeBounds, TILE_PIXELS, tileRanges, type TileAddress, type TileRange } from './tileGrid';
 import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from './types';
 
@@ -64,8 +65,7 @@ async function styleAddress(template: string): Promise<string> {
  * pack is kept small.
  */
 class OfflinePackMapTiles implements MapTiles {
-  private readonly running = new Map<number, Promise<KeepOutcome>>();
-  private readonly droppedWhileRunning = new Set<number>();
+  private readonly runs = new KeepRuns();
 
   keep(
     deliveryId: number,
@@ -73,14 +73,9 @@ class OfflinePackMapTiles implements MapTiles {
     template: string,
     limits: KeepLimits,
   ): Promise<KeepOutcome> {
-    const joined = this.running.get(deliveryId);
-    if (joined) return joined;
-    this.droppedWhileRunning.delete(deliveryId);
-    const run = this.run(deliveryId, tiles, template, limits).finally(() =>
-      this.running.delete(deliveryId),
+    return this.runs.start(deliveryId, (dropped) =>
+      this.run(deliveryId, tiles, template, limits, dropped),
     );
-    this.running.set(deliveryId, run);
-    return run;
   }
 
   private async run(
@@ -88,6 +83,7 @@ class OfflinePackMapTiles implements MapTiles {
     tiles: readonly TileAddress[],
     template: string,
     limits: KeepLimits,
+    dropped: Dropped,
   ): Promise<KeepOutcome> {
     const mine = (await OfflineManager.getPacks()).filter(
       (p) => tagOf(p)?.deliveryId === deliveryId,
@@ -102,13 +98,13 @@ class OfflinePackMapTiles implements MapTiles {
     let first = true;
     for (const range of tileRanges(tiles.slice(0, limits.maxTiles))) {
       if (done.has(rangeKey(range))) continue;
-      if (this.droppedWhileRunning.has(deliveryId)) return outcome('dropped');
+      if (dropped()) return outcome('dropped');
       if (keptBytes >= limits.maxBytes) return outcome('capped');
       if (!(await networkAllows())) return outcome('network');
       if (!first) await sleep(limits.gapMs);
       first = false;
       const bytesLeft = limits.maxBytes - keptBytes;
-      const result = await this.download(range, mapStyle, deliveryId, bytesLeft);
+      const result = await this.download(range, mapStyle, deliveryId, bytesLeft, dropped);
       keptBytes += result.bytes;
       if (result.end !== 'done') {
         if (result.end === 'capped') keptTiles += result.tiles;
@@ -125,6 +121,7 @@ class OfflinePackMapTiles implements MapTiles {
     mapStyle: string,
     deliveryId: number,
     bytesLeft: number,
+    dropped: Dropped,
   ): Promise<{ end: KeepEnd; bytes: number; tiles: number }> {
     return new Promise((resolve) => {
       let settled = false;
@@ -143,7 +140,7 @@ class OfflinePackMapTiles implements MapTiles {
       OfflineManager.createPack(
         { mapStyle, bounds: packBounds(range), minZoom: zoom, maxZoom: zoom, metadata: tag },
         (pack, status) => {
-          if (this.droppedWhileRunning.has(deliveryId)) {
+          if (dropped()) {
             finish('dropped', status.completedTileSize, status.completedTileCount, pack);
           } else if (status.completedTileSize >= bytesLeft) {
             finish('capped', status.completedTileSize, status.completedTileCount, pack);
@@ -157,10 +154,7 @@ class OfflinePackMapTiles implements MapTiles {
   }
 
   async drop(deliveryId: number): Promise<void> {
-    if (this.running.has(deliveryId)) {
-      this.droppedWhileRunning.add(deliveryId);
-      await this.running.get(deliveryId)?.catch(() => undefined);
-    }
+    await this.runs.stop(deliveryId);
     for (const pack of await OfflineManager.getPacks()) {
       if (tagOf(pack)?.deliveryId === deliveryId) await OfflineManager.deletePack(pack.id);
     }

@@ -1,3 +1,4 @@
+import { KeepRuns, type Dropped } from './keepRuns';
 import { tileUrl, type TileAddress } from './tileGrid';
 import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from './types';
 
@@ -66,8 +67,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * (no Cache Storage, a private window without quota) keeps nothing and says 'network'.
  */
 class CacheStorageMapTiles implements MapTiles {
-  private readonly running = new Map<number, Promise<KeepOutcome>>();
-  private readonly droppedWhileRunning = new Set<number>();
+  private readonly runs = new KeepRuns();
 
   keep(
     deliveryId: number,
@@ -75,14 +75,9 @@ class CacheStorageMapTiles implements MapTiles {
     template: string,
     limits: KeepLimits,
   ): Promise<KeepOutcome> {
-    const joined = this.running.get(deliveryId);
-    if (joined) return joined;
-    this.droppedWhileRunning.delete(deliveryId);
-    const run = this.run(deliveryId, tiles, template, limits).finally(() =>
-      this.running.delete(deliveryId),
+    return this.runs.start(deliveryId, (dropped) =>
+      this.run(deliveryId, tiles, template, limits, dropped),
     );
-    this.running.set(deliveryId, run);
-    return run;
   }
 
   private async run(
@@ -90,6 +85,7 @@ class CacheStorageMapTiles implements MapTiles {
     tiles: readonly TileAddress[],
     template: string,
     limits: KeepLimits,
+    dropped: Dropped,
   ): Promise<KeepOutcome> {
     if (typeof caches === 'undefined') return { tiles: 0, bytes: 0, end: 'network' };
     const cache = await caches.open(TILE_CACHE);
@@ -117,7 +113,7 @@ class CacheStorageMapTiles implements MapTiles {
     };
     let downloaded = false;
     for (const tile of tiles) {
-      if (this.droppedWhileRunning.has(deliveryId)) return ended('dropped');
+      if (dropped()) return ended('dropped');
       if (kept.size >= limits.maxTiles) return ended('capped');
       if (record.bytes >= limits.maxBytes) return ended('capped');
       const url = new URL(tileUrl(template, tile), location.origin).href;
@@ -129,7 +125,7 @@ class CacheStorageMapTiles implements MapTiles {
       } else {
         if (!networkAllows()) return ended('network');
         if (downloaded) await sleep(limits.gapMs);
-        if (this.droppedWhileRunning.has(deliveryId)) return ended('dropped');
+        if (dropped()) return ended('dropped');
         let answer: Response;
         try {
           answer = await fetch(url, { credentials: 'omit' });
@@ -152,10 +148,7 @@ class CacheStorageMapTiles implements MapTiles {
   }
 
   async drop(deliveryId: number): Promise<void> {
-    if (this.running.has(deliveryId)) {
-      this.droppedWhileRunning.add(deliveryId);
-      await this.running.get(deliveryId)?.catch(() => undefined);
-    }
+    await this.runs.stop(deliveryId);
     if (typeof caches === 'undefined') return;
     await forget(await caches.open(TILE_CACHE), deliveryId);
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { dashboardQuery } from '@/core/resources/dashboard';
 import { useAvailability, useDriverSession } from '@/core/session/DriverSessionProvider';
@@ -18,7 +18,7 @@ export const STATUS_CHANGE_FAILED = 'Impossible de changer votre statut.';
 export function useDashboardHome() {
   const isMounted = useMounted();
   const { availability } = useDriverSession();
-  const dashboard = useQueryLoads(dashboardQuery(availability), {
+  const dashboard = useScreenQuery(dashboardQuery(availability), {
     failureText: DASHBOARD_LOAD_FAILED,
   });
   const available = useAvailability();

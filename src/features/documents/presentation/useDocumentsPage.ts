@@ -3,10 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { documentsQuery } from '@/core/resources/documents';
-import { queryLoadState } from '@/core/ui/LoadStateBody';
 import {
   DOCUMENTS_LOAD_FAILED,
   type RequiredDocument,
@@ -19,16 +17,23 @@ import { openDocumentCapture } from '@/features/driver_onboarding/screens/openDo
  */
 export function useDocumentsPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
-  const { query, load } = useScreenQuery(documentsQuery());
-  const { loading, errorText: error } = queryLoadState(query, DOCUMENTS_LOAD_FAILED);
+  const { data, state, load } = useScreenQuery(documentsQuery(), {
+    failureText: DOCUMENTS_LOAD_FAILED,
+  });
 
   const openCapture = useCallback(
     async (document: RequiredDocument) => {
-      if ((await openDocumentCapture(navigation, document)) && isMounted()) void load();
+      // A load after the page closed only refreshes the cache.
+      if (await openDocumentCapture(navigation, document)) void load();
     },
-    [isMounted, load, navigation],
+    [load, navigation],
   );
 
-  return { loading, error, documents: query.data ?? [], load, openCapture };
+  return {
+    loading: state.loading,
+    error: state.errorText,
+    documents: data ?? [],
+    load,
+    openCapture,
+  };
 }

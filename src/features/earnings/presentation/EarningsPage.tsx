@@ -5,11 +5,7 @@ import type { Earnings } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import {
-  dayRows,
-  earningsFailureText,
-  earningsTotals,
-} from '@/features/earnings/models/earningsView';
+import { dayRows, earningsTotals } from '@/features/earnings/models/earningsView';
 
 import { useEarnings } from './useEarnings';
 
@@ -22,8 +18,7 @@ export function EarningsPage() {
     <View style={styles.page}>
       <PageAppBar title="Gains & Historique" back="none" />
       <LoadStateBody
-        query={page.query}
-        failureText={earningsFailureText}
+        load={page}
         retry={{ label: 'Reessayer', icon: 'refresh', onPress: () => void page.load() }}
         testID="earnings"
       >

@@ -8,7 +8,7 @@ import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { historyRow } from '@/features/history/models/historyRows';
 
-import { HISTORY_LOAD_FAILED, useDeliveryHistory } from './useDeliveryHistory';
+import { useDeliveryHistory } from './useDeliveryHistory';
 
 export const NO_DELIVERIES = 'Aucune livraison terminee pour le moment.';
 
@@ -19,7 +19,7 @@ export function DeliveryHistoryPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Historique des livraisons" />
-      <LoadStateBody query={page.query} failureText={HISTORY_LOAD_FAILED} testID="history">
+      <LoadStateBody load={page} testID="history">
         {(deliveries) =>
           deliveries.length === 0 ? (
             <View style={styles.centred}>

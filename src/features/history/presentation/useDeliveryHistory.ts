@@ -5,6 +5,5 @@ export const HISTORY_LOAD_FAILED = "Impossible de charger l'historique.";
 
 /** The history page: one load when the page opens; "Reessayer" after a failure. */
 export function useDeliveryHistory() {
-  const { query, load } = useScreenQuery(historyQuery());
-  return { query, load };
+  return useScreenQuery(historyQuery(), { failureText: HISTORY_LOAD_FAILED });
 }

@@ -16,11 +16,11 @@ import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
-import { NOTIFICATIONS_LOAD_FAILED, useNotifications } from './useNotifications';
+import { useNotifications } from './useNotifications';
 
 /** The driver's notifications, unread ones tinted; a tap marks one read. */
 export function NotificationsPage() {
-  const { query, load, markRead, markAllRead } = useNotifications();
+  const { list, load, markRead, markAllRead } = useNotifications();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
   return (
     <View style={styles.page}>
@@ -43,7 +43,7 @@ export function NotificationsPage() {
         />
       </PageAppBar>
       {/* The refresh button of the bar is the way to try again after a failure. */}
-      <LoadStateBody query={query} failureText={NOTIFICATIONS_LOAD_FAILED} testID="notifications">
+      <LoadStateBody load={list} testID="notifications">
         {(notifications) =>
           notifications.length === 0 ? (
             <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>

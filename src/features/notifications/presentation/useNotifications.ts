@@ -16,7 +16,8 @@ export const NOTIFICATIONS_LOAD_FAILED = 'Impossible de charger vos notification
  * reloads the list. A failure of either shows nothing and leaves the list as it is.
  */
 export function useNotifications() {
-  const { query, load } = useScreenQuery(notificationsQuery());
+  const list = useScreenQuery(notificationsQuery(), { failureText: NOTIFICATIONS_LOAD_FAILED });
+  const { load } = list;
   const { mutate: markReadCall } = useMarkNotificationRead();
   const { mutateAsync: markAllReadCall } = useMarkAllNotificationsRead();
 
@@ -37,5 +38,5 @@ export function useNotifications() {
     await load();
   }, [load, markAllReadCall]);
 
-  return { query, load, markRead, markAllRead };
+  return { list, load, markRead, markAllRead };
 }

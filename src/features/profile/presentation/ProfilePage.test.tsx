@@ -3,6 +3,8 @@ import { apiPath } from '@veltora/contract';
 
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
+import { pushRegistration } from '@/core/push/pushRegistration';
+import { REPEAT_TAP_IGNORED_MS } from '@/core/ui/tapGuard';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderScreen } from '@test/renderApp';
@@ -107,6 +109,8 @@ describe('ProfilePage', () => {
     await openProfile(b);
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
+    // A repeat tap just after a save that succeeded is not meant: the next one comes later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, REPEAT_TAP_IGNORED_MS)));
 
     const second = held();
     b.on('PUT', PROFILE, second.answer);
@@ -175,6 +179,24 @@ describe('confirmLogout', () => {
     await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
     expect(order).toEqual(['logout Bearer tok', 'stop, token tok']);
     expect(secureStore.snapshot()).toEqual({ kept: 'x' });
+  });
+
+  test("the phone's device token sent for the session is dropped first, then the logout", async () => {
+    const order: string[] = [];
+    const answer = (what: string) => (request: { headers: Record<string, string> }) => {
+      order.push(`${what} ${request.headers['Authorization'] ?? 'without token'}`);
+      return { status: 200, body: { message: 'ok' } };
+    };
+    const b = backend()
+      .on('POST', apiPath('pushToken'), { status: 200, body: { message: 'ok' } })
+      .on('DELETE', apiPath('pushToken'), answer('drop'))
+      .on('POST', apiPath('logout'), answer('logout'));
+    const app = await openProfile(b);
+    await pushRegistration.sessionStarted();
+    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    fireEvent.press((await screen.findAllByText('Se deconnecter')).at(-1)!);
+    await waitFor(() => expect(app.stack()).toEqual(['LoginPage']));
+    expect(order).toEqual(['drop Bearer tok', 'logout Bearer tok']);
   });
 
   test('a service that fails to stop still ends the session', async () => {

@@ -11,7 +11,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { VehicleDropdown } from '@/core/ui/VehicleDropdown';
 
 import { LogoutDialog } from './LogoutDialog';
-import { PROFILE_LOAD_FAILED, useProfile } from './useProfile';
+import { useProfile } from './useProfile';
 
 export const PROFILE_SAVED = 'Profil mis a jour.';
 
@@ -50,8 +50,7 @@ export function ProfilePage() {
     <View style={styles.page}>
       <PageAppBar title="Mon profil" back="none" />
       <LoadStateBody
-        query={profile.query}
-        failureText={PROFILE_LOAD_FAILED}
+        load={profile.profile}
         retry={{ label: 'Reessayer', onPress: () => void profile.load() }}
         errorFooter={
           <Button icon="logout" textColor={palette.errorRed} onPress={logout}>
@@ -93,11 +92,7 @@ export function ProfilePage() {
               choices={PROFILE_VEHICLES}
             />
             {profile.saved ? <Text style={styles.saved}>{PROFILE_SAVED}</Text> : null}
-            <PrimaryButton
-              label="Enregistrer"
-              busy={profile.saving}
-              onPress={() => void profile.save()}
-            />
+            <PrimaryButton label="Enregistrer" busy={profile.saving} onPress={profile.save} />
             <Text style={styles.heading}>Plus</Text>
             {navTile('Mon wallet', 'wallet-outline', () => push('WalletPage'))}
             {navTile('Historique des livraisons', 'history', () => push('DeliveryHistoryPage'))}

@@ -1,13 +1,14 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { SupportTicket } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
-import { TICKETS_LOAD_FAILED, useSupport } from './useSupport';
+import { useSupport } from './useSupport';
 
 /** A new support request (subject and message) and the requests already sent. */
 export function SupportPage() {
@@ -15,7 +16,7 @@ export function SupportPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Reclamations" back="always" />
-      <LoadStateBody query={support.query} failureText={TICKETS_LOAD_FAILED} testID="support">
+      <LoadStateBody load={support.tickets} testID="support">
         {(tickets) => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.panel}>
@@ -42,20 +43,20 @@ export function SupportPage() {
                 activeOutlineColor={palette.brandGreen}
                 testID="support-message"
               />
-              <Button
+              <GuardedButton
                 mode="contained"
                 buttonColor={palette.brandGreen}
                 textColor={palette.white}
                 disabled={support.submitting}
                 accessibilityLabel="Envoyer"
-                onPress={() => void support.submit()}
+                onPress={support.submit}
               >
                 {support.submitting ? (
                   <ActivityIndicator size={18} color={palette.white} testID="submit-spinner" />
                 ) : (
                   'Envoyer'
                 )}
-              </Button>
+              </GuardedButton>
             </View>
             <Text style={styles.heading}>Mes reclamations</Text>
             {support.waiting.map((ticket, index) => (

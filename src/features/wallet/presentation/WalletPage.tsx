@@ -8,7 +8,7 @@ import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { RECHARGE_AMOUNTS } from '@/features/wallet/models/recharge';
 
-import { useWallet, WALLET_LOAD_FAILED } from './useWallet';
+import { useWallet } from './useWallet';
 
 /** The balance, the three recharge amounts and the transactions. */
 export function WalletPage() {
@@ -17,7 +17,7 @@ export function WalletPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Mon wallet" />
-      <LoadStateBody query={page.query} failureText={WALLET_LOAD_FAILED} testID="wallet">
+      <LoadStateBody load={page.wallet} testID="wallet">
         {(wallet) => (
           <WalletContent
             wallet={wallet}

@@ -17,7 +17,8 @@ export const WALLET_LOAD_FAILED = 'Impossible de charger le wallet.';
  */
 export function useWallet() {
   const isMounted = useMounted();
-  const { query, load: loadWallet } = useScreenQuery(walletQuery());
+  const wallet = useScreenQuery(walletQuery(), { failureText: WALLET_LOAD_FAILED });
+  const loadWallet = wallet.load;
   const rechargeCall = useRecharge();
   // Once a payment page is open, a recharge waits for the driver to come back from it.
   const [awaitingReturn, setAwaitingReturn] = useState(false);
@@ -52,5 +53,5 @@ export function useWallet() {
     }
   }
 
-  return { query, recharging: rechargeCall.isPending, awaitingReturn, loadWallet, recharge };
+  return { wallet, recharging: rechargeCall.isPending, awaitingReturn, loadWallet, recharge };
 }

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import type { Delivery } from '@/core/networking/api/missionRecords';
-import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
@@ -78,7 +78,7 @@ export function useDriverNavigation(
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
   // An identifier that is not one fails its load like an unreachable delivery.
-  const delivery = useQueryLoads(deliveryQuery(deliveryId ?? Number.NaN), {
+  const delivery = useScreenQuery(deliveryQuery(deliveryId ?? Number.NaN), {
     failureText: DELIVERY_LOAD_FAILED,
   });
   const [position, setPosition] = useState<GeoPoint | null>(null);

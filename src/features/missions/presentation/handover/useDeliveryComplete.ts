@@ -5,7 +5,7 @@ import { useDraftText } from '@/core/delivery_under_way/useDraftText';
 import { useMounted } from '@/core/navigation/useMounted';
 import { useOnOpen } from '@/core/navigation/useOnOpen';
 import type { Delivery } from '@/core/networking/api/missionRecords';
-import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { UPLOAD_PHOTO_MAX_WIDTH, UPLOAD_PHOTO_QUALITY } from '@/core/networking/photoUploadSize';
 import { appOutbox, onKeptWriteDelivered } from '@/core/outbox/appOutbox';
@@ -43,20 +43,22 @@ function showSnackBar(text: string) {
 /** The state and operations of the hand-over screen. */
 export function useDeliveryComplete(deliveryId: number) {
   const isMounted = useMounted();
-  // The silent reload every 10 s stops for good at the first record that says "delivered".
-  const [refresh] = useState(() => {
-    let delivered = false;
-    return {
-      refetchInterval: (query: { state: { data: Delivery | undefined } }) => {
-        delivered ||= isDelivered(query.state.data);
-        return delivered ? false : REFRESH_MS;
-      },
-    };
+  const delivery = useScreenQuery(deliveryQuery(deliveryId), { failureText: LOAD_FAILED });
+  const deliveredSeen = isDelivered(delivery.data);
+  const reloadSilently = useRef(delivery.load);
+  useEffect(() => {
+    reloadSilently.current = delivery.load;
   });
-  const delivery = useQueryLoads(
-    { ...deliveryQuery(deliveryId), ...refresh, refetchIntervalInBackground: true },
-    { failureText: LOAD_FAILED },
-  );
+  // The silent reload every 10 s from the opening, on a fixed cadence (one still running when
+  // the next is due is waited for), stops for good at the first record that says "delivered".
+  useEffect(() => {
+    if (deliveredSeen) return;
+    const timer = setInterval(
+      () => void reloadSilently.current({ silent: true, fresh: false }),
+      REFRESH_MS,
+    );
+    return () => clearInterval(timer);
+  }, [deliveredSeen]);
   const keptProof =
     useKeptWrites(
       (entry) => entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId,
@@ -191,7 +193,7 @@ export function useDeliveryComplete(deliveryId: number) {
   // A failed refresh keeps the record shown (the one kept on the phone after a restart) and
   // says since when nothing came; only a screen with nothing to show shows the failure.
   const shown = delivery.data ?? null;
-  const { dataUpdatedAt, errorUpdatedAt } = delivery.query;
+  const { dataUpdatedAt, errorUpdatedAt } = delivery;
   const unreachable = delivery.state.errorText !== null || errorUpdatedAt > dataUpdatedAt;
   const offlineSince =
     shown !== null && unreachable && !delivery.state.loading ? dataUpdatedAt : null;

@@ -371,6 +371,22 @@ describe('DriverMissionsScreen badge and balance', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
+  test("the wallet page's failure stays while the missions screen under it asks for the balance", async () => {
+    const backend = scriptedBackend().on('GET', WALLET, { status: 500, body: {} });
+    const app = await openMissions(backend);
+    fireEvent.press(screen.getByLabelText('Portefeuille'));
+    await waitFor(() => expect(app.stack()).toEqual(['/missions', 'WalletPage']));
+    expect(await screen.findByText('Impossible de charger le wallet.')).toBeTruthy();
+    const reads = backend.calls('GET', WALLET).length;
+
+    // The list's 5 s reloads ask for the balance it has never read, in the same cache entry.
+    backend.on('GET', WALLET, () => new Promise<FakeAnswer>(() => undefined));
+    await tick(REFRESH_PERIOD_MS);
+    await waitFor(() => expect(backend.calls('GET', WALLET)).toHaveLength(reads + 1));
+    expect(screen.getByText('Impossible de charger le wallet.')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-loading')).toBeNull();
+  });
+
   test('a balance never read is asked for at the next silent reload, and only until read', async () => {
     const backend = scriptedBackend().on('GET', WALLET, { noAnswer: true });
     await openMissions(backend);

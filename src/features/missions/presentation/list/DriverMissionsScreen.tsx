@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Appbar, Badge, Switch } from 'react-native-paper';
 
 import type { Mission } from '@/core/networking/api/missionRecords';
-import type { LoadState } from '@/core/networking/api/useQueryLoads';
+import type { LoadState } from '@/core/networking/api/useScreenQuery';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';

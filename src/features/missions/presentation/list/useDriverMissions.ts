@@ -11,7 +11,7 @@ import { pushForResult } from '@/core/navigation/pushForResult';
 import { NavigationLeg } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
 import { DELIVERED, PICKED_UP, type Mission } from '@/core/networking/api/missionRecords';
-import { useQueryLoads } from '@/core/networking/api/useQueryLoads';
+import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { compareNumbers, intNumber, type LenientNumber } from '@/core/networking/json';
 import { missionsQuery, useRejectMission } from '@/core/resources/missions';
@@ -43,9 +43,9 @@ export function useDriverMissions() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
   const { availability } = useDriverSession();
-  const missions = useQueryLoads(missionsQuery(), { failureText: MISSIONS_LOAD_FAILED });
-  const wallet = useQueryLoads(walletQuery(), { failureText: '', opening: 'silent' });
-  const notifications = useQueryLoads(notificationsQuery(), {
+  const missions = useScreenQuery(missionsQuery(), { failureText: MISSIONS_LOAD_FAILED });
+  const wallet = useScreenQuery(walletQuery(), { failureText: '', opening: 'silent' });
+  const notifications = useScreenQuery(notificationsQuery(), {
     failureText: '',
     opening: 'silent',
   });

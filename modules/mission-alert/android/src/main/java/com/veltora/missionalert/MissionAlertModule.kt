@@ -62,6 +62,7 @@ class MissionAlertModule : Module() {
       // punishes by crashing the app.
       ServiceSettings.load(context) ?: throw CodedException("The service is not configured")
       MissionAlertService.requests.start()
+      DriverOnline.save(context, true)
       try {
         ContextCompat.startForegroundService(context, Intent(context, MissionAlertService::class.java))
       } catch (e: RuntimeException) {
@@ -74,6 +75,7 @@ class MissionAlertModule : Module() {
 
     AsyncFunction("stopService") {
       MissionAlertService.requests.stop()
+      DriverOnline.save(context, false)
       // A service whose start has not reached onStartCommand yet stops itself there, after
       // startForeground; stopping it before that would crash the app on some versions.
       if (MissionAlertService.running) {

@@ -90,6 +90,9 @@ class MissionAlertService : HeadlessJsTaskService() {
       deliver(EVENT_START)
       mainHandler.post(repeat)
       startEvents()
+    } else if (intent?.getBooleanExtra(MissionPushService.EXTRA_POLL_NOW, false) == true) {
+      // A push message about the missions: the running service polls now, not at its next beat.
+      deliver(EVENT_HINT)
     }
     // Brought back if the system kills the process; a stop by the app is final.
     return START_STICKY

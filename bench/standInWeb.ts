@@ -1,0 +1,61 @@
+/**
+ * The stand-in backend serving the web build, on a random port with a temporary database, for the
+ * benchmarks that drive the app in headless Chromium; and that Chromium.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+
+export type StandIn = {
+  origin: string;
+  /** A JSON POST; fails on any answer outside 2xx. */
+  post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+};
+
+export async function startStandInWeb(name: string): Promise<StandIn> {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), `veltora-bench-${name}-`));
+  const app = await buildServer({
+    dataDir,
+    simulator: false,
+    rateLimit: false,
+    webDir: join(root as string, 'dist'),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    async post(path, body, token) {
+      const response = await fetch(origin + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium() as string | undefined;
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
