@@ -52,7 +52,7 @@ export function useSupport() {
       }
       setSubject('');
       setMessage('');
-      if (outcome.type === 'kept') {
+      if (outcome.type === 'kept' || outcome.type === 'cancelled') {
         showMessage(TICKET_KEPT);
         return true;
       }

@@ -19,7 +19,12 @@ import { OfflineSinceLine } from '@/core/ui/OfflineSinceLine';
 import { useContentWidth } from '@/core/ui/PhoneColumn';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
-import { isDelivered, PROOF_KEPT, useDeliveryComplete } from './useDeliveryComplete';
+import {
+  isDelivered,
+  PHOTO_PREPARING,
+  PROOF_KEPT,
+  useDeliveryComplete,
+} from './useDeliveryComplete';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCompleteScreen'>;
 type Hook = ReturnType<typeof useDeliveryComplete>;
@@ -121,8 +126,9 @@ function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }
             style={styles.note}
           />
           <BusyButton
-            label="Enregistrer la preuve"
+            label={screen.preparingPhoto ? PHOTO_PREPARING : 'Enregistrer la preuve'}
             busy={screen.submitting || screen.keptProof !== null}
+            disabled={screen.preparingPhoto}
             onPress={screen.submitProof}
             spinnerTestID="proof-spinner"
           />
