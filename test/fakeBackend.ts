@@ -89,7 +89,15 @@ export class FakeBackend {
           ? await handler(request)
           : handler;
 
-    if ('hang' in answer) return new Promise(() => undefined);
+    // Held until the caller gives up, as a real request is.
+    if ('hang' in answer) {
+      return new Promise((_, reject) => {
+        const signal = config.signal as AbortSignal | undefined;
+        signal?.addEventListener?.('abort', () =>
+          reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+        );
+      });
+    }
     if ('noAnswer' in answer) {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }

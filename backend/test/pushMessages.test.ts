@@ -105,7 +105,7 @@ describe('push messages for proposals', () => {
     expect(toDevice(me.device)).toHaveLength(1);
   });
 
-  it('sends nothing to a driver who is offline, logged out or has dropped the token', async () => {
+  it('sends nothing to a driver who is offline, logged out, reset the password or dropped the token', async () => {
     const offline = await withDevice(server.base);
     await call(server.base, 'POST', '/api/driver/availability', {
       token: offline.token,
@@ -119,11 +119,23 @@ describe('push messages for proposals', () => {
     expect((await call(server.base, 'DELETE', PUSH_TOKEN, { token: dropped.token })).status).toBe(
       200,
     );
+    const reset = await withDevice(server.base);
+    const forgot = await call(server.base, 'POST', '/api/password/forgot', {
+      body: { phone: reset.phone },
+    });
+    const body = { phone: reset.phone, code: forgot.body.dev_otp_code, password: 'nouveau123' };
+    expect((await call(server.base, 'POST', '/api/password/reset', { body })).status).toBe(200);
     const control = await withDevice(server.base);
-    await propose(server.base, [offline.id, loggedOut.id, dropped.id, control.id]);
+    await propose(server.base, [offline.id, loggedOut.id, dropped.id, reset.id, control.id]);
     await until(() => toDevice(control.device).length === 1);
     await settle();
     expect(fcm.received.map((m) => m.body.message.token)).toEqual([control.device]);
+    const db = openDatabase(server.dataDir);
+    expect(db.prepare('SELECT driver_id FROM push_tokens ORDER BY driver_id').all()).toEqual([
+      { driver_id: offline.id },
+      { driver_id: control.id },
+    ]);
+    db.close();
   });
 
   it('keeps one token per session: a new one replaces it, a device moved to a new session leaves the old', async () => {

@@ -113,6 +113,8 @@ export async function resetPassword(
       now,
       user.id,
     );
+    // And their phones get no more push messages.
+    run(db, 'DELETE FROM push_tokens WHERE driver_id = ?', user.id);
   })();
   return { message: 'Mot de passe reinitialise. Vous pouvez vous connecter.' };
 }

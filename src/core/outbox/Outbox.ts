@@ -59,7 +59,9 @@ export type Transport = (
 export type AttemptOutcome =
   | { type: 'delivered'; answer: unknown }
   | { type: 'refused'; message: string | null }
-  | { type: 'kept' };
+  | { type: 'kept' }
+  /** The driver gave the write up (`cancel`): nothing more goes out. */
+  | { type: 'cancelled' };
 
 /**
  * `waited`: the write was not answered at its first attempt of this run (an earlier attempt
@@ -244,7 +246,7 @@ export class Outbox {
     if (entry === undefined) return;
     if (this.sending?.id === id) this.sending.controller.abort();
     await this.remove(entry);
-    this.settle(id, { type: 'kept' });
+    this.settle(id, { type: 'cancelled' });
   }
 
   /** Sends every write that is due, one at a time; resolves when none is left due. */

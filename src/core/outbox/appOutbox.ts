@@ -1,4 +1,4 @@
-import { dropAllDrafts } from '@/core/delivery_under_way/drafts';
+import { dropAllDrafts, dropDraft } from '@/core/delivery_under_way/drafts';
 import { forgetKeptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { sendKeptWrite } from '@/core/networking/api/keptWriteTransport';
 import { ApiClient } from '@/core/networking/ApiClient';
@@ -64,6 +64,10 @@ export function startAppOutbox(): () => void {
 
 /** A write that waited says it arrived, as its screen would have said it at once. */
 function afterDelivery(entry: OutboxEntry, waited: boolean): void {
+  // The proof's draft stays until the backend has the proof, whichever screen is open then.
+  if (entry.kind === 'proof' && typeof entry.meta['deliveryId'] === 'number') {
+    void dropDraft(entry.meta['deliveryId'], ['proofPhoto', 'proofNote']);
+  }
   if (!waited) return;
   if (entry.kind === 'ticket') showMessage(TICKET_DELIVERED);
   if (entry.kind === 'proof') showMessage(PROOF_DELIVERED);

@@ -9,6 +9,8 @@ import type { GuardedAction } from './tapGuard';
 type Props = {
   label: string;
   busy: boolean;
+  /** Disabled with its label shown (for instance while what it sends is still being prepared). */
+  disabled?: boolean;
   onPress: GuardedAction;
   /** Defaults to brand green. */
   color?: string;
@@ -26,6 +28,7 @@ type Props = {
 export function BusyButton({
   label,
   busy,
+  disabled = false,
   onPress,
   color = palette.brandGreen,
   icon,
@@ -38,7 +41,7 @@ export function BusyButton({
       buttonColor={color}
       textColor={palette.white}
       icon={busy ? undefined : icon}
-      disabled={busy}
+      disabled={busy || disabled}
       onPress={onPress}
       style={style}
       accessibilityLabel={label}

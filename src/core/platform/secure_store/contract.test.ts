@@ -43,6 +43,40 @@ function damageBrowserEntry(indexedDB: IDBFactory, key: string): Promise<void> {
   });
 }
 
+/**
+ * The page's WebCrypto, whose encryptions can be made to finish the last one first (each takes
+ * its own time in a browser).
+ */
+function pageCrypto() {
+  let lastFirst = false;
+  let waiting: (() => void)[] = [];
+  const subtle = webcrypto.subtle;
+  const crypto = {
+    getRandomValues: <T extends ArrayBufferView | null>(array: T) =>
+      webcrypto.getRandomValues(array as never) as T,
+    subtle: {
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      async encrypt(...args: Parameters<typeof subtle.encrypt>) {
+        const result = await subtle.encrypt(...args);
+        if (!lastFirst) return result;
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          if (waiting.length === 1) {
+            setTimeout(() => {
+              const batch = waiting.reverse();
+              waiting = [];
+              for (const release of batch) release();
+            }, 5);
+          }
+        });
+        return result;
+      },
+    },
+  } as unknown as Crypto;
+  return { crypto, completeLastFirst: () => (lastFirst = true) };
+}
+
 const implementations: Implementation<World>[] = [
   [
     'fake',
@@ -57,15 +91,16 @@ const implementations: Implementation<World>[] = [
     'browser (IndexedDB and WebCrypto)',
     () => {
       const indexedDB = new IDBFactory();
+      const page = pageCrypto();
       return {
-        store: createWebCryptoStore({ indexedDB, crypto: webcrypto as unknown as Crypto }),
+        store: createWebCryptoStore({ indexedDB, crypto: page.crypto }),
         failNextRead: () => {
           jest.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
             throw new DOMException('The database is busy.', 'UnknownError');
           });
         },
         spoil: (key) => damageBrowserEntry(indexedDB, key),
-        completeLastFirst: () => undefined,
+        completeLastFirst: page.completeLastFirst,
       };
     },
   ],

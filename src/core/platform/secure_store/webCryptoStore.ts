@@ -120,7 +120,16 @@ export function createWebCryptoStore({ indexedDB, crypto }: WebCryptoStoreDeps):
 
   const clearEntries = () => inStore(ENTRIES, 'readwrite', (s) => s.clear()).then(() => undefined);
 
-  return {
+  // Encryption takes its own time: two writes of one key called together could otherwise land
+  // in either order. The calls run one after the other, in the order they were made.
+  let queue: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(job: () => Promise<T>): Promise<T> {
+    const next = queue.then(job, job);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  const store: SecureStore = {
     async read(name) {
       const cryptoKey = await key();
       const entry: unknown = await inStore(ENTRIES, 'readonly', (s) => s.get(name));
@@ -156,5 +165,12 @@ export function createWebCryptoStore({ indexedDB, crypto }: WebCryptoStoreDeps):
     },
 
     deleteAll: clearEntries,
+  };
+
+  return {
+    read: (name) => inOrder(() => store.read(name)),
+    write: (name, value) => inOrder(() => store.write(name, value)),
+    delete: (name) => inOrder(() => store.delete(name)),
+    deleteAll: () => inOrder(() => store.deleteAll()),
   };
 }

@@ -4,6 +4,7 @@ import { apiPath } from '@veltora/contract';
 import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { pushRegistration } from '@/core/push/pushRegistration';
+import { REPEAT_TAP_IGNORED_MS } from '@/core/ui/tapGuard';
 import { FakeBackend, type FakeAnswer } from '@test/fakeBackend';
 import { secureStore } from '@test/fakes/secure_store';
 import { renderScreen } from '@test/renderApp';
@@ -108,6 +109,8 @@ describe('ProfilePage', () => {
     await openProfile(b);
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
+    // A repeat tap just after a save that succeeded is not meant: the next one comes later.
+    await act(() => new Promise((resolve) => setTimeout(resolve, REPEAT_TAP_IGNORED_MS)));
 
     const second = held();
     b.on('PUT', PROFILE, second.answer);

@@ -1,10 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Icon, TextInput } from 'react-native-paper';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -92,11 +93,7 @@ export function ProfilePage() {
               choices={PROFILE_VEHICLES}
             />
             {profile.saved ? <Text style={styles.saved}>{PROFILE_SAVED}</Text> : null}
-            <PrimaryButton
-              label="Enregistrer"
-              busy={profile.saving}
-              onPress={() => void profile.save()}
-            />
+            <PrimaryButton label="Enregistrer" busy={profile.saving} onPress={profile.save} />
             <Text style={styles.heading}>Plus</Text>
             {navTile('Mon wallet', 'wallet-outline', () => push('WalletPage'))}
             {navTile('Historique des livraisons', 'history', () => push('DeliveryHistoryPage'))}

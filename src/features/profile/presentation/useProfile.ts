@@ -20,7 +20,6 @@ export function useProfile() {
   const { load } = profile;
   const saveCall = useSaveProfile();
   const logoutCall = useLogoutCall();
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -28,7 +27,6 @@ export function useProfile() {
   const [vehicleType, setVehicleType] = useState<string>(DEFAULT_VEHICLE);
   const [askingLogout, setAskingLogout] = useState(false);
   const answerRef = useRef<((yes: boolean) => void) | null>(null);
-  const savingNow = useRef(false);
 
   // Each load that succeeds fills the fields again; until then they keep what was typed.
   const [filledFrom, setFilledFrom] = useState(0);
@@ -47,21 +45,19 @@ export function useProfile() {
     fields.current = { name, email, vehicleType };
   }, [name, email, vehicleType]);
 
-  async function save(): Promise<void> {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+  /** False when the save failed: the button takes a new tap at once. */
+  async function save(): Promise<boolean> {
     setSaved(false);
     const { name: n, email: e, vehicleType: v } = fields.current;
     try {
       await saveCall.mutateAsync(profileUpdate(n, e, v));
-      if (isMounted()) setSaved(true);
+      setSaved(true);
+      return true;
     } catch {
-      if (!isMounted()) return;
-      ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS);
-    } finally {
-      savingNow.current = false;
-      if (isMounted()) setSaving(false);
+      if (isMounted()) {
+        ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS);
+      }
+      return false;
     }
   }
 
@@ -104,7 +100,7 @@ export function useProfile() {
 
   return {
     profile,
-    saving,
+    saving: saveCall.isPending,
     saved,
     name,
     setName,

@@ -1,9 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import type { SupportTicket } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
@@ -42,20 +43,20 @@ export function SupportPage() {
                 activeOutlineColor={palette.brandGreen}
                 testID="support-message"
               />
-              <Button
+              <GuardedButton
                 mode="contained"
                 buttonColor={palette.brandGreen}
                 textColor={palette.white}
                 disabled={support.submitting}
                 accessibilityLabel="Envoyer"
-                onPress={() => void support.submit()}
+                onPress={support.submit}
               >
                 {support.submitting ? (
                   <ActivityIndicator size={18} color={palette.white} testID="submit-spinner" />
                 ) : (
                   'Envoyer'
                 )}
-              </Button>
+              </GuardedButton>
             </View>
             <Text style={styles.heading}>Mes reclamations</Text>
             {support.waiting.map((ticket, index) => (

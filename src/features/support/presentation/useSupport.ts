@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenQuery } from '@/core/networking/api/useScreenQuery';
@@ -34,35 +34,34 @@ export function useSupport() {
   const [submitting, setSubmitting] = useState(false);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const submittingNow = useRef(false);
 
-  const submit = useCallback(async () => {
+  /** Its button's guard drops the taps that come while it runs; false: a new tap is taken. */
+  const submit = useCallback(async (): Promise<boolean> => {
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
-    if (trimmedSubject === '' || trimmedMessage === '' || submittingNow.current) return;
-    submittingNow.current = true;
+    if (trimmedSubject === '' || trimmedMessage === '') return false;
     setSubmitting(true);
     try {
       // Kept on the phone first: a request without an answer is not lost and not sent twice.
       const entry = await keptTicket.keep(trimmedSubject, trimmedMessage);
       const outcome = await appOutbox.firstOutcome(entry);
-      if (!isMounted()) return;
+      if (!isMounted()) return true;
       if (outcome.type === 'refused') {
         showMessage(TICKET_FAILED);
-        return;
+        return false;
       }
       setSubject('');
       setMessage('');
-      if (outcome.type === 'kept') {
+      if (outcome.type === 'kept' || outcome.type === 'cancelled') {
         showMessage(TICKET_KEPT);
-        return;
+        return true;
       }
       // The page reloads the list itself, through its spinner, before it says the request is sent.
       await load();
       if (isMounted()) showMessage(TICKET_SENT);
+      return true;
     } finally {
-      submittingNow.current = false;
-      if (isMounted()) setSubmitting(false);
+      setSubmitting(false);
     }
   }, [isMounted, load, message, subject]);
 

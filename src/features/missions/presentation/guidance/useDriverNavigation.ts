@@ -141,7 +141,7 @@ export function useDriverNavigation(
           ApiClient.scaffoldMessengerKey.current?.showSnackBar(failure, ACTION_MESSAGE_MS);
           return;
         }
-        if (outcome.type === 'kept') {
+        if (outcome.type === 'kept' || outcome.type === 'cancelled') {
           ApiClient.scaffoldMessengerKey.current?.showSnackBar(waiting, ACTION_MESSAGE_MS);
           return;
         }

@@ -4,13 +4,22 @@ import { apiPath } from '@veltora/contract';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { ApiClient } from '@/core/networking/ApiClient';
-import type { FakeAnswer } from '@test/fakeBackend';
+import { CANCEL_UPLOAD } from '@/core/ui/KeptUploadStatus';
+import type { FakeAnswer, FakeBackend } from '@test/fakeBackend';
 import { imagePicker } from '@test/fakes/image_picker';
 import { localStore } from '@test/fakes/local_store';
 import { urlLauncher } from '@test/fakes/url_launcher';
 import { renderApp, type AppHarness } from '@test/renderApp';
 
-import { LOAD_FAILED, PROOF_FAILED, PROOF_SAVED, REFRESH_MS } from './useDeliveryComplete';
+import {
+  LOAD_FAILED,
+  PHOTO_PREPARING,
+  PROOF_CANCELLED,
+  PROOF_FAILED,
+  PROOF_KEPT,
+  PROOF_SAVED,
+  REFRESH_MS,
+} from './useDeliveryComplete';
 
 const DELIVERY = apiPath('delivery', 9);
 const PROOF = apiPath('deliveryProof', 9);
@@ -26,8 +35,12 @@ const record = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open(answer: FakeAnswer | string, under: RouteName[] = ['SupportPage']): AppHarness {
-  const app = renderApp(under[0]);
+function open(
+  answer: FakeAnswer | string,
+  under: RouteName[] = ['SupportPage'],
+  backend?: FakeBackend,
+): AppHarness {
+  const app = renderApp(under[0], backend);
   if (typeof answer === 'string') app.backend.on('GET', DELIVERY, { status: 200, rawBody: answer });
   else app.backend.on('GET', DELIVERY, answer);
   act(() => {
@@ -200,6 +213,71 @@ describe('DeliveryCompleteScreen proof', () => {
     await loaded();
     expect(await screen.findByText('Reprendre la photo')).toBeTruthy();
     expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
+  });
+
+  it('waits for the photo being prepared, and says so, before it can send the proof', async () => {
+    const app = open({ status: 200, body: record() });
+    app.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    await loaded();
+    let ready: (photo: { uri: string; width: number; height: number }) => void = () => undefined;
+    jest
+      .spyOn(imagePicker, 'takeCameraPhoto')
+      .mockImplementationOnce(() => new Promise((resolve) => (ready = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    fireEvent.press(await screen.findByText(PHOTO_PREPARING));
+    await act(async () => undefined);
+    expect(app.backend.calls('POST', PROOF)).toEqual([]);
+
+    await act(async () => ready({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 }));
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    expect(await screen.findByText(PROOF_SAVED)).toBeTruthy();
+    const [sent] = app.backend.calls('POST', PROOF);
+    expect(partsOf(sent.body)).toEqual([
+      { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
+      { fieldName: 'notes', string: 'Porte 3' },
+    ]);
+  });
+
+  it('a cancelled upload says so and leaves the proof ready to be saved again', async () => {
+    const app = open({ status: 200, body: record() });
+    app.backend.on('POST', PROOF, { hang: true });
+    await loaded();
+    imagePicker.handBack({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 });
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    await screen.findByText('Reprendre la photo');
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    fireEvent.press(await screen.findByText(CANCEL_UPLOAD));
+    expect(await screen.findByText(PROOF_CANCELLED)).toBeTruthy();
+    expect(screen.queryByText(PROOF_KEPT)).toBeNull();
+    expect(screen.getByLabelText('Photo de la preuve')).toBeTruthy();
+    expect(screen.getByLabelText('Note (optionnel)').props.value).toBe('Porte 3');
+
+    app.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    fireEvent.press(await screen.findByText('Enregistrer la preuve'));
+    await waitFor(() => expect(app.backend.calls('POST', PROOF)).toHaveLength(2));
+    expect(partsOf(app.backend.calls('POST', PROOF)[1].body)).toEqual([
+      { fieldName: 'photo', name: 'proof.jpg', type: 'image/jpeg' },
+      { fieldName: 'notes', string: 'Porte 3' },
+    ]);
+  });
+
+  it('a proof kept on the phone shows its photo again after a reload', async () => {
+    const first = open({ status: 200, body: record() });
+    first.backend.on('POST', PROOF, { noAnswer: true });
+    await loaded();
+    imagePicker.handBack({ uri: 'file:///cache/proof.jpg', width: 10, height: 10 });
+    fireEvent.press(screen.getByText('Prendre une photo'));
+    await screen.findByText('Reprendre la photo');
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    expect(await screen.findByTestId('kept-upload')).toBeTruthy();
+    first.unmount();
+
+    open({ status: 200, body: record() }, ['SupportPage'], first.backend);
+    await loaded();
+    expect(await screen.findByLabelText('Photo de la preuve')).toBeTruthy();
+    expect(screen.getByTestId('kept-upload')).toBeTruthy();
   });
 
   it('a refused proof shows its message and keeps the photo and the note', async () => {

@@ -25,6 +25,10 @@ export const PROOF_FAILED = PROOF_REFUSED;
 /** The proof is safe on the phone and goes out by itself: sending it again is not needed. */
 export const PROOF_KEPT =
   'Preuve enregistree sur le telephone, envoi des que la connexion revient.';
+/** On the proof button while the photo just taken is still being prepared. */
+export const PHOTO_PREPARING = 'Preparation de la photo...';
+/** The driver gave up a proof on its way: it was not sent, and stays here to send again. */
+export const PROOF_CANCELLED = 'Envoi de la preuve annule.';
 export const REFRESH_MS = 10_000;
 const PROOF_PHOTO_PURPOSE = 'delivery_proof';
 
@@ -62,6 +66,22 @@ export function useDeliveryComplete(deliveryId: number) {
   const [proofPhoto, setPhotoShown] = useState<Photo | null>(null);
   const [note, setNote] = useDraftText(deliveryId, 'proofNote');
   const photoTaken = useRef(false);
+  // A proof sent while its photo is still being prepared would go without it.
+  const [preparingPhoto, setPreparingPhoto] = useState(true);
+  const preparations = useRef(0);
+  const preparing = useCallback(
+    async <T>(job: () => Promise<T>): Promise<T> => {
+      preparations.current += 1;
+      setPreparingPhoto(true);
+      try {
+        return await job();
+      } finally {
+        preparations.current -= 1;
+        if (preparations.current === 0 && isMounted()) setPreparingPhoto(false);
+      }
+    },
+    [isMounted],
+  );
   const setProofPhoto = useCallback(
     (photo: Photo) => {
       photoTaken.current = true;
@@ -73,12 +93,13 @@ export function useDeliveryComplete(deliveryId: number) {
 
   // A proof photo taken before a reload or a restart comes back from the app's own copy.
   useEffect(() => {
-    void readDraft(deliveryId).then((draft) => {
-      if (draft.proofPhoto !== undefined && isMounted() && !photoTaken.current) {
+    void preparing(async () => {
+      const draft = await readDraft(deliveryId).catch(() => null);
+      if (draft?.proofPhoto !== undefined && isMounted() && !photoTaken.current) {
         setPhotoShown(draft.proofPhoto);
       }
     });
-  }, [deliveryId, isMounted]);
+  }, [deliveryId, isMounted, preparing]);
   const [submitting, setSubmitting] = useState(false);
   // A second tap can arrive before the disabled button is rendered.
   const sending = useRef(false);
@@ -88,23 +109,26 @@ export function useDeliveryComplete(deliveryId: number) {
   const collectPendingProof = useCallback(async () => {
     let kept: Photo | null = null;
     try {
-      kept = await imagePicker.takePendingPhoto(PROOF_PHOTO_PURPOSE);
+      kept = await preparing(() => imagePicker.takePendingPhoto(PROOF_PHOTO_PURPOSE));
     } catch {
       return;
     }
     if (kept !== null && isMounted()) setProofPhoto(kept);
-  }, [isMounted, setProofPhoto]);
+  }, [isMounted, preparing, setProofPhoto]);
   useOnOpen(collectPendingProof);
 
   async function pickProofPhoto() {
     let photo: Photo | null;
     try {
-      photo = await imagePicker.takeCameraPhoto({
-        quality: UPLOAD_PHOTO_QUALITY,
-        maxWidth: UPLOAD_PHOTO_MAX_WIDTH,
-        lens: 'back',
-        purpose: PROOF_PHOTO_PURPOSE,
-      });
+      // The picker answers once the photo is ready to send (scaled down, named).
+      photo = await preparing(() =>
+        imagePicker.takeCameraPhoto({
+          quality: UPLOAD_PHOTO_QUALITY,
+          maxWidth: UPLOAD_PHOTO_MAX_WIDTH,
+          lens: 'back',
+          purpose: PROOF_PHOTO_PURPOSE,
+        }),
+      );
     } catch {
       return;
     }
@@ -128,7 +152,7 @@ export function useDeliveryComplete(deliveryId: number) {
    */
   async function submitProof() {
     const fields = proofFields(proofPhoto, note);
-    if (fields.length === 0 || sending.current) return;
+    if (fields.length === 0 || sending.current || preparations.current > 0) return;
     sending.current = true;
     setSubmitting(true);
     try {
@@ -141,12 +165,12 @@ export function useDeliveryComplete(deliveryId: number) {
           photo ? { uri: photo.uri, fileName: photo.fileName } : null,
           notes?.value ?? '',
         );
-        // Queued: the outbox has its own copy of the photo now.
-        void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
         outcome = await appOutbox.firstOutcome(entry);
       } catch {
         outcome = { type: 'refused', message: PROOF_FAILED };
       }
+      // Kept until now, so that a cancelled or refused proof is still there to send again.
+      if (outcome.type === 'delivered') void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
       if (!isMounted()) return;
       if (outcome.type === 'refused') {
         showSnackBar(PROOF_FAILED);
@@ -156,6 +180,8 @@ export function useDeliveryComplete(deliveryId: number) {
         showSnackBar(PROOF_KEPT);
         return;
       }
+      // Told by `cancelProof`.
+      if (outcome.type === 'cancelled') return;
       await load();
       if (isMounted()) showSnackBar(PROOF_SAVED);
     } finally {
@@ -178,13 +204,18 @@ export function useDeliveryComplete(deliveryId: number) {
     delivery: shown,
     offlineSince,
     keptProof,
+    // The photo and the note stay on the screen (and in the draft) to be sent again.
     cancelProof: () => {
-      if (keptProof !== null) void appOutbox.cancel(keptProof.entry.id);
+      if (keptProof === null) return;
+      void appOutbox.cancel(keptProof.entry.id).then(() => {
+        if (isMounted()) showSnackBar(PROOF_CANCELLED);
+      });
     },
     proofPhoto,
     note,
     setNote,
     submitting,
+    preparingPhoto,
     reload: () => void load(),
     pickProofPhoto: () => void pickProofPhoto(),
     submitProof: () => void submitProof(),
