@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { BrandLogo } from '@/core/ui/BrandLogo';
-import { PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
+import { AppBarActions, PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
 
 type Props = { title: string; back?: BackMode; children?: React.ReactNode };
 
@@ -13,17 +13,28 @@ export function BrandAppBar({ title, back, children }: Props) {
     <PageAppBarFrame back={back}>
       <View style={styles.title}>
         <BrandLogo style={styles.logo} />
-        <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.titleText} accessibilityRole="header">
           {title}
         </Text>
       </View>
-      {children}
+      <AppBarActions>{children}</AppBarActions>
     </PageAppBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 8 },
+  // The title wraps rather than being cut, and leaves the actions a row of their own when the
+  // two do not fit together.
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 190,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 8,
+    paddingVertical: 8,
+  },
   logo: { width: 32, height: 32 },
   titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Button } from 'react-native-paper';
 
+import { Button } from './Button';
 import { useGuardedPress, type GuardedAction } from './tapGuard';
 
 type Props = Omit<React.ComponentProps<typeof Button>, 'onPress'> & { onPress: GuardedAction };

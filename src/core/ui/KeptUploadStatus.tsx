@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { KeptWriteView } from '@/core/outbox/useKeptWrites';
 import { palette } from '@/core/theme/palette';
+
+import { Button } from './Button';
 
 /** While bytes go out: how much of the photo has left the phone. */
 export const uploadingText = (percent: number | null) =>

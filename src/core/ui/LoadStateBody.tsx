@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+
+import { Button } from './Button';
 
 /** What the body needs of a screen's query: the record and what this screen's loads came to. */
 export type ShownLoad<T> = {

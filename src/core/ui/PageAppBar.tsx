@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -24,7 +24,10 @@ export function PageAppBarFrame({ tone = 'dark', back = 'ifPossible', children }
   const navigation = useNavigation();
   const showBack = back === 'always' || (back === 'ifPossible' && navigation.canGoBack());
   return (
-    <Appbar.Header style={tone === 'dark' ? styles.dark : styles.brand} elevated={false}>
+    <Appbar.Header
+      style={[styles.bar, tone === 'dark' ? styles.dark : styles.brand]}
+      elevated={false}
+    >
       {showBack ? (
         <Appbar.BackAction
           color={palette.white}
@@ -44,17 +47,48 @@ type Props = Omit<BarProps, 'children'> & {
   children?: React.ReactNode;
 };
 
+/** The bar's actions, at its right: on a row of their own when the title leaves them no room. */
+export function AppBarActions({ children }: { children?: React.ReactNode }) {
+  if (!children) return null;
+  return <View style={styles.actions}>{children}</View>;
+}
+
 /** A page's app bar: the way back, the title, then the page's actions. */
 export function PageAppBar({ title, children, ...bar }: Props) {
   return (
     <PageAppBarFrame {...bar}>
-      <Appbar.Content title={title} color={palette.white} />
-      {children}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <AppBarActions>{children}</AppBarActions>
     </PageAppBarFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  // When the title and the actions do not fit one row (a zoomed page, a large text size), the
+  // bar grows and the actions that do not fit go on to a row of their own at the right.
+  bar: {
+    height: 'auto',
+    minHeight: 64,
+    flexWrap: 'wrap',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginLeft: 'auto',
+  },
+  // From 120 wide the title keeps the first row with the way back; beyond, it takes what is free.
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    color: palette.white,
+    fontSize: 22,
+  },
   dark: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   brand: { backgroundColor: palette.brandGreen, elevation: 0, shadowOpacity: 0 },
 });

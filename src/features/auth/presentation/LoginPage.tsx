@@ -200,6 +200,8 @@ const styles = StyleSheet.create({
   trustStrip: {
     marginTop: 12,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
     justifyContent: 'space-evenly',
     borderWidth: 1,
     borderColor: palette.border,

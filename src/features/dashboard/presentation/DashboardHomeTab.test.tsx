@@ -97,7 +97,7 @@ describe('DashboardHomeTab', () => {
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
     expect(screen.getByRole('switch')).toBeChecked();
     expect(screen.getByText('Disponible pour recevoir des missions')).toBeTruthy();
-    expect(screen.getByRole('switch')).toHaveProp('disabled', true);
+    expect(screen.getByRole('switch')).toBeDisabled();
     await waitFor(() =>
       expect(b.calls('POST', AVAILABILITY).map((r) => r.body)).toEqual([{ is_available: true }]),
     );
@@ -106,7 +106,7 @@ describe('DashboardHomeTab', () => {
     expect(screen.getByRole('switch')).not.toBeChecked();
     expect(screen.getByText('Indisponible')).toBeTruthy();
     expect(await screen.findByText(STATUS_CHANGE_FAILED)).toBeTruthy();
-    expect(screen.getByRole('switch')).toHaveProp('disabled', false);
+    expect(screen.getByRole('switch')).toBeEnabled();
     expect(app.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET ${DASHBOARD}`,
       `POST ${AVAILABILITY}`,
@@ -119,7 +119,7 @@ describe('DashboardHomeTab', () => {
     const b = backend('{"is_available": true}').on('POST', AVAILABILITY, { status: 200 });
     await openHome(b);
     fireEvent(screen.getByRole('switch'), 'valueChange', false);
-    await waitFor(() => expect(screen.getByRole('switch')).toHaveProp('disabled', false));
+    await waitFor(() => expect(screen.getByRole('switch')).toBeEnabled());
     expect(screen.getByRole('switch')).not.toBeChecked();
     expect(screen.queryByText(STATUS_CHANGE_FAILED)).toBeNull();
     expect(b.calls('GET', DASHBOARD)).toHaveLength(1);

@@ -1,11 +1,13 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, Switch } from 'react-native-paper';
+import { Appbar, Icon } from 'react-native-paper';
 
 import { decodeDashboard } from '@/core/networking/api/moneyRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { AppSwitch } from '@/core/ui/AppSwitch';
 import { BrandLogo } from '@/core/ui/BrandLogo';
+import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 import { readHomeFigures, type HomeFigures } from '@/features/dashboard/models/dashboardFigures';
@@ -119,7 +121,7 @@ function HomeContent({
         <Text style={styles.availabilityText}>
           {figures.available ? 'Disponible pour recevoir des missions' : 'Indisponible'}
         </Text>
-        <Switch
+        <AppSwitch
           value={figures.available}
           disabled={toggling}
           onValueChange={onToggle}

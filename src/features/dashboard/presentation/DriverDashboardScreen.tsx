@@ -38,6 +38,8 @@ function DashboardTabBar({ navigation, state, descriptors, insets }: BottomTabBa
       labeled
       activeColor={palette.brandGreen}
       inactiveColor={palette.greyText}
+      // On white, the grey of the unselected items reads in sunlight (the tinted surface is too dim).
+      style={{ backgroundColor: palette.white }}
       onTabPress={({ route, preventDefault }) => {
         const event = navigation.emit({
           type: 'tabPress',

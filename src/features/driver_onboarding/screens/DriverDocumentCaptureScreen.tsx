@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import {

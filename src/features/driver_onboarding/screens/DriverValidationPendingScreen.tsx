@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
 import { BrandLogo } from '@/core/ui/BrandLogo';
+import { Button } from '@/core/ui/Button';
 
 import { useValidationPending } from './useValidationPending';
 

@@ -25,15 +25,19 @@ export function NotificationsPage() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Notifications" back="always">
-        <Tooltip title="Tout marquer comme lu">
-          <Appbar.Action
-            icon="check-all"
-            color={palette.white}
-            style={touchTargetStyles.iconButton}
-            accessibilityLabel="Tout marquer comme lu"
-            onPress={() => void markAllRead()}
-          />
-        </Tooltip>
+        {/* In a View, so that the bar does not hand the tooltip (and through it the action) its
+            own default colour, which draws the icon dark on the dark bar. */}
+        <View>
+          <Tooltip title="Tout marquer comme lu">
+            <Appbar.Action
+              icon="check-all"
+              color={palette.white}
+              style={touchTargetStyles.iconButton}
+              accessibilityLabel="Tout marquer comme lu"
+              onPress={() => void markAllRead()}
+            />
+          </Tooltip>
+        </View>
         <Appbar.Action
           icon="refresh"
           color={palette.white}
@@ -113,5 +117,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: palette.darkText, fontSize: 15 },
   unreadTitle: { fontWeight: 'bold' },
-  body: { marginTop: 4, color: palette.greyText, fontSize: 13 },
+  // The secondary grey is too light on the green tint of an unread card.
+  body: { marginTop: 4, color: palette.darkText, fontSize: 13 },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 
 type Props = { visible: boolean; onAnswer: (yes: boolean) => void };
 

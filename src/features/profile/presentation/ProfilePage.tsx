@@ -1,10 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Icon, TextInput } from 'react-native-paper';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';

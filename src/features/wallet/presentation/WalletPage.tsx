@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   caption: { color: palette.greyText },
   balance: { color: palette.darkBrandGreen, fontSize: 32, fontWeight: '700', marginTop: 6 },
   heading: { fontSize: 17, fontWeight: '700', color: palette.darkText, marginTop: 8 },
-  amounts: { flexDirection: 'row', justifyContent: 'space-evenly', gap: 8 },
+  amounts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   amount: { flex: 1, borderColor: palette.brandGreen },
   row: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -18,6 +18,7 @@ import {
 } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/ui/BusyButton';
+import { Button } from '@/core/ui/Button';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 
 import { AmountRow } from './AmountRow';

@@ -1,6 +1,5 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { GUIDANCE_FIT_PADDING, GUIDANCE_MAP_HEIGHT } from '@/core/map_corridor/guidanceMap';
 import { TILE_URL_TEMPLATE } from '@/core/networking/config';
@@ -8,6 +7,7 @@ import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
 import { mapView, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { routeSummary } from '@/features/missions/models/routeAnswer';
 
 import { openQuietly } from '../openQuietly';
@@ -141,8 +141,9 @@ const styles = StyleSheet.create({
   mapArea: { height: MAP_HEIGHT },
   map: { flex: 1 },
   spinner: { position: 'absolute', top: 8, right: 8, zIndex: 1000 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  texts: { flex: 1 },
+  // The button goes under the texts when both do not fit one row (a zoomed page).
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 8 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   label: { fontWeight: '600', color: palette.darkText },
   summary: { color: palette.greyText, marginTop: 2 },
   waitingCard: { borderColor: 'transparent', backgroundColor: 'transparent' },

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Icon, TextInput } from 'react-native-paper';
+import { Appbar, Icon, TextInput } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -12,9 +12,11 @@ import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { BusyButton } from '@/core/ui/BusyButton';
+import { Button } from '@/core/ui/Button';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { OfflineSinceLine } from '@/core/ui/OfflineSinceLine';
+import { useContentWidth } from '@/core/ui/PhoneColumn';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import {
@@ -68,8 +70,13 @@ function StoredPhoto({ url }: { url: string }) {
   );
 }
 
+/** The narrowest screen on which the note field has room for its label inside. */
+const NOTE_LABEL_INSIDE_MIN_WIDTH = 300;
+
 function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
   const stored = storedPhotoUrl(delivery);
+  // A narrow field (a zoomed page) would cut the label it draws inside: the label goes above it.
+  const labelAbove = useContentWidth() < NOTE_LABEL_INSIDE_MIN_WIDTH;
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>Preuve de livraison (optionnel)</Text>
@@ -107,9 +114,10 @@ function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }
           >
             {screen.proofPhoto === null ? 'Prendre une photo' : 'Reprendre la photo'}
           </Button>
+          {labelAbove ? <Text style={styles.cardLabel}>Note (optionnel)</Text> : null}
           <TextInput
             mode="outlined"
-            label="Note (optionnel)"
+            label={labelAbove ? undefined : 'Note (optionnel)'}
             accessibilityLabel="Note (optionnel)"
             value={screen.note}
             onChangeText={screen.setNote}
@@ -130,9 +138,21 @@ function ProofSection({ delivery, screen }: { delivery: Delivery; screen: Hook }
   );
 }
 
+/** The side of the delivery code's QR. */
+const QR_SIZE = 200;
+
+/** Around the code: the page's and the card's padding and the card's border. */
+const QR_SURROUND = 2 * 16 + 2 * 16 + 2;
+
+/** The code is drawn 200 across, less when the card is narrower (a zoomed page). */
+function useQrSize(): number {
+  return Math.min(QR_SIZE, useContentWidth() - QR_SURROUND);
+}
+
 function HandOverView({ delivery, screen }: { delivery: Delivery; screen: Hook }) {
   const phone = delivery.clientPhone;
   const code = delivery.deliveryCode ?? '';
+  const qrSize = useQrSize();
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <AmountToCollectCard delivery={delivery} />
@@ -165,7 +185,7 @@ function HandOverView({ delivery, screen }: { delivery: Delivery; screen: Hook }
           <View testID="delivery-qr" accessibilityLabel={`QR code ${code}`}>
             <QRCode
               value={code}
-              size={200}
+              size={qrSize}
               quietZone={10}
               ecl="L"
               color="#000000"
@@ -282,8 +302,9 @@ const styles = StyleSheet.create({
   cardTitle: { color: palette.darkText, fontWeight: '600' },
   total: { color: palette.darkText, fontSize: 28, fontWeight: 'bold' },
   detail: { color: palette.greyText, fontSize: 13 },
-  contactRow: { flexDirection: 'row', gap: 12 },
-  contactButton: { flex: 1 },
+  // Side by side and equal while both labels fit; one above the other on a narrow (zoomed) page.
+  contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  contactButton: { flexGrow: 1, flexBasis: 140 },
   code: {
     color: palette.darkText,
     fontFamily: 'monospace',

@@ -1,11 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, Switch } from 'react-native-paper';
+import { Appbar, Badge } from 'react-native-paper';
 
 import type { Mission } from '@/core/networking/api/missionRecords';
 import type { LoadState } from '@/core/networking/api/useScreenQuery';
 import { palette } from '@/core/theme/palette';
+import { AppSwitch } from '@/core/ui/AppSwitch';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { useContentWidth } from '@/core/ui/PhoneColumn';
@@ -46,7 +47,7 @@ export function DriverMissionsScreen() {
   const actions = (
     <>
       <Text style={styles.availability}>{available ? 'Disponible' : 'Hors ligne'}</Text>
-      <Switch
+      <AppSwitch
         value={available}
         onValueChange={(value) => void ops.toggleAvailability(value)}
         color={palette.lightGreen}
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   actionRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
     backgroundColor: palette.darkBrandGreen,

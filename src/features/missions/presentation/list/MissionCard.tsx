@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { MISSING_VALUE, type Mission } from '@/core/networking/api/missionRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 
 import { InfoChip } from './InfoChip';
@@ -190,8 +190,8 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   noticeText: { color: palette.errorRed, fontWeight: '600' },
-  // One row whatever the width: the buttons share it and their labels keep one line.
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // One row while the labels fit on it whole; on a narrower card (a zoomed page) the buttons wrap.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { flexShrink: 1, minWidth: 0 },
   buttonLabel: { marginHorizontal: 10 },
   rejectButton: { borderColor: palette.errorRed },

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import type { VendorGuide } from '@/core/platform/background_limits';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 
 import { usePhoneChecklist, type ChecklistReason } from './usePhoneChecklist';
 

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 
 type Props = {
   /** True while the system setting keeps the alarm from working; rejects when unknown. */

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -10,6 +10,7 @@ import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { cameraScanner, type Facing } from '@/core/platform/camera_scanner';
 import { palette } from '@/core/theme/palette';
+import { Button } from '@/core/ui/Button';
 
 import { viewfinderGeometry } from './viewfinderGeometry';
 

@@ -2,12 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationLeg, type RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
+import { Button } from '@/core/ui/Button';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PackagePickedScreen'>;
 

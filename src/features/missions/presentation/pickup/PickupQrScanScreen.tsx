@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Icon, TextInput } from 'react-native-paper';
 
 import { useDraftText } from '@/core/delivery_under_way/useDraftText';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { qrDecoder } from '@/core/platform/qr_decoder';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
+import { Button } from '@/core/ui/Button';
 
 import { usePickupQrScan } from './usePickupQrScan';
 
@@ -133,6 +134,7 @@ const styles = StyleSheet.create({
   primary: { marginTop: 4 },
   manualTitle: { color: palette.darkText, fontWeight: '600' },
   error: { color: palette.errorRed },
-  manualRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, backgroundColor: palette.white },
+  // The field and "Valider" side by side; on a narrow (zoomed) page, the button under the field.
+  manualRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  input: { flexGrow: 1, flexShrink: 1, flexBasis: 160, backgroundColor: palette.white },
 });
