@@ -3,14 +3,20 @@
 // bytes), the JavaScript that the first screen downloads (the rest is loaded on demand, like the
 // map), the bytes that the login screen downloads, and medians over 5 cold loads in headless
 // Chromium: the first paint, the login button shown, and the login drawn whole (its icons and its
-// logo in place). BENCH_DIST=path measures another build instead of this tree's.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// logo in place). Then the same login on a slow phone (Chromium's network and CPU emulation:
+// 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CPU 4 times slower), medians over 3: the
+// first visit (cold, with the bytes it moved), the next visit (warm, as a driver has it: the HTTP
+// cache and the service worker) and the next visit with the HTTP cache alone (service worker
+// blocked). The build is served by the stand-in backend, as `npm start` serves it.
+// BENCH_DIST=path measures another build instead of this tree's.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { sendBuiltFile } from './webBuildFiles.mjs';
 import {
   ensureDependencies,
   ensureSupportedNode,
@@ -20,6 +26,15 @@ import {
 } from '../scripts/lib.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+const SLOW_LOADS = Number(process.env.BENCH_SLOW_LOADS ?? 3);
+// Lighthouse's slow phone: a slow 4G link and a CPU 4 times slower than this machine's.
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+const SLOW_CPU = 4;
 
 await ensureSupportedNode();
 ensureDependencies();
@@ -42,18 +57,46 @@ const gzipBytesOf = (files) =>
 const scripts = filesEndingWith(dist, ['.js']);
 const fonts = filesEndingWith(dist, ['.ttf', '.otf', '.woff', '.woff2']);
 
-const server = createServer((request, response) => {
-  const { pathname } = new URL(request.url, 'http://x');
-  if (normalize(decodeURIComponent(pathname)).startsWith('/api/')) {
-    response
-      .writeHead(404, { 'Content-Type': 'application/json' })
-      .end('{"message":"Introuvable."}');
-    return;
-  }
-  sendBuiltFile(dist, pathname, response);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
+/** The stand-in backend serving the build, on a free port with a database of its own. */
+async function startBackend() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltora-bench-web-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'backend', 'src', 'main.ts')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: dist,
+        READY_JSON: '1',
+        SIMULATOR: 'off',
+        RATE_LIMIT: 'off',
+        SEED_DEMO: 'off',
+      },
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const port = await new Promise((resolve, reject) => {
+    child.once('exit', () => reject(new Error('the backend stopped before it was ready')));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.startsWith('{"ready"')) resolve(JSON.parse(line).port);
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+const backend = await startBackend();
+const url = backend.url;
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH');
@@ -75,7 +118,12 @@ const completes = [];
 let loginDownload = { js: 0, font: 0, image: 0 };
 let initialScripts = new Set();
 for (let i = 0; i < LOADS; i++) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  // Without the service worker, which fetches the later screens' bundles once the page has loaded:
+  // these loads count what the first screen itself downloads.
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const downloaded = { js: 0, font: 0, image: 0 };
   const loaded = new Set();
@@ -119,8 +167,66 @@ for (let i = 0; i < LOADS; i++) {
   initialScripts = loaded;
   await context.close();
 }
+
+/** Opens the login in a new page of this context on the slow phone; resolves with ms and bytes. */
+async function slowLogin(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  const start = performance.now();
+  await page.goto(url);
+  await page
+    .getByRole('button', { name: /Se connecter/ })
+    .waitFor({ state: 'visible', timeout: 120_000 });
+  const ms = performance.now() - start;
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return { ms, bytes };
+}
+
+const slow = {
+  cold: [],
+  coldBytes: [],
+  warm: [],
+  warmBytes: [],
+  httpCache: [],
+  httpCacheBytes: [],
+};
+for (let i = 0; i < SLOW_LOADS; i++) {
+  const driver = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const cold = await slowLogin(driver);
+  slow.cold.push(cold.ms);
+  slow.coldBytes.push(cold.bytes);
+  // The service worker keeps the build once it is active.
+  const page = await driver.newPage();
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+  const warm = await slowLogin(driver);
+  slow.warm.push(warm.ms);
+  slow.warmBytes.push(warm.bytes);
+  await driver.close();
+
+  const httpOnly = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+  });
+  const first = await httpOnly.newPage();
+  await first.goto(url);
+  await first.getByRole('button', { name: /Se connecter/ }).waitFor({ timeout: 30_000 });
+  await first.waitForLoadState('networkidle');
+  await first.close();
+  const cached = await slowLogin(httpOnly);
+  slow.httpCache.push(cached.ms);
+  slow.httpCacheBytes.push(cached.bytes);
+  await httpOnly.close();
+}
 await browser.close();
-server.close();
+await backend.stop();
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -144,5 +250,13 @@ console.log(
     median_ms_to_login_screen: median(times),
     median_ms_to_login_with_icons_and_logo: median(completes),
     includes_splash_wait_ms: 500,
+    slow_phone: '1.6 Mbit/s down, 750 kbit/s up, 150 ms, CPU x4',
+    slow_loads: SLOW_LOADS,
+    slow_cold_ms_to_login_screen: median(slow.cold),
+    slow_cold_bytes: median(slow.coldBytes),
+    slow_warm_ms_to_login_screen: median(slow.warm),
+    slow_warm_bytes: median(slow.warmBytes),
+    slow_http_cache_ms_to_login_screen: median(slow.httpCache),
+    slow_http_cache_bytes: median(slow.httpCacheBytes),
   }),
 );

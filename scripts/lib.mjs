@@ -14,6 +14,7 @@ import { constants, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressBuild } from './compress-build.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -168,6 +169,7 @@ const webInputs = [
   'babel.config.js',
   'package-lock.json',
   'scripts/service-worker.mjs',
+  'scripts/compress-build.mjs',
 ];
 
 /** Builds the web app into dist/ unless a build newer than every input and of these settings is there. */
@@ -189,6 +191,7 @@ export function ensureWebBuild(env = sameOriginWebEnv) {
   const status = run('npx', args, { env: { ...process.env, ...env, CI: '1' } });
   if (status !== 0) throw new Error('the web build failed');
   writeServiceWorker(join(root, 'dist'));
+  compressBuild(join(root, 'dist'));
   writeFileSync(stamp, settings);
 }
 

@@ -50,6 +50,7 @@ import {
   removeStoredFile,
   type UploadLimits,
 } from './infra/uploads';
+import { webBuildOptions } from './infra/webBuild';
 import { paymentPages } from './routes/checkout';
 import { devRoutes } from './routes/dev';
 import { DEFAULT_IDEMPOTENCY, type IdempotencyOptions } from './routes/idempotency';
@@ -302,12 +303,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? options.webDir
       : null;
   if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await app.register(fastifyStatic, webBuildOptions(webDir));
   } else {
     app.get('/', async (_request, reply) => {
       reply.type('text/html; charset=utf-8');

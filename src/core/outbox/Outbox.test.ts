@@ -192,6 +192,24 @@ test('a write and its photo survive a restart and go out with the same identity'
   expect(localStore.files.size).toBe(0);
 });
 
+test("two outboxes on one store (two tabs) keep each other's writes, and drop only their own", async () => {
+  const tabs = [0, 1].map(() => outboxWith(scriptedTransport([noAnswer(), noAnswer()]).transport));
+  const [a, b] = tabs.map((tab) => tab.outbox) as [Outbox, Outbox];
+  const [fromA, fromB] = await Promise.all([
+    a.add({ ...support, meta: { tab: 'a' } }),
+    b.add({ ...support, meta: { tab: 'b' } }),
+  ]);
+  await Promise.all([a.flush(), b.flush()]);
+  await a.cancel(fromA.id);
+  a.stop();
+  b.stop();
+
+  const restart = outboxWith(scriptedTransport().transport).outbox;
+  await restart.load();
+  expect(restart.list().map((e) => e.id)).toEqual([fromB.id]);
+  restart.stop();
+});
+
 test.each<[string, () => Promise<OutboxEvent[]>, boolean]>([
   [
     'answered at its first attempt',

@@ -74,6 +74,8 @@ export type OutboxEvent =
 const STORE_KEY = 'outbox';
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 60_000;
+/** Rounds of merging with a store that another outbox writes at the same time. */
+const SAVE_ATTEMPTS = 5;
 
 /** The wait before attempt number `attempts + 1`: 2 s, doubling, at most a minute. */
 export function retryDelayMs(attempts: number): number {
@@ -103,6 +105,12 @@ export class Outbox {
   private waiters = new Map<string, ((outcome: AttemptOutcome) => void)[]>();
   /** Writes found in the store at start: made by an earlier run. */
   private restored = new Set<string>();
+  /**
+   * Writes this outbox has dropped (sent, refused, cancelled), so that merging with the stored
+   * list does not bring them back.
+   */
+  private removed = new Set<string>();
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: LocalStore,
@@ -112,15 +120,7 @@ export class Outbox {
   /** Reads what a previous run left; called once, before the first send. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
-      let saved: unknown = null;
-      try {
-        saved = JSON.parse((await this.store.read(STORE_KEY)) ?? 'null');
-      } catch {
-        saved = null;
-      }
-      const kept = Array.isArray((saved as { entries?: unknown })?.entries)
-        ? ((saved as { entries: OutboxEntry[] }).entries ?? [])
-        : [];
+      const kept = await this.readStored();
       // A new start is a new chance: what was waiting is due at once.
       const now = Date.now();
       for (const entry of kept) entry.nextAttemptAt = Math.min(entry.nextAttemptAt, now);
@@ -283,6 +283,8 @@ export class Outbox {
     this.pass = null;
     this.waiters.clear();
     this.restored.clear();
+    this.removed.clear();
+    this.saving = Promise.resolve();
     this.firstOutcomes.clear();
     this.progress.clear();
   }
@@ -290,6 +292,10 @@ export class Outbox {
   /** Forgets every write and its photos (logout: they belong to the driver who made them). */
   async clear(): Promise<void> {
     this.sending?.controller.abort();
+    // Also those another tab of the same session keeps.
+    for (const entry of await this.readStored()) {
+      if (!this.entries.some((e) => e.id === entry.id)) this.entries.push(entry);
+    }
     for (const entry of [...this.entries]) await this.remove(entry);
   }
 
@@ -362,6 +368,7 @@ export class Outbox {
 
   private async remove(entry: OutboxEntry): Promise<void> {
     this.entries = this.entries.filter((e) => e !== entry);
+    this.removed.add(entry.id);
     this.restored.delete(entry.id);
     this.firstOutcomes.delete(entry.id);
     for (const part of entry.request.form ?? []) {
@@ -371,12 +378,43 @@ export class Outbox {
     this.changed();
   }
 
-  private async save(): Promise<void> {
+  private async readStored(): Promise<OutboxEntry[]> {
+    let saved: unknown = null;
     try {
-      await this.store.write(STORE_KEY, JSON.stringify({ version: 1, entries: this.entries }));
+      saved = JSON.parse((await this.store.read(STORE_KEY)) ?? 'null');
     } catch {
-      // Still sent during this run; only a restart before it goes out would lose it.
+      saved = null;
     }
+    return Array.isArray((saved as { entries?: unknown })?.entries)
+      ? ((saved as { entries: OutboxEntry[] }).entries ?? [])
+      : [];
+  }
+
+  /**
+   * Another outbox may share the store (a second tab of the web app): the stored list is merged,
+   * not overwritten, keeping the writes this one does not hold and has not dropped, and read back
+   * until it holds what this one wrote (the other may have written in between).
+   */
+  private save(): Promise<void> {
+    const next = this.saving.then(async () => {
+      try {
+        for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt += 1) {
+          const mine = new Set(this.entries.map((e) => e.id));
+          const others = (await this.readStored()).filter(
+            (e) => !mine.has(e.id) && !this.removed.has(e.id),
+          );
+          const entries = [...others, ...this.entries].sort((a, b) => a.createdAt - b.createdAt);
+          await this.store.write(STORE_KEY, JSON.stringify({ version: 1, entries }));
+          const stored = new Map((await this.readStored()).map((e) => [e.id, e]));
+          const holdsMine = this.entries.every((e) => stored.get(e.id)?.attempts === e.attempts);
+          if (holdsMine && ![...this.removed].some((id) => stored.has(id))) return;
+        }
+      } catch {
+        // Still sent during this run; only a restart before it goes out would lose it.
+      }
+    });
+    this.saving = next;
+    return next;
   }
 
   private schedule(): void {

@@ -19,7 +19,7 @@ import type {
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import { decodeJson, isJsonObject, type GeoPoint, type JsonValue } from '@/core/networking/json';
+import { decodeJson, type GeoPoint, type JsonValue } from '@/core/networking/json';
 
 import {
   decodeDocuments,
@@ -228,7 +228,9 @@ export const backendApi = {
             transformResponse: [(data: unknown) => data],
           })
         ).data,
-      (answer) => isJsonObject(jsonOrNull(answer)),
+      // Only a payment page closes the recharge: any other answer is not the backend's own (a
+      // proxy's, a cut one), and a new tap must find the payment the backend may have made.
+      (answer) => decodeRechargeAnswer(jsonOrNull(answer)).kind === 'open',
     );
     const answer = jsonOrNull(text);
     if (answer === null && typeof text === 'string' && text.trim() !== '') {

@@ -12,6 +12,8 @@ test.each<[string, FakeAnswer, boolean]>([
   ['a gateway error', { status: 502, rawBody: '<html>Bad Gateway</html>' }, true],
   ['a cut answer', { status: 200, rawBody: '{"checkout_url":"https://pa' }, true],
   ['a text that is not JSON', { status: 200, rawBody: 'Service Unavailable' }, true],
+  ['an object without "checkout_url"', { status: 200, body: { data: null } }, true],
+  ['a "checkout_url" that is no address', { status: 200, body: { checkout_url: 42 } }, true],
   ['a checkout', CHECKOUT, false],
   ['a refusal', { status: 422, body: { message: 'Montant invalide.' } }, false],
 ])('after %s, the next tap on the same amount reuses the identity: %s', async (_, first, same) => {
