@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
+import type { PasswordResetBody } from '@veltora/contract';
 import { useState } from 'react';
 
 import { useMounted } from '@/core/navigation/useMounted';
-import type { PasswordReset } from '@/core/networking/api/backendApi';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { messageOr } from '@/core/networking/RequestFailure';
 import { useRequestPasswordCode, useResetPassword } from '@/core/resources/account';
@@ -46,7 +46,7 @@ export function usePasswordReset(onTestCode: (code: string) => void) {
     );
 
   /** The phone and the code are sent trimmed, the password as typed. */
-  const resetPassword = (request: PasswordReset) =>
+  const resetPassword = (request: PasswordResetBody) =>
     run(
       async () => {
         await reset({ ...request, phone: request.phone.trim(), code: request.code.trim() });
