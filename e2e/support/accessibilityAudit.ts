@@ -391,6 +391,26 @@ export async function clippedContent(page: Page): Promise<AuditProblem[]> {
         );
         continue;
       }
+      // A card (a box with a drawn border) holds what it contains: nothing sticks out of it.
+      let card = element.parentElement;
+      while (
+        card &&
+        card !== document.body &&
+        parseFloat(getComputedStyle(card).borderTopWidth) === 0
+      )
+        card = card.parentElement;
+      if (card && card !== document.body) {
+        const edge = card.getBoundingClientRect();
+        if (
+          box.left < edge.left - SLACK ||
+          box.right > edge.right + SLACK ||
+          box.top < edge.top - SLACK ||
+          box.bottom > edge.bottom + SLACK
+        ) {
+          problems.push(`${describe(element)} sticks out of its card`);
+          continue;
+        }
+      }
       // Past a container that scrolls along an axis, the content may lie out of view along it.
       let scrollsX = false;
       let scrollsY = false;
