@@ -5,6 +5,7 @@ import {
   contrastFindings,
   lowContrast,
   smallTouchTargets,
+  textsUnder,
   type AuditProblem,
 } from './support/accessibilityAudit';
 import { expect, logIn, test, type DevControls } from './support/fixtures';
@@ -172,6 +173,31 @@ test.describe('the driver road, screen by screen', () => {
       );
     });
     await context.close();
+    expect(clipped).toEqual(Object.fromEntries(Object.keys(clipped).map((screen) => [screen, []])));
+  });
+
+  test("with the browser's text size at 200 %: the text grows and nothing is cut off", async ({
+    page,
+    context,
+    dev,
+  }) => {
+    await page.setViewportSize(PHONE);
+    // The browser's own text size setting (16 px by default), as a reader sets it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    const clipped: Record<string, AuditProblem[]> = {};
+    await walkDriverRoad(page, context, dev, async (screen) => {
+      if (screen === 'login') {
+        // The main button's label is set at 16 px of the design: it follows the setting.
+        const label = visible(page, 'Se connecter');
+        await expect(label).toHaveCSS('font-size', '32px');
+      }
+      await settle(page, `text ${screen}`);
+      clipped[screen] = [...(await clippedContent(page)), ...(await textsUnder(page, 2 * 10))];
+      process.stdout.write(
+        `${JSON.stringify({ largeText: screen, clipped: clipped[screen].map((p) => p.where) })}\n`,
+      );
+    });
     expect(clipped).toEqual(Object.fromEntries(Object.keys(clipped).map((screen) => [screen, []])));
   });
 });

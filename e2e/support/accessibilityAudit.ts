@@ -351,6 +351,8 @@ function near(a: string, b: string): boolean {
 export async function clippedContent(page: Page): Promise<AuditProblem[]> {
   const found = await page.evaluate(() => {
     const problems: string[] = [];
+    // A tile's figure keeps one line and ends with an ellipsis when it is too long, by design.
+    const CUT_BY_DESIGN = '[data-testid="stats-tile-value"]';
     // A field's floating label sits across the field's edge by a few pixels, by design.
     const SLACK = 4;
     const controls =
@@ -372,6 +374,7 @@ export async function clippedContent(page: Page): Promise<AuditProblem[]> {
       const style = getComputedStyle(element);
       if (
         hasText &&
+        !element.closest(CUT_BY_DESIGN) &&
         style.textOverflow === 'ellipsis' &&
         element.scrollWidth > element.clientWidth + 1
       )
@@ -387,6 +390,26 @@ export async function clippedContent(page: Page): Promise<AuditProblem[]> {
           `${describe(element)} off-screen (${Math.round(box.left)}..${Math.round(box.right)} of ${window.innerWidth})`,
         );
         continue;
+      }
+      // A card (a box with a drawn border) holds what it contains: nothing sticks out of it.
+      let card = element.parentElement;
+      while (
+        card &&
+        card !== document.body &&
+        parseFloat(getComputedStyle(card).borderTopWidth) === 0
+      )
+        card = card.parentElement;
+      if (card && card !== document.body) {
+        const edge = card.getBoundingClientRect();
+        if (
+          box.left < edge.left - SLACK ||
+          box.right > edge.right + SLACK ||
+          box.top < edge.top - SLACK ||
+          box.bottom > edge.bottom + SLACK
+        ) {
+          problems.push(`${describe(element)} sticks out of its card`);
+          continue;
+        }
       }
       // Past a container that scrolls along an axis, the content may lie out of view along it.
       let scrollsX = false;
@@ -426,4 +449,37 @@ export async function clippedContent(page: Page): Promise<AuditProblem[]> {
     return problems;
   });
   return [...new Set(found)].map((where) => ({ kind: 'not shown whole', where }));
+}
+
+/**
+ * Shown texts drawn smaller than `minimumPx`: with the browser's text size doubled, a text that
+ * stays under twice the smallest size of the design has not followed it. A field's own text and
+ * label are left out: the fields of the UI kit lay their label out from a fixed size.
+ */
+export async function textsUnder(page: Page, minimumPx: number): Promise<AuditProblem[]> {
+  const found = await page.evaluate((minimum) => {
+    const small: string[] = [];
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (element.closest('[data-testid="decorative-backdrop"], .leaflet-container')) continue;
+      const text = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .replace(/[\uE000-\uF8FF]/gu, '')
+        .trim();
+      if (text === '') continue;
+      // A field's label: the text of the box that holds an input.
+      const field = element.closest('div:has(> input), div:has(> textarea)');
+      if (
+        field ||
+        element.parentElement?.parentElement?.querySelector(':scope input, :scope textarea')
+      )
+        continue;
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      if (size < minimum - 0.5) small.push(`"${text.slice(0, 40)}" ${size}px`);
+    }
+    return small;
+  }, minimumPx);
+  return found.map((where) => ({ kind: 'text that does not follow the text size', where }));
 }

@@ -10,6 +10,9 @@ import { pushRegistration } from '@/core/push/pushRegistration';
 
 type Credentials = { phone: string; password: string };
 
+/** The sign-up form's fields, as they are sent. */
+export type Registration = { name: string; phone: string; password: string; vehicleType: string };
+
 export function useLoginCall() {
   return useMutation({
     mutationFn: (credentials: Credentials) =>
@@ -18,7 +21,10 @@ export function useLoginCall() {
 }
 
 export function useRegisterDriver() {
-  return useMutation({ mutationFn: backendApi.registerDriver });
+  return useMutation({
+    mutationFn: ({ vehicleType, ...account }: Registration) =>
+      backendApi.registerDriver({ ...account, vehicle_type: vehicleType }),
+  });
 }
 
 export function useRequestPasswordCode() {

@@ -3,10 +3,10 @@
  * (kept until the backend has them), the pickup scan and the proof.
  */
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { DeliveryStepBody } from '@veltora/contract';
+import type { DeliveryStepBody, PickupScanBody } from '@veltora/contract';
 
 import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
-import { backendApi, type PickupScan } from '@/core/networking/api/backendApi';
+import { backendApi } from '@/core/networking/api/backendApi';
 import { PICKED_UP } from '@/core/networking/api/missionRecords';
 import { backendPaths } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
@@ -44,7 +44,7 @@ export const fetchDelivery = (client: QueryClient, id: number) =>
 export function usePickupScan(deliveryId: number) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (scan: PickupScan) => backendApi.pickupScan(deliveryId, scan),
+    mutationFn: (scan: PickupScanBody) => backendApi.pickupScan(deliveryId, scan),
     onSuccess: async () => {
       // No screen reads the delivery on the pickup confirmation: the record kept on the phone
       // takes the step itself, so that a reload there resumes on the client leg.

@@ -1,6 +1,9 @@
 import { queryOptions, useMutation } from '@tanstack/react-query';
 
-import { backendApi, type ProfileUpdate } from '@/core/networking/api/backendApi';
+import { backendApi } from '@/core/networking/api/backendApi';
+
+/** The profile form's fields, as they are saved. */
+export type ProfileUpdate = { name: string; email: string | null; vehicleType: string };
 
 export const profileKey = ['profile'] as const;
 
@@ -15,5 +18,8 @@ export const profileQuery = () =>
  * again only when the tab asks.
  */
 export function useSaveProfile() {
-  return useMutation({ mutationFn: (update: ProfileUpdate) => backendApi.saveProfile(update) });
+  return useMutation({
+    mutationFn: ({ vehicleType, ...fields }: ProfileUpdate) =>
+      backendApi.saveProfile({ ...fields, vehicle_type: vehicleType }),
+  });
 }

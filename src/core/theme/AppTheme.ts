@@ -8,6 +8,7 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navig
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
+import { textSize } from './textSize';
 
 const SEED_COLOR = palette.brandGreen;
 
@@ -80,6 +81,20 @@ function derivedColors(colors: Partial<MD3Theme['colors']>): Partial<MD3Theme['c
   };
 }
 
+/** The kit's type scale, each size and line height in the unit that follows the reader's text size. */
+function scaledFonts(): MD3Theme['fonts'] {
+  const fonts = { ...MD3LightTheme.fonts } as Record<string, unknown>;
+  for (const [variant, font] of Object.entries(MD3LightTheme.fonts)) {
+    if (typeof font !== 'object' || font === null || !('fontSize' in font)) continue;
+    fonts[variant] = {
+      ...font,
+      fontSize: textSize(font.fontSize),
+      lineHeight: textSize(font.lineHeight),
+    };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
 export const AppTheme = {
   /** The app's single theme: Material 3, generated from the brand green. Computed at each call. */
   get light(): MD3Theme {
@@ -95,8 +110,8 @@ export const AppTheme = {
         onBackground: palette.darkText,
       },
       fonts: {
-        ...MD3LightTheme.fonts,
-        bodyMedium: { ...MD3LightTheme.fonts.bodyMedium, color: palette.darkText } as never,
+        ...scaledFonts(),
+        bodyMedium: { ...scaledFonts().bodyMedium, color: palette.darkText } as never,
       },
     };
   },

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 import { AppBarActions, PageAppBarFrame, type BackMode } from '@/core/ui/PageAppBar';
 
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   logo: { width: 32, height: 32 },
-  titleText: { color: palette.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  titleText: { color: palette.white, fontSize: textSize(18), fontWeight: '600', flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 type Props = Omit<
   React.ComponentProps<typeof TextInput>,
@@ -58,5 +59,5 @@ export function FormErrorLine({
 
 const styles = StyleSheet.create({
   input: { marginBottom: 14, backgroundColor: palette.white },
-  error: { color: palette.errorRed, fontSize: 13 },
+  error: { color: palette.errorRed, fontSize: textSize(13) },
 });

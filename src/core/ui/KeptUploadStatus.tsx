@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { KeptWriteView } from '@/core/outbox/useKeptWrites';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 import { Button } from './Button';
 
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightGreen,
     gap: 4,
   },
-  text: { color: palette.darkText, fontSize: 14 },
+  text: { color: palette.darkText, fontSize: textSize(14) },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -39,6 +40,6 @@ const styles = StyleSheet.create({
     color: palette.darkText,
     paddingVertical: 6,
     paddingHorizontal: 16,
-    fontSize: 13,
+    fontSize: textSize(13),
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 /**
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     color: palette.white,
-    fontSize: 22,
+    fontSize: textSize(22),
   },
   dark: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   brand: { backgroundColor: palette.brandGreen, elevation: 0, shadowOpacity: 0 },

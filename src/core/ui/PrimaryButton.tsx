@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
 
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   busy: { backgroundColor: withOpacity(palette.brandGreen, 0.6) },
   pressed: { opacity: 0.85 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+  label: { color: palette.white, fontWeight: 'bold', fontSize: textSize(16) },
 });

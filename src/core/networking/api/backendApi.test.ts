@@ -45,7 +45,7 @@ describe('backendApi', () => {
     ],
     [
       'profile',
-      () => backendApi.saveProfile({ name: 'A', email: null, vehicleType: 'moto' }),
+      () => backendApi.saveProfile({ name: 'A', email: null, vehicle_type: 'moto' }),
       'PUT',
       apiPath('profile'),
       { name: 'A', email: null, vehicle_type: 'moto' },

@@ -93,19 +93,6 @@ function required<T>(value: T | null, what: string): T {
   return value;
 }
 
-export type Registration = {
-  name: string;
-  phone: string;
-  password: string;
-  vehicleType: string;
-};
-
-export type PasswordReset = { phone: string; code: string; password: string };
-
-export type PickupScan = { code: string; latitude: number; longitude: number };
-
-export type ProfileUpdate = { name: string; email: string | null; vehicleType: string };
-
 export const backendApi = {
   // Session and registration ---------------------------------------------------------------
 
@@ -121,13 +108,8 @@ export const backendApi = {
     return decodeRegistrationStatus(await get(BackendPath.registrationStatus, signal));
   },
 
-  async registerDriver(registration: Registration): Promise<void> {
-    await post(BackendPath.registerDriver, {
-      name: registration.name,
-      phone: registration.phone,
-      password: registration.password,
-      vehicle_type: registration.vehicleType,
-    } satisfies Unchecked<RegisterDriverBody>);
+  async registerDriver(body: Unchecked<RegisterDriverBody>): Promise<void> {
+    await post(BackendPath.registerDriver, body);
   },
 
   async requestPasswordCode(phone: string): Promise<PasswordCodeAnswer> {
@@ -136,8 +118,8 @@ export const backendApi = {
     );
   },
 
-  async resetPassword(reset: PasswordReset): Promise<void> {
-    await post(BackendPath.passwordReset, reset satisfies PasswordResetBody);
+  async resetPassword(reset: PasswordResetBody): Promise<void> {
+    await post(BackendPath.passwordReset, reset);
   },
 
   async logout(): Promise<void> {
@@ -201,8 +183,8 @@ export const backendApi = {
     } satisfies PositionBody);
   },
 
-  async pickupScan(id: number, scan: PickupScan): Promise<void> {
-    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan satisfies PickupScanBody);
+  async pickupScan(id: number, scan: PickupScanBody): Promise<void> {
+    await post(backendPaths.deliveryAction(id, 'pickup-scan'), scan);
   },
 
   async history(signal?: AbortSignal): Promise<HistoryEntry[]> {
@@ -254,12 +236,8 @@ export const backendApi = {
     return decodeProfile(await get(BackendPath.profile, signal));
   },
 
-  async saveProfile(update: ProfileUpdate): Promise<void> {
-    await http().put(BackendPath.profile, {
-      name: update.name,
-      email: update.email,
-      vehicle_type: update.vehicleType,
-    } satisfies Unchecked<ProfileBody>);
+  async saveProfile(body: Unchecked<ProfileBody>): Promise<void> {
+    await http().put(BackendPath.profile, body);
   },
 
   async notifications(signal?: AbortSignal): Promise<AppNotification[]> {

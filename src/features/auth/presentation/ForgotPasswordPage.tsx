@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { focusField } from '@/core/ui/focusField';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
@@ -103,7 +104,7 @@ export function ForgotPasswordPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
-  info: { marginBottom: 14, color: palette.brandGreen, fontSize: 14 },
+  info: { marginBottom: 14, color: palette.brandGreen, fontSize: textSize(14) },
   testBox: {
     marginBottom: 14,
     padding: 12,

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { decorativeIcon, fieldActionIcon } from '@/core/ui/fieldIcons';
 import { focusField } from '@/core/ui/focusField';
 import { Form, type FormHandle } from '@/core/ui/Form';
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 16,
     color: palette.greyText,
-    fontSize: 14,
+    fontSize: textSize(14),
     textAlign: 'center',
   },
   card: {
@@ -183,14 +184,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1 },
-  title: { color: palette.darkText, fontWeight: 'bold', fontSize: 18 },
-  subtitle: { marginTop: 2, color: palette.greyText, fontSize: 13 },
+  title: { color: palette.darkText, fontWeight: 'bold', fontSize: textSize(18) },
+  subtitle: { marginTop: 2, color: palette.greyText, fontSize: textSize(13) },
   fieldLabel: {
     marginBottom: 6,
     color: palette.darkText,
     fontWeight: '600',
-    fontSize: 13,
+    fontSize: textSize(13),
   },
+  // A number: the field works out its label's place from it.
   input: { marginBottom: 12, backgroundColor: palette.white, fontSize: 15 },
   outline: { borderRadius: 12 },
   error: { marginBottom: 12 },

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { focusField } from '@/core/ui/focusField';
 import { Form, type FormHandle } from '@/core/ui/Form';
 import { FormErrorLine, FormField, newPasswordInput } from '@/core/ui/FormField';
@@ -102,7 +103,7 @@ export function RegisterPage({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, paddingBottom: 32 },
-  note: { marginBottom: 16, color: palette.greyText, fontSize: 14 },
+  note: { marginBottom: 16, color: palette.greyText, fontSize: textSize(14) },
   error: { marginTop: 14 },
   submit: { marginTop: 20 },
   textButton: { marginTop: 12 },

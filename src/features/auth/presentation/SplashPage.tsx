@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 
 import { useSplashRedirect } from './useSplashRedirect';
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   logo: { height: 140, width: 140 },
-  brand: { color: palette.white, fontWeight: 'bold', fontSize: 28 },
+  brand: { color: palette.white, fontWeight: 'bold', fontSize: textSize(28) },
 });

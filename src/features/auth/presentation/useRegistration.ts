@@ -3,11 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useMounted } from '@/core/navigation/useMounted';
-import type { Registration } from '@/core/networking/api/backendApi';
 import { isJsonObject, isPresent, readOptionalText, type JsonValue } from '@/core/networking/json';
 import { isRequestFailure, serverMessage } from '@/core/networking/RequestFailure';
 import { SessionKey, sessionStore } from '@/core/networking/sessionStore';
-import { useLoginCall, useRegisterDriver } from '@/core/resources/account';
+import { useLoginCall, useRegisterDriver, type Registration } from '@/core/resources/account';
 
 import { useFormRequest } from './useFormRequest';
 

@@ -5,6 +5,7 @@ import { Appbar, Icon } from 'react-native-paper';
 
 import { decodeDashboard } from '@/core/networking/api/moneyRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { AppSwitch } from '@/core/ui/AppSwitch';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 import { Button } from '@/core/ui/Button';
@@ -176,9 +177,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.darkBrandGreen, elevation: 0, shadowOpacity: 0 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 8 },
   logo: { height: 32, width: 32 },
-  titleText: { color: palette.white, fontSize: 20, fontWeight: '700' },
+  titleText: { color: palette.white, fontSize: textSize(20), fontWeight: '700' },
   content: { padding: 16, gap: 14 },
-  greeting: { fontSize: 24, fontWeight: '700', color: palette.darkText },
+  greeting: { fontSize: textSize(24), fontWeight: '700', color: palette.darkText },
   subtitle: { color: palette.greyText, marginTop: -8 },
   banner: {
     flexDirection: 'row',
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   on: { backgroundColor: palette.lightGreen },
   off: { backgroundColor: withOpacity(palette.greyText, 0.1) },
   availabilityText: { flex: 1, color: palette.darkText, fontWeight: '600' },
-  section: { fontSize: 18, fontWeight: '700', color: palette.darkText, marginTop: 4 },
+  section: { fontSize: textSize(18), fontWeight: '700', color: palette.darkText, marginTop: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   missionsButton: { paddingVertical: 6 },
   resume: { marginHorizontal: 16, marginTop: 12 },

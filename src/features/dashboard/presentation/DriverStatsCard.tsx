@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 type Props = { label: string; value: string; icon: string; accent: string };
 
@@ -12,7 +13,12 @@ export function DriverStatsCard({ label, value, icon, accent }: Props) {
     <View style={styles.tile} accessible accessibilityLabel={`${label} ${value}`}>
       <Icon source={icon} size={24} color={accent} />
       <View style={styles.space} />
-      <Text style={[styles.value, { color: accent }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.value, { color: accent }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="stats-tile-value"
+      >
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>
@@ -25,6 +31,8 @@ const styles = StyleSheet.create({
     flexBasis: '47%',
     flexGrow: 1,
     aspectRatio: 3 / 2,
+    // 3 by 2 while the content fits; taller rather than overflowing with a large text size.
+    minHeight: 'auto',
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1,
@@ -32,6 +40,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   space: { flex: 1 },
-  value: { fontSize: 18, fontWeight: '700' },
-  label: { fontSize: 12, color: palette.greyText, marginTop: 2 },
+  value: { fontSize: textSize(18), fontWeight: '700' },
+  label: { fontSize: textSize(12), color: palette.greyText, marginTop: 2 },
 });

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/networking/ApiClient';
 import { formatNumber, type LenientNumber } from '@/core/networking/json';
 import { useRecharge } from '@/core/resources/wallet';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 import { RECHARGE_AMOUNTS, RECHARGE_FAILED } from '@/features/wallet/models/recharge';
@@ -78,8 +79,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   balance: { flex: 1 },
-  caption: { color: palette.greyText, fontSize: 13 },
-  amount: { color: palette.darkBrandGreen, fontSize: 24, fontWeight: '700', marginTop: 4 },
+  caption: { color: palette.greyText, fontSize: textSize(13) },
+  amount: {
+    color: palette.darkBrandGreen,
+    fontSize: textSize(24),
+    fontWeight: '700',
+    marginTop: 4,
+  },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: palette.white,
@@ -90,7 +96,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   sheetTitle: {
-    fontSize: 18,
+    fontSize: textSize(18),
     fontWeight: '700',
     color: palette.darkText,
     paddingHorizontal: 16,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 import { KeptUploadStatus } from '@/core/ui/KeptUploadStatus';
 import { PageAppBar } from '@/core/ui/PageAppBar';
@@ -123,7 +124,7 @@ function CaptureBody({ document, resultKey }: { document: RequiredDocument; resu
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 16, paddingBottom: 32 },
-  instructions: { color: palette.greyText, fontSize: 14, marginBottom: 16 },
+  instructions: { color: palette.greyText, fontSize: textSize(14), marginBottom: 16 },
   takeButton: { marginTop: 20 },
   preview: {
     width: '100%',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
@@ -56,6 +57,11 @@ export function DriverObligationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  heading: { color: palette.darkText, fontSize: 18, fontWeight: 'bold' },
-  intro: { marginTop: 8, color: palette.greyText, fontSize: 14, lineHeight: 20 },
+  heading: { color: palette.darkText, fontSize: textSize(18), fontWeight: 'bold' },
+  intro: {
+    marginTop: 8,
+    color: palette.greyText,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+  },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 import { Button } from '@/core/ui/Button';
 
@@ -106,10 +107,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24, gap: 12 },
   logo: { height: 100, width: '100%' },
-  strong: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  grey: { color: palette.greyText, fontSize: 14, textAlign: 'center' },
+  strong: { fontSize: textSize(18), fontWeight: 'bold', textAlign: 'center' },
+  grey: { color: palette.greyText, fontSize: textSize(14), textAlign: 'center' },
   rejected: { marginTop: 12, gap: 8 },
-  heading: { color: palette.darkText, fontSize: 16, fontWeight: 'bold' },
+  heading: { color: palette.darkText, fontSize: textSize(16), fontWeight: 'bold' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   cardTexts: { flex: 1 },
-  cardTitle: { color: palette.darkText, fontSize: 15, fontWeight: '600' },
-  cardSubtitle: { color: palette.greyText, fontSize: 13 },
+  cardTitle: { color: palette.darkText, fontSize: textSize(15), fontWeight: '600' },
+  cardSubtitle: { color: palette.greyText, fontSize: textSize(13) },
   check: { marginTop: 16 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 type Props = { uploaded: number; total: number };
 
@@ -28,7 +29,7 @@ export function DocumentUploadProgress({ uploaded, total }: Props) {
 
 const styles = StyleSheet.create({
   block: { marginVertical: 14 },
-  text: { color: palette.darkText, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  text: { color: palette.darkText, fontSize: textSize(14), fontWeight: '600', marginBottom: 8 },
   track: { height: 8, borderRadius: 4, backgroundColor: '#E4E7EC', overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: palette.brandGreen },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import {
   DriverDocumentCardStatus,
   type RequiredDocument,
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },
-  title: { color: palette.darkText, fontSize: 15, fontWeight: '600' },
-  subtitle: { marginTop: 2, fontSize: 13 },
+  title: { color: palette.darkText, fontSize: textSize(15), fontWeight: '600' },
+  subtitle: { marginTop: 2, fontSize: textSize(13) },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Earnings } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { dayRows, earningsTotals } from '@/features/earnings/models/earningsView';
@@ -75,9 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
-  totalLabel: { color: palette.greyText, fontSize: 13 },
-  totalValue: { color: palette.darkText, fontSize: 20, fontWeight: '700', marginTop: 4 },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.darkText, marginTop: 8 },
+  totalLabel: { color: palette.greyText, fontSize: textSize(13) },
+  totalValue: { color: palette.darkText, fontSize: textSize(20), fontWeight: '700', marginTop: 4 },
+  heading: { fontSize: textSize(17), fontWeight: '700', color: palette.darkText, marginTop: 8 },
   empty: { textAlign: 'center', color: palette.greyText, marginTop: 24 },
   day: {
     flexDirection: 'row',
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   date: { flex: 1, color: palette.darkText },
-  count: { fontSize: 12, color: palette.greyText },
+  count: { fontSize: textSize(12), color: palette.greyText },
   dayTotal: { flex: 1, textAlign: 'right', color: palette.brandGreen, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import type { HistoryEntry } from '@/core/networking/api/missionRecords';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { historyRow } from '@/features/history/models/historyRows';
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: '700', color: palette.darkText },
-  pharmacy: { fontSize: 12, color: palette.greyText },
-  status: { fontSize: 12, color: palette.darkText },
+  pharmacy: { fontSize: textSize(12), color: palette.greyText },
+  status: { fontSize: textSize(12), color: palette.darkText },
   fee: { fontWeight: '700', color: palette.brandGreen },
 });

@@ -12,6 +12,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 
 import type { AppNotification } from '@/core/networking/api/accountRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
@@ -99,7 +100,7 @@ function NotificationRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   empty: { flexGrow: 1, alignItems: 'center', paddingTop: 48 },
-  emptyText: { color: palette.greyText, fontSize: 14 },
+  emptyText: { color: palette.greyText, fontSize: textSize(14) },
   list: { padding: 12 },
   card: {
     flexDirection: 'row',
@@ -115,8 +116,8 @@ const styles = StyleSheet.create({
   unreadDot: { backgroundColor: palette.brandGreen },
   readDot: { borderWidth: 1.5, borderColor: palette.greyText },
   texts: { flex: 1 },
-  title: { color: palette.darkText, fontSize: 15 },
+  title: { color: palette.darkText, fontSize: textSize(15) },
   unreadTitle: { fontWeight: 'bold' },
   // The secondary grey is too light on the green tint of an unread card.
-  body: { marginTop: 4, color: palette.darkText, fontSize: 13 },
+  body: { marginTop: 4, color: palette.darkText, fontSize: textSize(13) },
 });

@@ -1,5 +1,5 @@
 import type { Profile } from '@/core/networking/api/accountRecords';
-import type { ProfileUpdate } from '@/core/networking/api/backendApi';
+import type { ProfileUpdate } from '@/core/resources/profile';
 import { DEFAULT_VEHICLE } from '@/core/ui/VehicleDropdown';
 
 export type ProfileFields = { name: string; email: string; phone: string; vehicleType: string };

@@ -5,6 +5,7 @@ import { Icon, TextInput } from 'react-native-paper';
 
 import type { RouteName } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
@@ -128,10 +129,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  phoneLabel: { fontSize: 12, color: palette.greyText },
-  phoneValue: { fontSize: 16, color: palette.darkText, marginTop: 2 },
+  phoneLabel: { fontSize: textSize(12), color: palette.greyText },
+  phoneValue: { fontSize: textSize(16), color: palette.darkText, marginTop: 2 },
   saved: { color: palette.brandGreen, fontWeight: '600' },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.darkText, marginTop: 12 },
+  heading: { fontSize: textSize(17), fontWeight: '700', color: palette.darkText, marginTop: 12 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 12,
   },
-  tileTitle: { flex: 1, color: palette.darkText, fontSize: 15 },
+  tileTitle: { flex: 1, color: palette.darkText, fontSize: textSize(15) },
   logoutTile: { marginTop: 8 },
   logoutTitle: { color: palette.errorRed, fontWeight: '600' },
 });

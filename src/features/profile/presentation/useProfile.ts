@@ -45,18 +45,22 @@ export function useProfile() {
     fields.current = { name, email, vehicleType };
   }, [name, email, vehicleType]);
 
-  /** False when the save failed: the button takes a new tap at once. */
+  /**
+   * False when the save failed: the button takes a new tap at once. What the answer shows is
+   * left out when the tab is gone (the mutation calls this save's own callbacks only while the
+   * tab is shown).
+   */
   async function save(): Promise<boolean> {
     setSaved(false);
     const { name: n, email: e, vehicleType: v } = fields.current;
     try {
-      await saveCall.mutateAsync(profileUpdate(n, e, v));
-      setSaved(true);
+      await saveCall.mutateAsync(profileUpdate(n, e, v), {
+        onSuccess: () => setSaved(true),
+        onError: () =>
+          ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS),
+      });
       return true;
     } catch {
-      if (isMounted()) {
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(SAVE_FAILED, ACTION_MESSAGE_MS);
-      }
       return false;
     }
   }

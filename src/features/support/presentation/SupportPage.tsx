@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { SupportTicket } from '@/core/networking/api/accountRecords';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { GuardedButton } from '@/core/ui/GuardedButton';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
@@ -95,10 +96,10 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
-  heading: { color: palette.darkText, fontSize: 16, fontWeight: 'bold' },
+  heading: { color: palette.darkText, fontSize: textSize(16), fontWeight: 'bold' },
   input: { backgroundColor: palette.white },
   message: { minHeight: 96 },
-  none: { color: palette.greyText, fontSize: 14 },
+  none: { color: palette.greyText, fontSize: textSize(14) },
   card: {
     padding: 14,
     gap: 4,
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
-  subject: { color: palette.darkText, fontSize: 15, fontWeight: '600' },
-  ticketMessage: { color: palette.greyText, fontSize: 13 },
-  status: { color: palette.blue, fontSize: 12 },
+  subject: { color: palette.darkText, fontSize: textSize(15), fontWeight: '600' },
+  ticketMessage: { color: palette.greyText, fontSize: textSize(13) },
+  status: { color: palette.blue, fontSize: textSize(12) },
 });

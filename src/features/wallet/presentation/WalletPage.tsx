@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet } from '@/core/networking/api/moneyRecords';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { GuardedButton } from '@/core/ui/GuardedButton';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
 import { PageAppBar } from '@/core/ui/PageAppBar';
@@ -76,9 +77,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 16, gap: 12 },
   balanceCard: { backgroundColor: palette.lightGreen, borderRadius: 16, padding: 20 },
-  caption: { color: palette.greyText },
-  balance: { color: palette.darkBrandGreen, fontSize: 32, fontWeight: '700', marginTop: 6 },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.darkText, marginTop: 8 },
+  caption: { fontSize: textSize(14), color: palette.greyText },
+  balance: {
+    color: palette.darkBrandGreen,
+    fontSize: textSize(32),
+    fontWeight: '700',
+    marginTop: 6,
+  },
+  heading: { fontSize: textSize(17), fontWeight: '700', color: palette.darkText, marginTop: 8 },
   amounts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   amount: { flex: 1, borderColor: palette.brandGreen },
   row: {
@@ -92,6 +98,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  rowTitle: { flex: 1, color: palette.darkText },
-  rowAmount: { color: palette.darkText, fontWeight: '600' },
+  rowTitle: { fontSize: textSize(14), flex: 1, color: palette.darkText },
+  rowAmount: { fontSize: textSize(14), color: palette.darkText, fontWeight: '600' },
 });

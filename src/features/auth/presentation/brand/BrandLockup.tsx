@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandLogo } from '@/core/ui/BrandLogo';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
@@ -60,12 +61,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: textSize(12) },
   name: {
     marginTop: 16,
     color: palette.darkText,
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: textSize(22),
     letterSpacing: 0.5,
     textAlign: 'center',
   },
@@ -86,11 +87,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: palette.brandGreen,
   },
-  pillLabel: { color: palette.white, fontWeight: 'bold', fontSize: 12, letterSpacing: 0.5 },
+  pillLabel: {
+    color: palette.white,
+    fontWeight: 'bold',
+    fontSize: textSize(12),
+    letterSpacing: 0.5,
+  },
   tagline: {
     marginTop: 10,
     color: palette.greyText,
-    fontSize: 11,
+    fontSize: textSize(11),
     fontWeight: '600',
     letterSpacing: 1,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
 
@@ -17,5 +18,5 @@ export function TrustBadge({ icon, label }: { icon: IconName; label: string }) {
 
 const styles = StyleSheet.create({
   badge: { alignItems: 'center', gap: 4 },
-  label: { color: palette.greyText, fontSize: 10, textAlign: 'center' },
+  label: { color: palette.greyText, fontSize: textSize(10), textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount, type LenientNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 
 type Props = { label: string; amount: LenientNumber; bold: boolean; color?: string };
 
@@ -20,7 +21,7 @@ export function AmountRow({ label, amount, bold, color = palette.darkText }: Pro
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  label: { flex: 1, color: palette.greyText },
-  amount: { fontSize: 16, fontWeight: 'normal' },
+  label: { fontSize: textSize(14), flex: 1, color: palette.greyText },
+  amount: { fontSize: textSize(16), fontWeight: 'normal' },
   bold: { fontWeight: 'bold' },
 });

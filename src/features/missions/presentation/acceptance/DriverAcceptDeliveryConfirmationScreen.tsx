@@ -17,6 +17,7 @@ import {
   type LenientNumber,
 } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { Button } from '@/core/ui/Button';
 import { PageAppBar } from '@/core/ui/PageAppBar';
@@ -138,9 +139,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   safe: { flex: 1 },
   body: { flexGrow: 1, padding: 20, gap: 4 },
-  pharmacy: { color: palette.darkText, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  pharmacy: {
+    color: palette.darkText,
+    fontSize: textSize(22),
+    fontWeight: 'bold',
+    marginBottom: 12,
+  },
   divider: { marginVertical: 6 },
-  explanation: { color: palette.greyText, fontSize: 12, marginTop: 12 },
+  explanation: { color: palette.greyText, fontSize: textSize(12), marginTop: 12 },
   error: { color: palette.errorRed, marginTop: 12 },
   spacer: { flex: 1, minHeight: 16 },
   button: { marginTop: 8 },

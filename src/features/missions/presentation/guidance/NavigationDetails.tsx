@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import type { NavigationLeg } from '@/core/navigation/routes';
 import type { Delivery } from '@/core/networking/api/missionRecords';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { GuardedButton } from '@/core/ui/GuardedButton';
 
 import {
@@ -148,10 +149,10 @@ export function NavigationDetails({ leg, delivery, state }: Props) {
 
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
-  reference: { fontSize: 18, fontWeight: '700', color: palette.darkText },
-  grey: { color: palette.greyText },
+  reference: { fontSize: textSize(18), fontWeight: '700', color: palette.darkText },
+  grey: { fontSize: textSize(14), color: palette.greyText },
   paymentLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  small: { fontSize: 13, color: palette.greyText },
+  small: { fontSize: textSize(13), color: palette.greyText },
   fullWidth: { alignSelf: 'stretch' },
   paleBox: {
     flexDirection: 'row',
@@ -161,6 +162,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.lightGreen,
   },
-  boxText: { flex: 1, color: palette.darkText },
+  boxText: { fontSize: textSize(14), flex: 1, color: palette.darkText },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
 });

@@ -7,6 +7,7 @@ import type { GeoPoint } from '@/core/networking/json';
 import { directionsUrl } from '@/core/networking/publicServices';
 import { mapView, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 import { routeSummary } from '@/features/missions/models/routeAnswer';
 
@@ -144,8 +145,8 @@ const styles = StyleSheet.create({
   // The button goes under the texts when both do not fit one row (a zoomed page).
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 8 },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
-  label: { fontWeight: '600', color: palette.darkText },
-  summary: { color: palette.greyText, marginTop: 2 },
+  label: { fontSize: textSize(14), fontWeight: '600', color: palette.darkText },
+  summary: { fontSize: textSize(14), color: palette.greyText, marginTop: 2 },
   waitingCard: { borderColor: 'transparent', backgroundColor: 'transparent' },
   waitingArea: { justifyContent: 'center', alignItems: 'center' },
   hidden: { opacity: 0 },

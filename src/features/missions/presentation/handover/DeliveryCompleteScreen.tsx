@@ -10,6 +10,7 @@ import { decodeDelivery, type Delivery } from '@/core/networking/api/missionReco
 import { ApiClient } from '@/core/networking/ApiClient';
 import { formatNumber } from '@/core/networking/json';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { Button } from '@/core/ui/Button';
@@ -298,10 +299,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  cardLabel: { color: palette.greyText },
-  cardTitle: { color: palette.darkText, fontWeight: '600' },
-  total: { color: palette.darkText, fontSize: 28, fontWeight: 'bold' },
-  detail: { color: palette.greyText, fontSize: 13 },
+  cardLabel: { fontSize: textSize(14), color: palette.greyText },
+  cardTitle: { fontSize: textSize(14), color: palette.darkText, fontWeight: '600' },
+  total: { color: palette.darkText, fontSize: textSize(28), fontWeight: 'bold' },
+  detail: { color: palette.greyText, fontSize: textSize(13) },
   // Side by side and equal while both labels fit; one above the other on a narrow (zoomed) page.
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   contactButton: { flexGrow: 1, flexBasis: 140 },
@@ -309,14 +310,14 @@ const styles = StyleSheet.create({
     color: palette.darkText,
     fontFamily: 'monospace',
     fontWeight: 'bold',
-    fontSize: 22,
+    fontSize: textSize(22),
     letterSpacing: 2,
   },
   noCode: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center', gap: 8 },
   photo: { alignSelf: 'stretch', height: 140, borderRadius: 12 },
   saved: { color: palette.brandGreen },
   note: { backgroundColor: palette.white },
-  doneTitle: { color: palette.darkText, fontSize: 24, fontWeight: 'bold' },
-  doneText: { color: palette.greyText, textAlign: 'center' },
+  doneTitle: { color: palette.darkText, fontSize: textSize(24), fontWeight: 'bold' },
+  doneText: { fontSize: textSize(14), color: palette.greyText, textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
 });

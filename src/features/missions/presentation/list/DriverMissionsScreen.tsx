@@ -6,6 +6,7 @@ import { Appbar, Badge } from 'react-native-paper';
 import type { Mission } from '@/core/networking/api/missionRecords';
 import type { LoadState } from '@/core/networking/api/useScreenQuery';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { AppSwitch } from '@/core/ui/AppSwitch';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingBottom: 4,
   },
-  availability: { color: palette.white, fontSize: 12, marginRight: 4 },
+  availability: { color: palette.white, fontSize: textSize(12), marginRight: 4 },
   badge: { position: 'absolute', top: 6, right: 6, backgroundColor: palette.errorRed },
   list: { padding: 12, gap: 12 },
   empty: { marginTop: 120, textAlign: 'center', color: palette.greyText },

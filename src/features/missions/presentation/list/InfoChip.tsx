@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 import type { IconName } from '@/core/ui/icons/shippedIcons';
 
@@ -21,5 +22,5 @@ export function InfoChip({ icon, text }: Props) {
 
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
-  text: { color: palette.greyText, fontSize: 12 },
+  text: { color: palette.greyText, fontSize: textSize(12) },
 });

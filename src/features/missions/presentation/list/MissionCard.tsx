@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MISSING_VALUE, type Mission } from '@/core/networking/api/missionRecords';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 import { AppIcon } from '@/core/ui/icons/AppIcon';
 
@@ -176,14 +177,14 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   headerText: { flex: 1 },
-  caption: { color: palette.greyText, fontSize: 12 },
-  pharmacy: { color: palette.darkText, fontWeight: 'bold', fontSize: 16 },
+  caption: { color: palette.greyText, fontSize: textSize(12) },
+  pharmacy: { color: palette.darkText, fontWeight: 'bold', fontSize: textSize(16) },
   amounts: { marginLeft: 'auto', alignItems: 'flex-end' },
-  fee: { color: palette.brandGreen, fontWeight: 'bold', fontSize: 16 },
-  commission: { color: palette.greyText, fontSize: 12 },
+  fee: { color: palette.brandGreen, fontWeight: 'bold', fontSize: textSize(16) },
+  commission: { color: palette.greyText, fontSize: textSize(12) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   deliveryLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  deliveryText: { color: palette.greyText, fontSize: 13, flexShrink: 1 },
+  deliveryText: { color: palette.greyText, fontSize: textSize(13), flexShrink: 1 },
   notice: {
     backgroundColor: withOpacity(palette.errorRed, 0.1),
     borderRadius: 10,

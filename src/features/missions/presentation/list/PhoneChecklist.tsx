@@ -4,6 +4,7 @@ import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import type { VendorGuide } from '@/core/platform/background_limits';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 
 import { usePhoneChecklist, type ChecklistReason } from './usePhoneChecklist';
@@ -135,5 +136,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   lineText: { flex: 1 },
   lineTitle: { color: palette.darkText },
-  hint: { color: palette.greyText, fontSize: 12 },
+  hint: { color: palette.greyText, fontSize: textSize(12) },
 });

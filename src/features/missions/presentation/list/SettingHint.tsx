@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '@/core/navigation/useMounted';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { Button } from '@/core/ui/Button';
 
 type Props = {
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.lightGreen,
   },
-  text: { flex: 1, color: palette.darkText, fontSize: 13 },
+  text: { flex: 1, color: palette.darkText, fontSize: textSize(13) },
 });

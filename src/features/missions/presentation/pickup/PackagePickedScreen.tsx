@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationLeg, type RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/textSize';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { Button } from '@/core/ui/Button';
 
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   body: { flex: 1, padding: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { color: palette.darkText, fontSize: 24, fontWeight: 'bold' },
-  text: { color: palette.greyText, textAlign: 'center' },
+  title: { color: palette.darkText, fontSize: textSize(24), fontWeight: 'bold' },
+  text: { fontSize: textSize(14), color: palette.greyText, textAlign: 'center' },
   buttonContent: { paddingVertical: 6 },
 });
