@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { PasswordResetBody } from '@veltora/contract';
-import { useState } from 'react';
 
-import { useMounted } from '@/core/navigation/useMounted';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { messageOr } from '@/core/networking/RequestFailure';
 import { useRequestPasswordCode, useResetPassword } from '@/core/resources/account';
@@ -20,27 +18,23 @@ export const PASSWORD_RESET_DONE = 'Mot de passe reinitialise, connectez-vous.';
  */
 export function usePasswordReset(onTestCode: (code: string) => void) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const { loading, errorMessage, run } = useFormRequest();
   const requestCall = useRequestPasswordCode();
   const resetCall = useResetPassword();
   const askCode = requestCall.mutateAsync;
   const reset = resetCall.mutateAsync;
-  const [codeSent, setCodeSent] = useState(false);
-  const [infoMessage, setInfoMessage] = useState<string | null>(null);
-  const [testCode, setTestCode] = useState<string | null>(null);
+  // The code is asked for once: the phone field is locked as soon as an answer came.
+  const answer = requestCall.data;
 
+  // The callbacks given to each call run only while the page is shown.
   const requestCode = (phone: string) =>
     run(
       async () => {
-        const answer = await askCode(phone.trim());
-        if (!isMounted()) return;
-        setCodeSent(true);
-        setInfoMessage(answer.message);
-        if (answer.devCode !== null) {
-          setTestCode(answer.devCode);
-          onTestCode(answer.devCode);
-        }
+        await askCode(phone.trim(), {
+          onSuccess: ({ devCode }) => {
+            if (devCode !== null) onTestCode(devCode);
+          },
+        });
       },
       () => CODE_REQUEST_FAILED,
     );
@@ -49,16 +43,29 @@ export function usePasswordReset(onTestCode: (code: string) => void) {
   const resetPassword = (request: PasswordResetBody) =>
     run(
       async () => {
-        await reset({ ...request, phone: request.phone.trim(), code: request.code.trim() });
-        if (!isMounted()) return;
-        navigation.goBack();
-        ApiClient.scaffoldMessengerKey.current?.showSnackBar(
-          PASSWORD_RESET_DONE,
-          ACTION_MESSAGE_MS,
+        await reset(
+          { ...request, phone: request.phone.trim(), code: request.code.trim() },
+          {
+            onSuccess: () => {
+              navigation.goBack();
+              ApiClient.scaffoldMessengerKey.current?.showSnackBar(
+                PASSWORD_RESET_DONE,
+                ACTION_MESSAGE_MS,
+              );
+            },
+          },
         );
       },
       (error) => messageOr(error, RESET_FAILED),
     );
 
-  return { loading, errorMessage, codeSent, infoMessage, testCode, requestCode, resetPassword };
+  return {
+    loading,
+    errorMessage,
+    codeSent: answer !== undefined,
+    infoMessage: answer?.message ?? null,
+    testCode: answer?.devCode ?? null,
+    requestCode,
+    resetPassword,
+  };
 }
