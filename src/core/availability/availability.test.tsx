@@ -8,6 +8,8 @@ import { secureStore } from '@test/fakes/secure_store';
 import { renderApp } from '@test/renderApp';
 
 const AVAILABILITY = apiPath('availability');
+// The missions tab's message for a change that was not made.
+const AVAILABILITY_FAILED = 'Impossible de changer votre disponibilite.';
 const MISSIONS = apiPath('missions');
 
 function backend(): FakeBackend {
@@ -109,12 +111,61 @@ describe('one availability for both controls, followed by the alert', () => {
     async (control, answer) => {
       const b = backend();
       await openDashboard(b);
+      // The backend's own view, read back after the change without answer: still online.
+      b.on('GET', apiPath('dashboard'), { status: 200, body: { name: 'Awa', is_available: true } });
       b.on('POST', AVAILABILITY, answer);
       await change(control, false);
       await waitFor(() => expect(b.calls('POST', AVAILABILITY)).toHaveLength(2));
       await act(async () => undefined);
       expect(shown()).toEqual(ONLINE);
       expect(await alertRunning()).toBe(true);
+    },
+  );
+
+  test.each<[string, FakeAnswer, FakeAnswer, typeof ONLINE, boolean, boolean]>([
+    [
+      'made without its answer',
+      { noAnswer: true },
+      { status: 200, body: { is_available: false } },
+      OFFLINE,
+      false,
+      false,
+    ],
+    [
+      'made behind a gateway error',
+      { status: 502, rawBody: '<html>Bad Gateway</html>' },
+      { status: 200, body: { is_available: false } },
+      OFFLINE,
+      false,
+      false,
+    ],
+    [
+      'not made, as the backend says',
+      { noAnswer: true },
+      { status: 200, body: { is_available: true } },
+      ONLINE,
+      true,
+      true,
+    ],
+    [
+      'unknown: the backend cannot be read',
+      { noAnswer: true },
+      { noAnswer: true },
+      ONLINE,
+      true,
+      true,
+    ],
+  ])(
+    'going offline %s: the switches and the alert follow the backend, the message only when not made',
+    async (_name, answer, view, both, running, told) => {
+      const b = backend();
+      await openDashboard(b);
+      b.on('POST', AVAILABILITY, answer).on('GET', apiPath('dashboard'), view);
+      await change('missions', false);
+      await waitFor(() => expect(b.calls('POST', AVAILABILITY)).toHaveLength(2));
+      await waitFor(() => expect(shown()).toEqual(both));
+      await waitFor(async () => expect(await alertRunning()).toBe(running));
+      expect(screen.queryAllByText(AVAILABILITY_FAILED).length > 0).toBe(told);
     },
   );
 

@@ -8,11 +8,13 @@ import { MissionAlertService } from '@/core/mission_alert/MissionAlertService';
 import { backendApi } from '@/core/networking/api/backendApi';
 import { isRequestFailure } from '@/core/networking/RequestFailure';
 import { sessionStore } from '@/core/networking/sessionStore';
+import { keepsWrite } from '@/core/outbox/writeFailure';
 import { askedPosition } from '@/core/platform/geolocation/askedPosition';
 
 type Listener = () => void;
 
-type Outcome = 'accepted' | 'refused' | 'unreachable';
+/** `unanswered`: an answer came but not the backend's (a 5xx, a gateway's page). */
+type Outcome = 'accepted' | 'refused' | 'unreachable' | 'unanswered';
 
 /** Reports the driver's position; a position that cannot be read or sent waits for the next. */
 export async function reportPosition(): Promise<void> {
@@ -58,7 +60,18 @@ export class AvailabilityOwner {
    */
   async change(requested: boolean): Promise<boolean> {
     this.onlineWanted = false;
-    if ((await this.send(requested)) !== 'accepted') return false;
+    const outcome = await this.send(requested);
+    if (outcome === 'refused') return false;
+    if (outcome !== 'accepted') {
+      // Without the backend's answer the change may have been made all the same: its own view
+      // decides, and the state and the alert follow it.
+      const now = await this.readBack();
+      if (now === null) return false;
+      if (now !== requested) {
+        if (now !== this.value) this.set(now);
+        return false;
+      }
+    }
     this.show(requested);
     // Going online: the position is sent before the alert starts.
     if (requested) await reportPosition();
@@ -157,6 +170,20 @@ export class AvailabilityOwner {
     }
   }
 
+  /** The backend's own view after a change without answer; null when it cannot be read. */
+  private async readBack(): Promise<boolean | null> {
+    const mark = this.mark();
+    try {
+      const { isAvailable } = await backendApi.dashboard();
+      // A change started since has the last word.
+      return mark.idle && mark.started === this.lastStarted && this.inFlight === 0
+        ? isAvailable
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Answers are applied in the order they arrive, as the backend answered them. */
   private async send(requested: boolean): Promise<Outcome> {
     this.lastStarted += 1;
@@ -164,7 +191,8 @@ export class AvailabilityOwner {
     try {
       await backendApi.setAvailability(requested);
     } catch (error) {
-      return isRequestFailure(error) && !error.hasResponse ? 'unreachable' : 'refused';
+      if (isRequestFailure(error) && !error.hasResponse) return 'unreachable';
+      return keepsWrite(error) ? 'unanswered' : 'refused';
     } finally {
       this.inFlight -= 1;
     }

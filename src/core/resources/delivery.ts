@@ -7,6 +7,7 @@ import type { DeliveryStepBody, PickupScanBody } from '@veltora/contract';
 
 import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { backendApi } from '@/core/networking/api/backendApi';
+import { PICKED_UP } from '@/core/networking/api/missionRecords';
 import { backendPaths } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 import { appOutbox } from '@/core/outbox/appOutbox';
@@ -44,7 +45,17 @@ export function usePickupScan(deliveryId: number) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (scan: PickupScanBody) => backendApi.pickupScan(deliveryId, scan),
-    onSuccess: () => markStale(client, deliveryKey(deliveryId), missionsKey),
+    onSuccess: async () => {
+      // No screen reads the delivery on the pickup confirmation: the record kept on the phone
+      // takes the step itself, so that a reload there resumes on the client leg.
+      const kept = keptDelivery(deliveryId);
+      if (kept !== null && kept.delivery.status !== PICKED_UP) {
+        const pickedUp = { ...kept.delivery, status: PICKED_UP };
+        client.setQueryData(deliveryKey(deliveryId), pickedUp);
+        await keepDelivery(deliveryId, pickedUp, kept.savedAt);
+      }
+      markStale(client, deliveryKey(deliveryId), missionsKey);
+    },
   });
 }
 

@@ -12,6 +12,19 @@ export function offlineSinceText(since: number): string {
   return `Pas de connexion depuis ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
+/**
+ * Since when a screen shows a record without news of the backend: its last load failed (any
+ * success after it, a silent one too, ends that), or a step it made went unanswered. Null while
+ * a load is shown or when there is no record.
+ */
+export function offlineSince(
+  view: { data: unknown; dataUpdatedAt: number; lastLoadFailed: boolean; loading: boolean },
+  unanswered = false,
+): number | null {
+  if (view.data === undefined || view.data === null || view.loading) return null;
+  return view.lastLoadFailed || unanswered ? view.dataUpdatedAt : null;
+}
+
 export function OfflineSinceLine({ since }: { since: number | null }) {
   if (since === null) return null;
   return (

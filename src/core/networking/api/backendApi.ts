@@ -19,7 +19,7 @@ import type {
 
 import { ApiClient } from '@/core/networking/ApiClient';
 import { BackendPath, backendPaths } from '@/core/networking/backendContract';
-import { decodeJson, type GeoPoint, type JsonValue } from '@/core/networking/json';
+import { decodeJson, isJsonObject, type GeoPoint, type JsonValue } from '@/core/networking/json';
 
 import {
   decodeDocuments,
@@ -168,7 +168,12 @@ export const backendApi = {
   },
 
   async delivery(id: number, signal?: AbortSignal): Promise<Delivery> {
-    return decodeDelivery(await get(backendPaths.delivery(id), signal));
+    const body = await get(backendPaths.delivery(id), signal);
+    // Every screen of the delivery goes by its status: an object without one is not a delivery.
+    if (!isJsonObject(body) || typeof body['status'] !== 'string') {
+      throw new DecodeError('delivery: no status');
+    }
+    return decodeDelivery(body);
   },
 
   async reportDeliveryLocation(id: number, position: GeoPoint): Promise<void> {

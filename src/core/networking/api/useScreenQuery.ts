@@ -111,5 +111,7 @@ export function useScreenQuery<T, K extends QueryKey>(
 
   const state: LoadState = { loading: shownLoads > 0, errorText };
   const { data, dataUpdatedAt, errorUpdatedAt } = query;
-  return { data, dataUpdatedAt, errorUpdatedAt, state, load };
+  /** The entry's last load, this screen's or another's, silent or not, failed. */
+  const lastLoadFailed = query.isError;
+  return { data, dataUpdatedAt, errorUpdatedAt, lastLoadFailed, state, load };
 }

@@ -107,9 +107,11 @@ describe('DashboardHomeTab', () => {
     expect(screen.getByText('Indisponible')).toBeTruthy();
     expect(await screen.findByText(STATUS_CHANGE_FAILED)).toBeTruthy();
     expect(screen.getByRole('switch')).toBeEnabled();
+    // Without an answer, the backend's own view is read back before anything is said.
     expect(app.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET ${DASHBOARD}`,
       `POST ${AVAILABILITY}`,
+      `GET ${DASHBOARD}`,
     ]);
     expect(MissionAlertService.start).not.toHaveBeenCalled();
     expect(MissionAlertService.stop).not.toHaveBeenCalled();

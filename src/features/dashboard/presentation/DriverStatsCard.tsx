@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -31,8 +31,9 @@ const styles = StyleSheet.create({
     flexBasis: '47%',
     flexGrow: 1,
     aspectRatio: 3 / 2,
-    // 3 by 2 while the content fits; taller rather than overflowing with a large text size.
-    minHeight: 'auto',
+    // In the browser, 3 by 2 while the content fits, taller rather than overflowing with a large
+    // text size (the page's own minimum height of a box that keeps a ratio).
+    ...(Platform.OS === 'web' ? { minHeight: 'auto' as const } : null),
     backgroundColor: palette.white,
     borderColor: palette.border,
     borderWidth: 1,

@@ -209,7 +209,10 @@ describe('DriverNavigationScreen content', () => {
   });
 
   test('a delivery whose "order" is not an object shows the placeholders and no destination', async () => {
-    await openNavigation(toPharmacy, { status: 200, body: { id: 57, order: 'x' } });
+    await openNavigation(toPharmacy, {
+      status: 200,
+      body: { id: 57, status: 'accepted', order: 'x' },
+    });
     expect(screen.getByText('Commande #-')).toBeTruthy();
     expect(screen.getByText('la pharmacie')).toBeTruthy();
     expect(
@@ -363,15 +366,46 @@ describe('DriverNavigationScreen actions', () => {
     expect(app.backend.calls('GET', DELIVERY)).toHaveLength(1);
   });
 
-  test('a failed reload after the arrival shows the load failure, not a message', async () => {
+  test('a failed reload after the arrival keeps the delivery with the offline line, not a message', async () => {
     const app = await openNavigation(toPharmacy);
     app.backend
       .on('POST', apiPath('deliveryArrivedPharmacy', 57), { status: 200, body: {} })
       .once('GET', DELIVERY, { noAnswer: true });
     fireEvent.press(button('Je suis arrive'));
     await settle();
-    expect(screen.getByText(DELIVERY_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('offline-since')).toBeTruthy();
+    expect(button('Je suis arrive')).toBeTruthy();
+    expect(screen.queryByText(DELIVERY_LOAD_FAILED)).toBeNull();
     expect(screen.queryByText(ARRIVAL_FAILED)).toBeNull();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['no answer', { noAnswer: true }],
+    ['a 502 page', { status: 502, rawBody: '<html>Bad Gateway</html>' }],
+    ['an answer of another shape', { status: 200, body: { data: null } }],
+  ])(
+    'a refresh with %s keeps the delivery, with the line until a load succeeds',
+    async (_, failure) => {
+      const app = await openNavigation(toPharmacy);
+      app.backend.once('GET', DELIVERY, failure);
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle();
+      expect(screen.getByTestId('offline-since')).toBeTruthy();
+      expect(screen.queryByText('Commande #-')).toBeNull();
+      expect(button('Je suis arrive')).toBeEnabled();
+
+      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await settle();
+      expect(screen.queryByTestId('offline-since')).toBeNull();
+    },
+  );
+
+  test('a step kept without an answer shows the offline line as well', async () => {
+    const app = await openNavigation(toClient);
+    app.backend.on('POST', apiPath('deliveryArrivedClient', 57), { noAnswer: true });
+    fireEvent.press(button('Je suis arrive'));
+    await settle();
+    expect(screen.getByTestId('offline-since')).toBeTruthy();
   });
 
   test('client leg of an unpaid cash order: collection, then only "Confirmer la livraison"', async () => {

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { palette } from '@/core/theme/palette';
 import { BrandAppBar } from '@/core/ui/BrandAppBar';
 import { LoadStateBody } from '@/core/ui/LoadStateBody';
+import { OfflineSinceLine } from '@/core/ui/OfflineSinceLine';
 import { touchTargetStyles } from '@/core/ui/touchTarget';
 
 import { NavigationDetails } from './NavigationDetails';
@@ -32,6 +33,7 @@ export function DriverNavigationScreen({ route }: Props) {
           onPress={state.loadDelivery}
         />
       </BrandAppBar>
+      <OfflineSinceLine since={state.offlineSince} />
       <LoadStateBody loading={state.loading} errorText={state.errorText} testID="navigation">
         {() =>
           state.delivery === null ? null : (

@@ -25,6 +25,7 @@ import {
   reportDeliveryPosition,
   type StepMoment,
 } from '@/core/resources/delivery';
+import { offlineSince } from '@/core/ui/OfflineSinceLine';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openQuietly } from '../openQuietly';
@@ -54,6 +55,8 @@ function withKeptSteps(delivery: Delivery | null, kinds: string[]): Delivery | n
 export type DriverNavigation = {
   loading: boolean;
   errorText: string | null;
+  /** Since when the record shown has no news of the backend ("Pas de connexion depuis"). */
+  offlineSince: number | null;
   delivery: Delivery | null;
   position: GeoPoint | null;
   arriving: boolean;
@@ -204,7 +207,10 @@ export function useDriverNavigation(
   }, [ops]);
 
   return {
-    ...delivery.state,
+    loading: delivery.state.loading,
+    // A failed load keeps the record shown, with since when nothing came, as the hand-over does.
+    errorText: shown !== null ? null : delivery.state.errorText,
+    offlineSince: offlineSince({ ...delivery, loading: delivery.state.loading }, kept.length > 0),
     delivery: shown,
     position,
     arriving,

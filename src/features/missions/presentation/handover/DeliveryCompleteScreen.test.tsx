@@ -328,6 +328,28 @@ describe('DeliveryCompleteScreen completion', () => {
     expect(calls).toBe(2);
   });
 
+  it('opened without network, the offline line goes with the first refresh that succeeds', async () => {
+    jest.useFakeTimers();
+    const app = open({ noAnswer: true });
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    app.backend.on('GET', DELIVERY, { status: 200, body: record() });
+    await act(async () => {
+      jest.advanceTimersByTime(REFRESH_MS);
+    });
+    expect(await screen.findByText('482913')).toBeTruthy();
+    expect(screen.queryByTestId('offline-since')).toBeNull();
+    app.backend.on('GET', DELIVERY, { noAnswer: true });
+    await act(async () => {
+      jest.advanceTimersByTime(REFRESH_MS);
+    });
+    expect(await screen.findByTestId('offline-since')).toBeTruthy();
+    app.backend.on('GET', DELIVERY, { status: 200, body: record() });
+    await act(async () => {
+      jest.advanceTimersByTime(REFRESH_MS);
+    });
+    await waitFor(() => expect(screen.queryByTestId('offline-since')).toBeNull());
+  });
+
   it('a failed silent refresh changes nothing', async () => {
     jest.useFakeTimers();
     const app = open({ status: 200, body: record() });

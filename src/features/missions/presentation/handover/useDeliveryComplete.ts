@@ -14,6 +14,7 @@ import type { AttemptOutcome } from '@/core/outbox/Outbox';
 import { useKeptWrites } from '@/core/outbox/useKeptWrites';
 import { imagePicker, type Photo } from '@/core/platform/image_picker';
 import { deliveryQuery, keptProof as proofWrite } from '@/core/resources/delivery';
+import { offlineSince } from '@/core/ui/OfflineSinceLine';
 import { ACTION_MESSAGE_MS } from '@/core/ui/snackBar';
 
 import { openQuietly } from '../openQuietly';
@@ -193,16 +194,13 @@ export function useDeliveryComplete(deliveryId: number) {
   // A failed refresh keeps the record shown (the one kept on the phone after a restart) and
   // says since when nothing came; only a screen with nothing to show shows the failure.
   const shown = delivery.data ?? null;
-  const { dataUpdatedAt, errorUpdatedAt } = delivery;
-  const unreachable = delivery.state.errorText !== null || errorUpdatedAt > dataUpdatedAt;
-  const offlineSince =
-    shown !== null && unreachable && !delivery.state.loading ? dataUpdatedAt : null;
+  const offlineSinceAt = offlineSince({ ...delivery, loading: delivery.state.loading });
 
   return {
     loading: delivery.state.loading,
     error: shown !== null ? null : delivery.state.errorText,
     delivery: shown,
-    offlineSince,
+    offlineSince: offlineSinceAt,
     keptProof,
     // The photo and the note stay on the screen (and in the draft) to be sent again.
     cancelProof: () => {

@@ -280,7 +280,7 @@ describe('DriverMissionsScreen availability switch', () => {
   test('a refused change keeps the switch and shows the message', async () => {
     const backend = scriptedBackend();
     await openMissions(backend);
-    backend.on('POST', AVAILABILITY, { status: 500 });
+    backend.on('POST', AVAILABILITY, { status: 422, body: { message: 'Refuse.' } });
     fireEvent(screen.getByLabelText('Disponibilite'), 'valueChange', false);
     expect(await screen.findByText(AVAILABILITY_FAILED)).toBeTruthy();
     expect(screen.getByText('Disponible')).toBeTruthy();

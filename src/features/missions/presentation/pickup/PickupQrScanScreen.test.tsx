@@ -2,6 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiPath } from '@veltora/contract';
 
+import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
+import { decodeDelivery } from '@/core/networking/api/missionRecords';
 import { ApiClient } from '@/core/networking/ApiClient';
 import { CONNECTION_FAILED } from '@/core/networking/RequestFailure';
 import type { FakeAnswer } from '@test/fakeBackend';
@@ -63,6 +65,19 @@ describe('PickupQrScanScreen: the code sent', () => {
     ]);
     expect(app.stack()).toEqual(['SupportPage', 'PackagePickedScreen']);
     expect(qrDecoder.prepared).toBe(1);
+  });
+
+  it('the delivery kept on the phone takes the pickup, so a reload resumes on the client leg', async () => {
+    await keepDelivery(7, decodeDelivery({ id: 7, status: 'arrived_pharmacy' }));
+    const app = openScan();
+    app.backend.on('GET', apiPath('delivery', 7), { noAnswer: true });
+    fireEvent.changeText(screen.getByLabelText('Code de retrait'), 'pk-43');
+    fireEvent.press(screen.getByText('Valider'));
+    await waitFor(() => expect(app.currentRoute()).toBe('PackagePickedScreen'));
+    expect(keptDelivery(7)?.delivery.status).toBe('picked_up');
+    expect(JSON.parse(localStore.entries.get('delivery_under_way')!).delivery.status).toBe(
+      'picked_up',
+    );
   });
 
   it('two quick taps on "Valider" send the code once', async () => {
