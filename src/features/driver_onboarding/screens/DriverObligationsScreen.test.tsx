@@ -57,6 +57,21 @@ test.each(['pending', 'Incomplete_profile', null])(
   },
 );
 
+test('sent back by the wait, the screen acts on its own load only and stays', async () => {
+  const backend = onboardingBackend(
+    new FakeBackend(),
+    [{ type: 'selfie', status: 'pending' }],
+    null,
+  )
+    .once('GET', REGISTRATION_STATUS, { status: 200, body: { status: 'pending' } })
+    .once('GET', REGISTRATION_STATUS, { status: 200, body: { status: 'incomplete_profile' } })
+    .on('GET', REGISTRATION_STATUS, { status: 200, body: { status: 'incomplete_profile' } });
+  const app = renderApp('DriverObligationsScreen', backend);
+  expect(await screen.findByText('1/5 documents envoyes')).toBeTruthy();
+  expect(app.stack()).toEqual(['DriverObligationsScreen']);
+  expect(backend.requests.filter((r) => r.path === REGISTRATION_STATUS)).toHaveLength(3);
+});
+
 const pullToRefresh = () =>
   act(async () => {
     screen.getByTestId('obligations-list').props.refreshControl.props.onRefresh();
