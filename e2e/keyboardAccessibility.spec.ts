@@ -11,7 +11,7 @@ import {
   type AuditProblem,
   type FocusStop,
 } from './support/accessibilityAudit';
-import { expect, test } from './support/fixtures';
+import { expect, logIn, test } from './support/fixtures';
 
 const stopsOf = (stops: FocusStop[]) => stops.map((stop) => roleAndName(stop.node));
 
@@ -124,4 +124,27 @@ test('the login and the missions screen, walked with the keyboard alone', async 
   await tabTo(page, 'switch "Disponibilite"');
   await page.keyboard.press('Space');
   await expect(page.getByText('Hors ligne', { exact: true })).toBeVisible();
+});
+
+test('the logout dialog holds the keyboard focus until it is answered', async ({ page, dev }) => {
+  const driver = await dev.createDriver({ status: 'validated' });
+  await logIn(page, driver.phone, driver.password);
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
+  await page.getByTestId('tab-Profil').click();
+  await page.getByRole('button', { name: 'Se deconnecter' }).filter({ visible: true }).click();
+  const question = page
+    .getByText('Voulez-vous vraiment vous deconnecter ?')
+    .filter({ visible: true });
+  await expect(question).toBeVisible();
+
+  const focused: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    focused.push(roleAndName(treeLine(await page.locator(':focus').ariaSnapshot())));
+  }
+  expect(new Set(focused)).toEqual(new Set(['button "Annuler"', 'button "Se deconnecter"']));
+
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(question).toBeHidden();
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
 });
