@@ -3,6 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 
+import { noteTouchStart } from './tapGuard';
+
 /** The widest the app's screens get: on a tablet or a desktop browser they keep a phone's width. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
@@ -15,7 +17,14 @@ export function useContentWidth(): number {
 export function PhoneColumn({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.outside}>
-      <View style={styles.column} testID="phone-column">
+      <View
+        style={styles.column}
+        testID="phone-column"
+        onStartShouldSetResponderCapture={(event) => {
+          noteTouchStart(event);
+          return false;
+        }}
+      >
         {children}
       </View>
     </View>

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { GuardedButton } from './GuardedButton';
+import { noteTouchStart } from './tapGuard';
 
 type Outcome = 'done' | 'failed' | 'running' | 'at once';
 
@@ -70,4 +71,26 @@ test.each<[string, Outcome, boolean, number, [number, number], [number, number]]
   });
   fireEvent.press(screen.getByText(replace ? 'Suivant' : 'Premier'), at(x, y));
   expect([first.mock.calls.length, second.mock.calls.length]).toEqual([firstCalls, secondCalls]);
+});
+
+test.each<[string, [number, number], [number, number]]>([
+  // name, the touch between the two taps, calls (first, second)
+  ['a touch elsewhere between them: the driver tapped something else', [300, 600], [1, 1]],
+  ['a touch at the same place between them: still the same finger', [105, 202], [1, 0]],
+])('the button that took its place, tapped just after %s', async (_name, [x, y], calls) => {
+  const first = jest.fn();
+  const second = jest.fn();
+  render(
+    <PaperProvider>
+      <Harness first={first} second={second} replace />
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('Premier'), at(100, 200));
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  noteTouchStart(at(x, y) as never);
+  noteTouchStart(at(110, 205) as never);
+  fireEvent.press(screen.getByText('Suivant'), at(110, 205));
+  expect([first.mock.calls.length, second.mock.calls.length]).toEqual(calls);
 });

@@ -31,7 +31,7 @@ function tapOf(event: GestureResponderEvent | undefined, button: number): Tap {
 }
 
 /** Two taps under one finger; a tap whose place is unknown is never taken for the same place. */
-function samePlace(a: Tap, b: Tap): boolean {
+function samePlace(a: Pick<Tap, 'x' | 'y'>, b: Pick<Tap, 'x' | 'y'>): boolean {
   const dx = Math.abs(a.x - b.x);
   const dy = Math.abs(a.y - b.y);
   return dx < MINIMUM_TOUCH_TARGET && dy < MINIMUM_TOUCH_TARGET;
@@ -43,6 +43,18 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
+}
+
+/**
+ * Sees every touch that starts in the app, on a guarded button or not (the app's root view calls
+ * it). A touch elsewhere than the last guarded tap means that the next tap at that place is not
+ * the second of a double tap: the driver's finger went somewhere else in between.
+ */
+export function noteTouchStart(event: GestureResponderEvent): void {
+  if (lastTap === null) return;
+  const native = event.nativeEvent as { pageX?: number; pageY?: number } | undefined;
+  const touch = { x: native?.pageX ?? Number.NaN, y: native?.pageY ?? Number.NaN };
+  if (!samePlace(lastTap, touch)) lastTap = null;
 }
 
 /**
