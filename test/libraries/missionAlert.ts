@@ -37,8 +37,19 @@ function freshState() {
     defaultIcon: null as string | null,
     notificationsAllowed: true,
     task: null as HeadlessTask | null,
+    alarmStream: { index: 3, panelShown: false },
+    phone: {
+      killedSession: false,
+      offered: true,
+      vendorPages: 0,
+      guide: null as string | null,
+      opened: 0,
+    },
   };
 }
+
+/** Steps of the alarm stream, as AudioManager reports its maximum on most phones. */
+const ALARM_STREAM_MAX = 7;
 
 let state = freshState();
 const calls = nativeCalls<'call'>(() => new Error('ERR_MISSION_ALERT'));
@@ -94,12 +105,30 @@ export const missionAlertNative: MissionAlertNativeModule = {
     }),
   showNotification: (id, details) => later(() => void state.shade.set(id, details)),
   cancelNotification: (id) => later(() => void state.shade.delete(id)),
-  setAlarmStreamVolume: () => later(() => undefined),
-  takeKilledSession: () => false,
-  takeFirstChecklistOffer: () => false,
-  hasVendorBackgroundPage: () => false,
-  vendorBackgroundGuide: () => null,
-  openVendorBackgroundSettings: () => later(() => undefined),
+  setAlarmStreamVolume: (level, showSystemPanel) =>
+    later(() => {
+      const clamped = Math.min(1, Math.max(0, level));
+      state.alarmStream = {
+        index: Math.round(clamped * ALARM_STREAM_MAX),
+        panelShown: showSystemPanel,
+      };
+    }),
+  takeKilledSession() {
+    const killed = state.phone.killedSession;
+    state.phone.killedSession = false;
+    return killed;
+  },
+  takeFirstChecklistOffer() {
+    const first = !state.phone.offered;
+    state.phone.offered = true;
+    return first;
+  },
+  hasVendorBackgroundPage: () => state.phone.vendorPages > 0,
+  vendorBackgroundGuide: () => state.phone.guide,
+  openVendorBackgroundSettings: () =>
+    later(() => {
+      state.phone.opened += 1;
+    }),
 };
 
 export const missionAlertControl = {
@@ -124,5 +153,34 @@ export const missionAlertControl = {
   },
   get config(): ForegroundServiceConfig | null {
     return state.config;
+  },
+  /** The next asynchronous call rejects, as a native call that throws. */
+  failNextCall(error?: Error): void {
+    calls.failNext('call', error);
+  },
+  /** The alarm stream's level as a share of its maximum, and whether the last change showed the panel. */
+  alarmStream(): { level: number; panelShown: boolean } {
+    return {
+      level: state.alarmStream.index / ALARM_STREAM_MAX,
+      panelShown: state.alarmStream.panelShown,
+    };
+  },
+  /** The system or a battery manager ended the last session (recorded as Android 11+ does). */
+  killLastSession(): void {
+    state.phone.killedSession = true;
+  },
+  newInstallation(): void {
+    state.phone.offered = false;
+  },
+  /** How many of the maker's pages this firmware resolves. */
+  setVendorPages(count: number): void {
+    state.phone.vendorPages = count;
+  },
+  /** What the module names as the maker's guide: one of the app's, another maker's, or none. */
+  setVendorGuide(guide: string | null): void {
+    state.phone.guide = guide;
+  },
+  get openedPages(): number {
+    return state.phone.opened;
   },
 };
