@@ -57,7 +57,9 @@ test('with the event stream, a proposal made through /dev rings within 2 s and s
   // The 5 s poll alone lands within 2 s about two times in five: four rounds in a row say that
   // the stream, not the poll, brought them (the stream's own figure, tens of milliseconds, is
   // `npm run bench:alert -- --push`'s). 2 s leaves room for a busy machine.
-  for (let round = 1; round <= 4; round++) {
+  for (let round = 1; round <= 4; round += 1) {
+    // A poll that comes while the proposal is pending posts the alarm again: count from here.
+    const before = (await postedAlarms(page)).length;
     const mission = await dev.proposeMission({
       delivery_fee: 1500,
       commission: 300,
@@ -65,8 +67,14 @@ test('with the event stream, a proposal made through /dev rings within 2 s and s
     });
     const proposedAt = Date.now();
     await expect
-      .poll(() => postedAlarms(page), { timeout: WITHIN_MS, intervals: [50] })
-      .toHaveLength(round);
+      .poll(
+        async () => {
+          const alarms = await postedAlarms(page);
+          return alarms.length > before && alarms.at(-1)?.closed === false;
+        },
+        { timeout: WITHIN_MS, intervals: [50] },
+      )
+      .toBe(true);
     await expect(page.getByRole('button', { name: 'Accepter', exact: true })).toBeVisible({
       timeout: Math.max(1, proposedAt + WITHIN_MS - Date.now()),
     });
