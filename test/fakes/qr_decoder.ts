@@ -16,6 +16,7 @@ class FakeQrDecoder implements QrDecoder {
   private failing = new Set<string>();
   private codesAtRead = new Map<number, QrResult[]>();
   private failingReads = new Set<number>();
+  private failingLuminanceReads = new Set<number>();
   private luminanceResults: QrResult[] = [];
   private codesAtLuminanceRead = new Map<number, QrResult[]>();
   /** Every file read, in order. */
@@ -44,6 +45,15 @@ class FakeQrDecoder implements QrDecoder {
 
   async readLuminance(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]> {
     this.luminanceReads.push({ image, options });
+    const { width, height, data } = image;
+    // As the decoders do: pixels that do not fill the stated size are refused.
+    if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
+      throw new Error(`bad luminance image ${width}x${height}`);
+    }
+    if (data.length !== width * height) throw new Error(`bad luminance image ${width}x${height}`);
+    if (this.failingLuminanceReads.has(this.luminanceReads.length)) {
+      throw new Error('decoder failed on a luminance image');
+    }
     return this.codesAtLuminanceRead.get(this.luminanceReads.length) ?? this.luminanceResults;
   }
 
@@ -67,6 +77,11 @@ class FakeQrDecoder implements QrDecoder {
     this.failingReads.add(n);
   }
 
+  /** The n-th luminance image read rejects, as a decoder failure. */
+  failAtLuminanceRead(n: number): void {
+    this.failingLuminanceReads.add(n);
+  }
+
   /** Reading the file at `uri` rejects, as a decoder failure. */
   failOn(uri: string): void {
     this.failing.add(uri);
@@ -87,6 +102,7 @@ class FakeQrDecoder implements QrDecoder {
     this.failing.clear();
     this.codesAtRead.clear();
     this.failingReads.clear();
+    this.failingLuminanceReads.clear();
     this.luminanceResults = [];
     this.codesAtLuminanceRead.clear();
     this.reads = [];

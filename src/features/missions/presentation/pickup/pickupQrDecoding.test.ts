@@ -123,8 +123,8 @@ describe('decodeWithRetries', () => {
         async luminance(picture: FakePicture, maxSize: number) {
           seen.push(picture.history.join(' '));
           const scale = Math.min(1, maxSize / Math.max(picture.width, picture.height));
-          const [width, height] = [picture.width * scale, picture.height * scale];
-          return { width, height, data: new Uint8Array(0) };
+          const [width, height] = [picture.width * scale, picture.height * scale].map(Math.round);
+          return { width, height, data: new Uint8Array(width * height) };
         },
       },
     };
