@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { RegistrationStatus } from './accounts';
 import { missionsFor } from './proposals';
 import type { Db } from '../infra/db';
+import { ExpiryAlarm } from '../infra/expiryAlarm';
 import { all, one } from '../infra/sql';
 
 /**
@@ -64,8 +65,7 @@ export class MissionEventHub {
   private readonly byDriver = new Map<number, Set<Stream>>();
   private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
-  private expiryTimer: NodeJS.Timeout | null = null;
-  private expiryAtMs = Infinity;
+  private readonly expiry = new ExpiryAlarm(() => this.onExpiry());
   private readonly dueDrivers = new Set<number>();
   private dueAll = false;
   private flushScheduled = false;
@@ -177,7 +177,7 @@ export class MissionEventHub {
   close(): void {
     this.closed = true;
     clearInterval(this.heartbeat);
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiry.stop();
     for (const stream of [...this.byToken.values()]) this.drop(stream, 'end');
   }
 
@@ -248,25 +248,11 @@ export class MissionEventHub {
           )?.at ?? null);
   }
 
-  // One timer, at the first expiry among all open streams' proposals.
   private armExpiry(): void {
-    let first = Infinity;
-    for (const stream of this.byToken.values()) {
-      if (stream.nextExpiryMs !== null && stream.nextExpiryMs < first) first = stream.nextExpiryMs;
-    }
-    if (first === this.expiryAtMs) return;
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
-    this.expiryAtMs = first;
-    if (first === Infinity || this.closed) return;
-    // A proposal is open while expires_at_ms > now: look 1 ms after that instant.
-    this.expiryTimer = setTimeout(() => this.onExpiry(), Math.max(0, first - Date.now() + 1));
-    this.expiryTimer.unref();
+    this.expiry.arm([...this.byToken.values()].map((s) => s.nextExpiryMs));
   }
 
   private onExpiry(): void {
-    this.expiryTimer = null;
-    this.expiryAtMs = Infinity;
     const nowMs = Date.now();
     const due = [...this.byToken.values()].filter(
       (s) => s.nextExpiryMs !== null && s.nextExpiryMs <= nowMs,

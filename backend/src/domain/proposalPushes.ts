@@ -1,6 +1,7 @@
 import { missionsFor } from './proposals';
 import { driversWithPushTokens, forgetPushToken, livePushTokens } from './pushTokens';
 import type { Db } from '../infra/db';
+import { ExpiryAlarm } from '../infra/expiryAlarm';
 import type { PushQueue } from '../infra/push/pushQueue';
 import type { PushMessage } from '../infra/push/pushSender';
 import { all, one } from '../infra/sql';
@@ -32,8 +33,7 @@ export class ProposalPushes {
   private readonly dueDrivers = new Set<number>();
   private dueAll = false;
   private flushScheduled = false;
-  private expiryTimer: NodeJS.Timeout | null = null;
-  private expiryAtMs = Infinity;
+  private readonly expiry = new ExpiryAlarm(() => this.onExpiry());
   private closed = false;
 
   constructor(
@@ -84,7 +84,7 @@ export class ProposalPushes {
 
   close(): void {
     this.closed = true;
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiry.stop();
     this.queue?.close();
   }
 
@@ -187,23 +187,10 @@ export class ProposalPushes {
   }
 
   private armExpiry(): void {
-    let first = Infinity;
-    for (const w of this.watched.values()) {
-      if (w.nextExpiryMs !== null && w.nextExpiryMs < first) first = w.nextExpiryMs;
-    }
-    if (first === this.expiryAtMs) return;
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
-    this.expiryAtMs = first;
-    if (first === Infinity || this.closed) return;
-    // A proposal is open while expires_at_ms > now: look 1 ms after that instant.
-    this.expiryTimer = setTimeout(() => this.onExpiry(), Math.max(0, first - Date.now() + 1));
-    this.expiryTimer.unref();
+    this.expiry.arm([...this.watched.values()].map((w) => w.nextExpiryMs));
   }
 
   private onExpiry(): void {
-    this.expiryTimer = null;
-    this.expiryAtMs = Infinity;
     const nowMs = Date.now();
     const due = [...this.watched.entries()]
       .filter(([, w]) => w.nextExpiryMs !== null && w.nextExpiryMs <= nowMs)
