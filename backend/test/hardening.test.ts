@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import vm from 'node:vm';
 
 import {
   call,
@@ -16,6 +17,7 @@ import {
   type Json,
   type TestServer,
 } from './helpers';
+import { duplicateField } from '../src/domain/accounts';
 import { createDriver, seedDemoDriver } from '../src/seed';
 import { buildServer } from '../src/server';
 import { readSettings } from '../src/settings';
@@ -816,11 +818,14 @@ describe('decisions, messages and body types', () => {
     const first = await call(server.base, 'POST', '/dev/drivers', {
       body: { name: 'Un', phone: nextPhone(), password: 'secret123', email },
     });
-    expect(first.status).toBe(200);
+    expect(first).toEqual({ status: 200, body: { id: expect.any(Number) } });
     const second = await call(server.base, 'POST', '/dev/drivers', {
       body: { name: 'Deux', phone: nextPhone(), password: 'secret123', email: email.toLowerCase() },
     });
-    expect(second.status).toBe(409);
+    expect(second).toEqual({
+      status: 409,
+      body: { message: 'Un compte existe deja avec ce telephone ou cet e-mail.' },
+    });
   });
 
   it('reports a duplicate e-mail on the e-mail field when two registrations race', async () => {
@@ -832,9 +837,29 @@ describe('decisions, messages and body types', () => {
         }),
       ),
     );
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
-    const refused = answers.find((a) => a.status === 422)!;
-    expect(refused.body.errors).toEqual({ email: ['Cette adresse e-mail est deja utilisee.'] });
+    const [accepted, refused] = [...answers].sort((a, b) => a.status - b.status);
+    expect(accepted).toMatchObject({ status: 201, body: { user: { email } } });
+    expect(refused).toEqual({
+      status: 422,
+      body: {
+        message: 'Les donnees fournies sont invalides.',
+        errors: { email: ['Cette adresse e-mail est deja utilisee.'] },
+      },
+    });
+  });
+
+  // The SQLite driver's native part makes its errors with the class it was given first in the
+  // process: under Jest, another test file's, whose Error is not this file's.
+  it.each([
+    ['users.email', 'email'],
+    ['users.phone', 'phone'],
+  ])('tells a broken unique rule on %s in an error of another realm', (columns, field) => {
+    const error: unknown = vm.runInNewContext(
+      'Object.assign(new Error(message), { code: "SQLITE_CONSTRAINT_UNIQUE" })',
+      { message: `UNIQUE constraint failed: ${columns}` },
+    );
+    expect(error instanceof Error).toBe(false);
+    expect(duplicateField(error)).toBe(field);
   });
 
   it('says what happened to a withdrawn mission and to a cancelled delivery', async () => {

@@ -50,10 +50,13 @@ export const hasHiddenCharacters = (text: string) => HIDDEN_CHARACTERS.test(text
 export const EMAIL_WITH_HIDDEN_CHARACTERS =
   "L'adresse e-mail contient des caracteres non autorises.";
 
-// Which field a broken unique rule of the users table is about.
+// Which field a broken unique rule of the users table is about. Told by SQLite's own code, not by
+// the error's class: the driver's native part makes its errors with the class it was given first
+// in the process, which under Jest belongs to another test file and is no instance of this Error.
 export function duplicateField(error: unknown): 'phone' | 'email' | null {
-  if (!(error instanceof Error) || !/UNIQUE/.test(error.message)) return null;
-  return /email/.test(error.message) ? 'email' : 'phone';
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string') return null;
+  return /users\.email/.test(message) ? 'email' : 'phone';
 }
 
 // The identifier as typed first: an account kept under an older form of its number or address,

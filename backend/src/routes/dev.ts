@@ -4,7 +4,7 @@ import { Type, type TSchema } from 'typebox';
 
 import { idParams } from './common';
 import { devPage, devState } from './devPage';
-import { REGISTRATION_STATUSES } from '../domain/accounts';
+import { duplicateField, REGISTRATION_STATUSES } from '../domain/accounts';
 import { cancelDelivery, confirmDelivery } from '../domain/deliveries';
 import {
   DOCUMENT_REVIEW_STATUSES,
@@ -110,7 +110,7 @@ export async function devRoutes(
       });
       return { id };
     } catch (error) {
-      if (error instanceof Error && /UNIQUE/.test(error.message)) {
+      if (duplicateField(error)) {
         throw new ApiError(409, 'Un compte existe deja avec ce telephone ou cet e-mail.');
       }
       throw error;
