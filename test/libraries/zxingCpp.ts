@@ -1,3 +1,4 @@
+import { PermissionStatus, type PermissionResponse } from 'expo-modules-core';
 import { readFileSync } from 'node:fs';
 import { prepareZXingModule, readBarcodes, writeBarcode } from 'zxing-wasm/full';
 
@@ -11,7 +12,8 @@ import { nativeCalls } from './nativeCalls';
  * zxing-cpp itself (its WebAssembly build, the library the module wraps): a picture file is
  * decoded to its pixels as stored, a luminance image smaller than its size is refused, bytes
  * that are no picture hold no code, and a file that cannot be opened or a reader that fails
- * rejects as the module rejects ("ERR_ZXING_CPP"). Files are the pictures a test put by URI.
+ * rejects as the module rejects ("ERR_ZXING_CPP"). Files are the pictures a test put by URI. The
+ * camera permission is asked through Expo's permission manager and answered as the driver does.
  *
  * zxing-wasm decodes text through the page's TextDecoder, which must know UTF-16 (Node's does).
  */
@@ -24,9 +26,14 @@ prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasmPath).buffer as A
 type File = { picture: LuminanceImage } | { bytes: Uint8Array };
 
 const files = new Map<string, File>();
-const calls = nativeCalls<'read'>(() => new Error('ERR_ZXING_CPP'));
+const calls = nativeCalls<'read' | 'permission'>(() => new Error('ERR_ZXING_CPP'));
+let cameraAllowed = true;
 
-async function read(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]> {
+/** zxing-cpp's reader on a luminance image, as the module builds its results. */
+export async function zxingCppRead(
+  image: LuminanceImage,
+  options: QrReadOptions,
+): Promise<QrResult[]> {
   const pixels = { ...image, data: luminanceToRgba(image.data), colorSpace: 'srgb' };
   // The module's reader: `valid` is a text the library could decode.
   const found = await readBarcodes(pixels as ImageData, toReaderOptions(options));
@@ -41,7 +48,7 @@ export const zxingCppNative = {
         if (file === undefined) throw new Error(`ERR_ZXING_CPP: ${uri}: open failed: ENOENT`);
         return file;
       })
-      .then((file) => ('picture' in file ? read(file.picture, options) : [])),
+      .then((file) => ('picture' in file ? zxingCppRead(file.picture, options) : [])),
   readLuminance: (width: number, height: number, data: Uint8Array, options: QrReadOptions) =>
     calls
       .later('read', () => {
@@ -49,13 +56,25 @@ export const zxingCppNative = {
           throw new Error('ERR_ZXING_CPP: Bad luminance image');
         }
       })
-      .then(() => read({ width, height, data }, options)),
+      .then(() => zxingCppRead({ width, height, data }, options)),
+  requestCameraPermission: () =>
+    calls.later('permission', (): PermissionResponse => ({
+      status: cameraAllowed ? PermissionStatus.GRANTED : PermissionStatus.DENIED,
+      granted: cameraAllowed,
+      canAskAgain: true,
+      expires: 'never',
+    })),
 };
 
 export const zxingCppControl = {
   reset(): void {
     files.clear();
     calls.reset();
+    cameraAllowed = true;
+  },
+  /** What the driver answers when the camera is asked for (or has answered before). */
+  answerCameraPermission(granted: boolean): void {
+    cameraAllowed = granted;
   },
   /** A picture file at `uri`, its pixels as stored. */
   putPicture(uri: string, picture: LuminanceImage): void {
