@@ -5,7 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, logIn, test, type DevControls } from './support/fixtures';
+import { expect, test, type DevControls } from './support/fixtures';
+import { openMissions } from './support/journeys';
 import { cameraLikePhoto } from '../test/node/qrPictures';
 
 const PHARMACY = { name: 'Pharmacie Fann', latitude: 14.7201, longitude: -17.4622 };
@@ -55,8 +56,7 @@ async function openScan(page: Page, dev: DevControls, baseURL: string) {
   });
   await post(apiPath('acceptMission', mission.id), {}, token);
   await post(apiPath('deliveryArrivedPharmacy', mission.id), {}, token);
-  await logIn(page, driver.phone, driver.password);
-  await page.getByTestId('tab-Missions').click();
+  await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Scanner le QR de retrait' }).click();
 }
