@@ -1,3 +1,4 @@
+import { PermissionStatus, type PermissionResponse } from 'expo-modules-core';
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { prepareZXingModule, readBarcodes, writeBarcode } from 'zxing-wasm/full';
@@ -14,7 +15,8 @@ import { nativeCalls } from './nativeCalls';
  * zxing-cpp itself (its WebAssembly build, the library the module wraps): a picture file is
  * decoded to its pixels as stored, a luminance image smaller than its size is refused, bytes
  * that are no picture hold no code, and a file that cannot be opened or a reader that fails
- * rejects as the module rejects ("ERR_ZXING_CPP"). Files are the pictures a test put by URI.
+ * rejects as the module rejects ("ERR_ZXING_CPP"). Files are the pictures a test put by URI. The
+ * camera permission is asked through Expo's permission manager and answered as the driver does.
  *
  * The still-picture codec (StillPicture.kt) as Android's decoders behave: `readFile` reads what
  * BitmapFactory decodes (JPEG, PNG, WebP, GIF, HEIF); `pictureInfo` gives the size as stored and
@@ -36,8 +38,9 @@ prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasmPath).buffer as A
 type File = { picture: LuminanceImage } | { bytes: Uint8Array };
 
 const files = new Map<string, File>();
-const calls = nativeCalls<'read' | 'picture'>(() => new Error('ERR_ZXING_CPP'));
+const calls = nativeCalls<'read' | 'picture' | 'permission'>(() => new Error('ERR_ZXING_CPP'));
 let bitmapLimit = Infinity;
+let cameraAllowed = true;
 
 const DECODED = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 const BY_REGIONS = new Set(['jpeg', 'png', 'webp', 'heif']);
@@ -143,7 +146,11 @@ async function encodeRegion(file: File, r: RegionRequest): Promise<string> {
   return jpeg.toString('base64');
 }
 
-async function read(image: LuminanceImage, options: QrReadOptions): Promise<QrResult[]> {
+/** zxing-cpp's reader on a luminance image, as the module builds its results. */
+export async function zxingCppRead(
+  image: LuminanceImage,
+  options: QrReadOptions,
+): Promise<QrResult[]> {
   const pixels = { ...image, data: luminanceToRgba(image.data), colorSpace: 'srgb' };
   // The module's reader: `valid` is a text the library could decode.
   const found = await readBarcodes(pixels as ImageData, toReaderOptions(options));
@@ -155,7 +162,7 @@ export const zxingCppNative = {
     calls
       .later('read', () => opened(uri))
       .then(pixels)
-      .then((picture) => (picture === null ? [] : read(picture, options))),
+      .then((picture) => (picture === null ? [] : zxingCppRead(picture, options))),
   readLuminance: (width: number, height: number, data: Uint8Array, options: QrReadOptions) =>
     calls
       .later('read', () => {
@@ -163,7 +170,7 @@ export const zxingCppNative = {
           throw new Error('ERR_ZXING_CPP: Bad luminance image');
         }
       })
-      .then(() => read({ width, height, data }, options)),
+      .then(() => zxingCppRead({ width, height, data }, options)),
   pictureInfo: (uri: string) =>
     calls
       .later('picture', () => opened(uri))
@@ -175,6 +182,13 @@ export const zxingCppNative = {
       ),
   encodeRegion: (uri: string, request: RegionRequest) =>
     calls.later('picture', () => opened(uri)).then((file) => encodeRegion(file, request)),
+  requestCameraPermission: () =>
+    calls.later('permission', (): PermissionResponse => ({
+      status: cameraAllowed ? PermissionStatus.GRANTED : PermissionStatus.DENIED,
+      granted: cameraAllowed,
+      canAskAgain: true,
+      expires: 'never',
+    })),
 };
 
 export const zxingCppControl = {
@@ -182,6 +196,11 @@ export const zxingCppControl = {
     files.clear();
     calls.reset();
     bitmapLimit = Infinity;
+    cameraAllowed = true;
+  },
+  /** What the driver answers when the camera is asked for (or has answered before). */
+  answerCameraPermission(granted: boolean): void {
+    cameraAllowed = granted;
   },
   /** A picture file at `uri`, its pixels as stored. */
   putPicture(uri: string, picture: LuminanceImage): void {
