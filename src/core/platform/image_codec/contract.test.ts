@@ -11,7 +11,7 @@ import { nodeImageCodec } from '@test/node/nodeFacilities';
 
 import type { CropRect, DecodeOptions, ImageCodec, Picture } from './types';
 
-// The browser's codec needs a canvas, which Jest lacks: the pickup photo journeys run it.
+// The browser's codec needs a canvas, which Jest lacks: e2e/pickupPhotoLimits.spec.ts runs it.
 
 let mockModuleInBuild = true;
 jest.mock('expo-modules-core', () => ({
