@@ -70,7 +70,10 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
     let shown = true;
     cameraScanner.requestPermission().then(
       (granted) => {
-        if (shown) setAllowed(granted);
+        if (!shown) return;
+        // Refused, the camera stays black: the page says so and leads to the other two ways.
+        setAllowed(granted);
+        setUnavailable(!granted);
       },
       () => {
         if (shown) setUnavailable(true);
