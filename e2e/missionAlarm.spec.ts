@@ -21,13 +21,18 @@ test('online, a proposal rings the alarm within one poll and its withdrawal sile
     driver_ids: [driver.id],
   });
   // One poll every 5 s: the alarm is up within one period and a round trip.
-  await expect.poll(() => postedAlarms(page), { timeout: 6_000 }).toHaveLength(1);
+  // A hint from the event stream polls at once, so more than one posting may be up by then.
+  const alarmCount = async () => (await postedAlarms(page)).length;
+  await expect.poll(alarmCount, { timeout: 6_000 }).toBeGreaterThan(0);
   const [first] = await postedAlarms(page);
-  expect(first).toMatchObject({ tag: '262', payload: 'mission_1', closed: false });
+  expect(first).toMatchObject({ tag: '262', payload: 'mission_1' });
 
-  // Still pending: posted again, with the next count.
-  await expect.poll(async () => (await postedAlarms(page)).length, { timeout: 6_000 }).toBe(2);
-  expect((await postedAlarms(page))[1]?.payload).toBe('mission_2');
+  // Still pending: posted again, with the next count, each posting replacing the one before.
+  const seen = await alarmCount();
+  await expect.poll(alarmCount, { timeout: 6_000 }).toBeGreaterThan(seen);
+  const alarms = await postedAlarms(page);
+  expect(alarms.map((n) => n.payload)).toEqual(alarms.map((_, i) => `mission_${i + 1}`));
+  expect(alarms.map((n) => n.closed)).toEqual(alarms.map((_, i) => i < alarms.length - 1));
 
   await dev.withdrawMission(mission.id);
   await expect

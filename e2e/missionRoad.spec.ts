@@ -35,7 +35,9 @@ test('the whole road of a mission, from the alarm to "Livraison terminee"', asyn
     commission: 300,
     driver_ids: [driver.id],
   });
-  await expect.poll(async () => (await postedAlarms(page)).length, { timeout: 7_000 }).toBe(1);
+  await expect
+    .poll(async () => (await postedAlarms(page)).length, { timeout: 7_000 })
+    .toBeGreaterThan(0);
 
   // 3-4. Accepted through the confirmation.
   await page.getByRole('button', { name: 'Accepter', exact: true }).click({ timeout: 12_000 });

@@ -5,7 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, logIn, test, type DevControls } from './support/fixtures';
+import { expect, test, type DevControls } from './support/fixtures';
+import { openMissions } from './support/journeys';
 import { cameraLikePhoto } from '../test/node/qrPictures';
 
 const PHARMACY = { name: 'Pharmacie Fann', latitude: 14.7201, longitude: -17.4622 };
@@ -55,10 +56,10 @@ async function openScan(page: Page, dev: DevControls, baseURL: string) {
   });
   await post(apiPath('acceptMission', mission.id), {}, token);
   await post(apiPath('deliveryArrivedPharmacy', mission.id), {}, token);
-  await logIn(page, driver.phone, driver.password);
-  await page.getByTestId('tab-Missions').click();
+  await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Scanner le QR de retrait' }).click();
+  return mission;
 }
 
 async function givePhoto(page: Page, path: string) {
@@ -79,6 +80,48 @@ test('a file that is no picture gives the no-code message', async ({ page, dev, 
   await givePhoto(page, notAPicture);
   await expect(page.getByText(NO_CODE)).toBeVisible();
   await expect(page.getByText('Reprendre la photo')).toBeVisible();
+});
+
+test('a small code in a corner of a turned photo is read through the crops', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  // Every read of pixels on a canvas: the whole photo's, then one for each crop of the codec.
+  await page.addInitScript(() => {
+    const reads = { count: 0 };
+    Object.assign(window, { pixelReads: reads });
+    const getImageData = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+      reads.count += 1;
+      return getImageData.apply(this, args);
+    };
+  });
+  await page
+    .context()
+    .setGeolocation({ latitude: PHARMACY.latitude, longitude: PHARMACY.longitude });
+  const mission = await openScan(page, dev, baseURL!);
+  const photo = join(mkdtempSync(join(tmpdir(), 'veltora-limits-')), 'corner.jpg');
+  writeFileSync(
+    photo,
+    await cameraLikePhoto({
+      width: 1600,
+      height: 1200,
+      text: mission.pickup_code,
+      codeFraction: 0.04,
+      at: [0.06, 0.92],
+      orientation: 6,
+    }),
+  );
+  const scanSent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith(`/deliveries/${mission.id}/pickup-scan`),
+  );
+  await givePhoto(page, photo);
+  expect((await scanSent).postDataJSON()).toMatchObject({ code: mission.pickup_code });
+  const reads = await page.evaluate(
+    () => (window as unknown as { pixelReads: { count: number } }).pixelReads.count,
+  );
+  expect(reads).toBeGreaterThan(1);
 });
 
 // A figure rather than a check (about 40 s and 2 GB here): run with QR_HUGE_PHOTO=1.

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { loggedInDriver } from './support/driverCalls';
-import { expect, logIn, test, type CreatedDriver, type DevControls } from './support/fixtures';
+import { expect, test, type CreatedDriver, type DevControls } from './support/fixtures';
+import { openMissions } from './support/journeys';
 import { writeQrVideo } from './support/qrCodes';
 import { visible } from './support/visibleText';
 
@@ -34,8 +35,7 @@ async function missionAtPharmacy(dev: DevControls, baseURL: string) {
 
 /** The driver logs in and opens the pickup scan of the mission from the missions tab. */
 async function openPickupScan(page: Page, driver: CreatedDriver) {
-  await logIn(page, driver.phone, driver.password);
-  await page.getByTestId('tab-Missions').click();
+  await openMissions(page, driver);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Scanner le QR de retrait' }).click();
   await expect(page.getByRole('button', { name: 'Scanner avec la camera' })).toBeVisible();

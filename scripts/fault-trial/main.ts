@@ -1,6 +1,7 @@
 // The fault-injection trial: each operation of the driver, once per fault, in a real browser
 // against the real backend through a proxy that breaks that operation's answer (or reloads the
-// page, or kills the backend, while it is under way). Prints the matrix.
+// page, or kills the backend, while it is under way). Prints the matrix. When nothing comes of
+// the first try, the trial tries once more, as a driver would, and the second try decides.
 //
 //   npm run trial:faults [-- --ops accept,proof --faults reset,dark --parallel 6]
 //
@@ -27,8 +28,16 @@ import {
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './proxy';
 import { startBackend, type RunningBackend } from '../../e2e/support/backend';
 
-/** How long the driver waits for an answer before the trial calls it stuck. */
-const PATIENCE_MS = 16_000;
+/** The app's deadline for one answer (its HTTP client's time-out). */
+const ANSWER_DEADLINE_MS = 10_000;
+/**
+ * How long the driver waits for an answer before the trial calls it stuck: a write whose answer
+ * is lost is followed by a read of the backend's own view before the app says anything, so the
+ * app may take two deadlines (the write's, then the read's) on a link that swallows both.
+ */
+const PATIENCE_MS = 2 * ANSWER_DEADLINE_MS + 6000;
+/** How long a driver's second try may wait for its control, when the first came to nothing. */
+const AGAIN_REACH_MS = 10_000;
 /** How long the trial leaves the app after the link is back, to send what it kept. */
 const SETTLE_MS = Number(process.env.TRIAL_SETTLE_MS ?? 12_000);
 const OFFLINE_MS = 12_000;
@@ -161,6 +170,42 @@ async function whatIsShown(cell: Cell, op: Operation, popups: number, reloaded: 
   return seen('nothing');
 }
 
+/** Waits until something is shown or the driver's patience runs out. */
+async function waitForOutcome(
+  cell: Cell,
+  op: Operation,
+  popups: () => number,
+  reloaded: boolean,
+  onTick: (elapsedMs: number) => Promise<void> = async () => {},
+): Promise<{ seen: Seen; afterMs: number }> {
+  const started = Date.now();
+  let seen = await whatIsShown(cell, op, popups(), reloaded);
+  while (seen.outcome === 'nothing' && Date.now() - started < PATIENCE_MS) {
+    await sleep(250);
+    await onTick(Date.now() - started);
+    seen = await whatIsShown(cell, op, popups(), reloaded);
+  }
+  return { seen, afterMs: Date.now() - started };
+}
+
+/**
+ * What a driver does when the first try came to nothing and the screen takes a tap again: the
+ * same operation once more (after a reload, from where the app opened). False when its control
+ * is not there, or not enabled, within a moment (a spinner, a disabled button).
+ */
+async function tryAgain(cell: Cell, op: Operation, reloaded: boolean): Promise<boolean> {
+  cell.page.setDefaultTimeout(AGAIN_REACH_MS);
+  try {
+    if (reloaded) await op.open(cell);
+    await op.act(cell);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    cell.page.setDefaultTimeout(30_000);
+  }
+}
+
 async function runCell(
   browser: Browser,
   shared: Server,
@@ -199,16 +244,25 @@ async function runCell(
     await op.act(cell);
     const reloaded = fault === 'reload';
     if (reloaded) await reloadDuringWrite(cell, proxy);
-    let seen = await whatIsShown(cell, op, popups, reloaded);
-    const started = Date.now();
-    while (seen.outcome === 'nothing' && Date.now() - started < PATIENCE_MS) {
-      await sleep(250);
-      if (fault === 'offline' && Date.now() - started > OFFLINE_MS) await context.setOffline(false);
-      seen = await whatIsShown(cell, op, popups, reloaded);
-    }
+    const first = await waitForOutcome(
+      cell,
+      op,
+      () => popups,
+      reloaded,
+      async (elapsed) => {
+        if (fault === 'offline' && elapsed > OFFLINE_MS) await context.setOffline(false);
+      },
+    );
     if (fault === 'offline') {
-      await sleep(Math.max(0, OFFLINE_MS - (Date.now() - started)));
+      await sleep(Math.max(0, OFFLINE_MS - first.afterMs));
       await context.setOffline(false);
+    }
+    let { seen } = first;
+    let told = `${seen.outcome}${seen.message ? `: ${seen.message}` : ''} after ${Math.round(first.afterMs / 1000)} s`;
+    if (seen.outcome === 'nothing' && (await tryAgain(cell, op, reloaded))) {
+      const second = await waitForOutcome(cell, op, () => popups, false);
+      seen = second.seen;
+      told += `, again: ${seen.outcome}${seen.message ? `: ${seen.message}` : ''} after ${Math.round(second.afterMs / 1000)} s`;
     }
     while (Date.now() < proxy.quietAt()) await sleep(250);
     await op.after?.(cell);
@@ -217,14 +271,14 @@ async function runCell(
     if (shots) await page.screenshot({ path: join(shots, `${op.name}-${fault}.png`) });
     const effects = op.effects(cell);
     const kept = op.inputKept ? await op.inputKept(cell) : true;
-    const detail = `${seen.outcome}${seen.message ? `: ${seen.message}` : ''}; done ${effects}x; input ${kept ? 'kept' : 'gone'}`;
+    const detail = `${told}; done ${effects}x; input ${kept ? 'kept' : 'gone'}`;
     if (effects > 1) return { verdict: 'duplicate', detail };
     if (seen.outcome === 'success') return { verdict: effects === 1 ? 'ok' : 'lost', detail };
     if (effects === 0 && !kept) return { verdict: 'lost', detail };
     // Back on the delivery with the write made, or with the input to make it again.
     if (seen.outcome === 'resumed') return { verdict: 'ok', detail };
-    // Still a bare spinner (after a reload: not a word of the write) when the driver's patience
-    // ran out, whatever came later.
+    // Still nothing when the driver's patience ran out, whatever came later: a bare spinner or a
+    // disabled control, or a second try that came to nothing either.
     if (seen.outcome === 'nothing') return { verdict: 'stuck', detail };
     const truthful = op.messages[seen.message!]!(effects);
     // A message that the write is kept, followed by the write done once, is what the driver needs.

@@ -21,12 +21,34 @@ export interface FakePicture extends Picture {
 
 type Decodable = { width: number; height: number; orientation?: Orientation };
 
+/** The header of a baseline JPEG of this size (no scan): what a size reader finds in one. */
+function jpegHeader(width: number, height: number, comment: string): Uint8Array {
+  const text = new TextEncoder().encode(comment);
+  const segment = (marker: number, body: number[]) => [
+    0xff,
+    marker,
+    (body.length + 2) >> 8,
+    (body.length + 2) & 0xff,
+    ...body,
+  ];
+  return Uint8Array.from([
+    0xff,
+    0xd8,
+    ...segment(0xfe, [...text]),
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    0xff,
+    0xd9,
+  ]);
+}
+
 /**
  * Decodes only the files declared with `addPicture`; others are no picture (null). Follows the
- * contract literally: sizes as stored, EXIF orientation applied by resize.
+ * contract literally: sizes as stored, EXIF orientation applied by resize. Refuses what Android
+ * refuses: a picture once released, and cropping a resized one.
  */
 class FakeImageCodec implements ImageCodec {
   private pictures = new Map<string, Decodable>();
+  private gone = new WeakSet<Picture>();
   private failures = new Set<string>();
   /** Every encoded picture, in order. */
   encoded: FakePicture[] = [];
@@ -40,8 +62,12 @@ class FakeImageCodec implements ImageCodec {
     this.failures.add(operation);
   }
 
-  private check(operation: string): void {
+  private check(operation: string, picture?: Picture): FakePicture {
+    if (picture !== undefined && this.gone.has(picture)) {
+      throw new TypeError('The picture was released');
+    }
     if (this.failures.has(operation)) throw new Error(`${operation} failed`);
+    return picture as FakePicture;
   }
 
   /** The options of every decode, in order. */
@@ -57,8 +83,10 @@ class FakeImageCodec implements ImageCodec {
   }
 
   async crop(picture: Picture, rect: CropRect): Promise<FakePicture> {
-    this.check('crop');
-    const p = picture as FakePicture;
+    const p = this.check('crop', picture);
+    if (p.history.some((step) => step.startsWith('resize'))) {
+      throw new TypeError('A resized picture is not cropped');
+    }
     const r = clampRect(rect, p.width, p.height);
     return {
       ...p,
@@ -69,35 +97,36 @@ class FakeImageCodec implements ImageCodec {
   }
 
   async resize(picture: Picture, width: number): Promise<FakePicture> {
-    this.check('resize');
-    const p = picture as FakePicture;
+    const p = this.check('resize', picture);
     const turned = p.orientation >= 5;
     const [w, h] = turned ? [p.height, p.width] : [p.width, p.height];
+    const target = Math.max(1, Math.round(width));
     return {
       ...p,
       orientation: 1,
-      width,
-      height: Math.round((h * width) / w),
+      width: target,
+      height: Math.max(1, Math.round((h * target) / w)),
       history: [...p.history, `resize ${width}`],
     };
   }
 
   async encodeJpeg(picture: Picture, quality: number): Promise<Uint8Array> {
-    this.check('encodeJpeg');
-    const p = picture as FakePicture;
+    const p = this.check('encodeJpeg', picture);
     this.encoded.push({ ...p, history: [...p.history, `jpeg ${quality}`] });
-    return new TextEncoder().encode(`jpeg:${p.source}:${this.encoded.length}`);
+    return jpegHeader(p.width, p.height, `${p.source} ${this.encoded.length}`);
   }
 
   /** Every picture released, in order. */
   released: FakePicture[] = [];
 
   release(picture: Picture): void {
+    this.gone.add(picture);
     this.released.push(picture as FakePicture);
   }
 
   reset(): void {
     this.released = [];
+    this.gone = new WeakSet();
     this.pictures.clear();
     this.failures.clear();
     this.encoded = [];

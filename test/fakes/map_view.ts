@@ -1,19 +1,29 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MapViewFacility, MapViewProps } from '@/core/platform/map_view/types';
 
 import { registerFake } from './registry';
 
+type Fit = Pick<MapViewProps, 'initialBounds' | 'fitPadding'>;
+
 let shown: MapViewProps | null = null;
+let fitted: Fit | null = null;
 
 function FakeMapView(props: MapViewProps) {
+  // As the real maps do, the camera is fitted to the first values only.
+  const [fit] = useState<Fit>(() => ({
+    initialBounds: props.initialBounds,
+    fitPadding: props.fitPadding,
+  }));
   useEffect(() => {
     shown = props;
+    fitted = fit;
   });
   useEffect(
     () => () => {
       shown = null;
+      fitted = null;
     },
     [],
   );
@@ -22,19 +32,25 @@ function FakeMapView(props: MapViewProps) {
 
 /**
  * The map renders a view (testID "map-view" unless the caller gives one); a test reads what is
- * drawn, and the camera's fit, with `mapView.shownProps`.
+ * drawn with `mapView.shownProps`, and what the camera was fitted to (the first render's bounds
+ * and padding, later ones being ignored) with `mapView.fittedTo`.
  */
 export const mapView: MapViewFacility & {
   readonly shownProps: MapViewProps | null;
+  readonly fittedTo: Fit | null;
 } = {
   MapView: FakeMapView,
   get shownProps() {
     return shown;
   },
+  get fittedTo() {
+    return fitted;
+  },
 };
 
 registerFake(() => {
   shown = null;
+  fitted = null;
 });
 
 export type { MapViewFacility, MapViewProps };

@@ -12,6 +12,20 @@ export function browserStructuredClone<T>(value: T): T {
   return cloned;
 }
 
+/** The page's ImageData, as a browser checks it: RGBA pixels filling the stated size exactly. */
+export class PageImageData {
+  readonly colorSpace = 'srgb';
+  constructor(
+    readonly data: Uint8ClampedArray,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    if (width <= 0 || height <= 0 || data.length !== width * height * 4) {
+      throw new DOMException('The input data has a zero byte length', 'IndexSizeError');
+    }
+  }
+}
+
 /**
  * Object URLs as a page has them (React Native's test set-up replaces them with its own native
  * module): `URL.createObjectURL` names a Blob until `revokeObjectURL`, and `fetchBlob` reads it.

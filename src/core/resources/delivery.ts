@@ -8,6 +8,7 @@ import type { DeliveryStepBody, PickupScanBody } from '@veltora/contract';
 import { keepDelivery, keptDelivery } from '@/core/delivery_under_way/keptDelivery';
 import { backendApi } from '@/core/networking/api/backendApi';
 import { PICKED_UP } from '@/core/networking/api/missionRecords';
+import { fetchNewest } from '@/core/networking/api/useScreenQuery';
 import { backendPaths } from '@/core/networking/backendContract';
 import type { GeoPoint, JsonObject } from '@/core/networking/json';
 import { appOutbox } from '@/core/outbox/appOutbox';
@@ -36,9 +37,12 @@ export const deliveryQuery = (id: number) =>
     initialDataUpdatedAt: () => keptDelivery(id)?.savedAt,
   });
 
-/** The newest record, whatever the cache holds (a re-read after a step without answer). */
+/**
+ * The newest record, whatever the cache holds (a re-read after a step without answer): a load in
+ * flight may have left before the step, so it is abandoned for a new one.
+ */
 export const fetchDelivery = (client: QueryClient, id: number) =>
-  client.fetchQuery({ ...deliveryQuery(id), staleTime: 0 });
+  fetchNewest(client, deliveryQuery(id), true);
 
 /** `pickupScan`: the parcel is taken; the delivery and the list move on. */
 export function usePickupScan(deliveryId: number) {

@@ -2,6 +2,7 @@
 import { queryOptions, useMutation, type QueryClient } from '@tanstack/react-query';
 
 import { backendApi } from '@/core/networking/api/backendApi';
+import { fetchNewest } from '@/core/networking/api/useScreenQuery';
 
 export const missionsKey = ['missions'] as const;
 
@@ -24,6 +25,8 @@ export function useAcceptMission() {
   return useMutation({ mutationFn: (id: number) => backendApi.acceptMission(id) });
 }
 
-/** The newest list, whatever the cache holds (a re-read after an acceptance without answer). */
-export const fetchMissions = (client: QueryClient) =>
-  client.fetchQuery({ ...missionsQuery(), staleTime: 0 });
+/**
+ * The newest list, whatever the cache holds (a re-read after an acceptance without answer): a
+ * load in flight may have left before the acceptance, so it is abandoned for a new one.
+ */
+export const fetchMissions = (client: QueryClient) => fetchNewest(client, missionsQuery(), true);

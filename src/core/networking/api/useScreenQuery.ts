@@ -33,7 +33,7 @@ const MAX_HANDOVERS = 5;
  * an answer that left before a write cannot bring back what the write removed. Without `fresh`
  * the load joins the request in flight: two never overlap.
  */
-async function fetchNewest<T, K extends QueryKey>(
+export async function fetchNewest<T, K extends QueryKey>(
   client: QueryClient,
   options: UseQueryOptions<T, Error, T, K>,
   fresh: boolean,

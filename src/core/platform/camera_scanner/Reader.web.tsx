@@ -39,6 +39,22 @@ function grabCentre(video: HTMLVideoElement, canvas: HTMLCanvasElement) {
   return { width: side, height: side, data };
 }
 
+/** Torch and zoom, where the camera's track offers them. */
+function applySettings(track: MediaStreamTrack, torch: boolean, zoom: number): void {
+  const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
+  const advanced: Record<string, unknown> = {};
+  if (capabilities.torch === true) advanced.torch = torch;
+  if (capabilities.zoom !== undefined) {
+    const { min, max } = capabilities.zoom;
+    advanced.zoom = min + (max - min) * Math.min(1, Math.max(0, zoom));
+  }
+  if (Object.keys(advanced).length > 0) {
+    track
+      .applyConstraints({ advanced: [advanced as MediaTrackConstraintSet] })
+      .catch(() => undefined);
+  }
+}
+
 /**
  * Web: getUserMedia and a video element; one frame at a time is decoded by the QR decoder, with
  * a pause of 1 s after each attempt and 1 s more after a code. Torch and zoom are applied where
@@ -56,9 +72,9 @@ export function Reader({
 }: CameraScannerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const trackRef = useRef<MediaStreamTrack | null>(null);
-  const latest = useRef({ onCode, onTorchAvailability, onLenses, onCameraError });
+  const latest = useRef({ onCode, onTorchAvailability, onLenses, onCameraError, torch, zoom });
   useEffect(() => {
-    latest.current = { onCode, onTorchAvailability, onLenses, onCameraError };
+    latest.current = { onCode, onTorchAvailability, onLenses, onCameraError, torch, zoom };
   });
 
   useEffect(() => {
@@ -125,6 +141,8 @@ export function Reader({
       trackRef.current = track;
       const capabilities = (track?.getCapabilities?.() ?? {}) as TrackCapabilities;
       latest.current.onTorchAvailability?.(capabilities.torch === true);
+      // A camera opened (again, on the other lens) takes the torch and zoom asked for meanwhile.
+      if (track !== null) applySettings(track, latest.current.torch, latest.current.zoom);
       if (videoRef.current !== null) {
         videoRef.current.srcObject = stream;
         await videoRef.current.play().catch(() => undefined);
@@ -144,20 +162,7 @@ export function Reader({
   }, [facing]);
 
   useEffect(() => {
-    const track = trackRef.current;
-    if (track === null) return;
-    const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
-    const advanced: Record<string, unknown> = {};
-    if (capabilities.torch === true) advanced.torch = torch;
-    if (capabilities.zoom !== undefined) {
-      const { min, max } = capabilities.zoom;
-      advanced.zoom = min + (max - min) * Math.min(1, Math.max(0, zoom));
-    }
-    if (Object.keys(advanced).length > 0) {
-      track
-        .applyConstraints({ advanced: [advanced as MediaTrackConstraintSet] })
-        .catch(() => undefined);
-    }
+    if (trackRef.current !== null) applySettings(trackRef.current, torch, zoom);
   }, [torch, zoom]);
 
   return (

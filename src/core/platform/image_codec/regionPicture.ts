@@ -51,11 +51,15 @@ export function cropRegion(picture: RegionPicture, rect: CropRect): RegionPictur
   };
 }
 
-/** Upright (EXIF orientation applied), then scaled to `width`, aspect kept. */
+/**
+ * Upright (EXIF orientation applied), then scaled to `width`, aspect kept. A resized picture is
+ * resized again from its region, whose aspect it has once upright.
+ */
 export function resizeRegion(picture: RegionPicture, width: number): RegionPicture {
   const turned = QUARTER_TURNS.has(picture.orientation);
-  const uprightWidth = turned ? picture.height : picture.width;
-  const uprightHeight = turned ? picture.width : picture.height;
+  const { width: regionWidth, height: regionHeight } = picture.region;
+  const uprightWidth = turned ? regionHeight : regionWidth;
+  const uprightHeight = turned ? regionWidth : regionHeight;
   const target = Math.max(1, Math.round(width));
   return {
     ...picture,

@@ -21,7 +21,10 @@ export type DecodeOptions = {
 export interface ImageCodec {
   /** Decodes a picture file; null when its bytes are no picture the codec reads. */
   decode(uri: string, options?: DecodeOptions): Promise<Picture | null>;
-  /** The rectangle, clamped so that it starts inside the picture and ends at its edge at most. */
+  /**
+   * The rectangle, clamped so that it starts inside the picture and ends at its edge at most, of a
+   * decoded picture or a crop: a resized one is refused (Android holds no pixels to cut it from).
+   */
   crop(picture: Picture, rect: CropRect): Promise<Picture>;
   /**
    * Turns the picture upright by its EXIF orientation where that is still to be done, then

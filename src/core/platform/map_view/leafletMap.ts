@@ -78,6 +78,14 @@ export function mountLeafletMap(
 
   let line: L.Polyline | null = null;
   const placed = new Map<string, L.Marker>();
+  // The same element for a key in every icon: React keeps drawing into it.
+  const boxIcon = (m: MapMarker) =>
+    L.divIcon({
+      html: markerElement(m.key),
+      className: 'map-marker',
+      iconSize: [m.boxSize, m.boxSize],
+      iconAnchor: [m.boxSize / 2, m.boxSize / 2],
+    });
 
   return {
     update(polyline, markers) {
@@ -109,17 +117,14 @@ export function mountLeafletMap(
       for (const m of markers) {
         const at = L.latLng(m.point.latitude, m.point.longitude);
         const existing = placed.get(m.key);
-        if (existing !== undefined) {
-          existing.setLatLng(at);
+        if (existing === undefined) {
+          const options = { icon: boxIcon(m), interactive: false, keyboard: false };
+          placed.set(m.key, L.marker(at, options).addTo(map));
           continue;
         }
-        const icon = L.divIcon({
-          html: markerElement(m.key),
-          className: 'map-marker',
-          iconSize: [m.boxSize, m.boxSize],
-          iconAnchor: [m.boxSize / 2, m.boxSize / 2],
-        });
-        placed.set(m.key, L.marker(at, { icon, interactive: false, keyboard: false }).addTo(map));
+        existing.setLatLng(at);
+        const [side] = existing.options.icon?.options.iconSize as [number, number];
+        if (side !== m.boxSize) existing.setIcon(boxIcon(m));
       }
     },
     remove() {

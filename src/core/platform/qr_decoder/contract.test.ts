@@ -2,6 +2,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { contractSuite, type Implementation } from '@test/contract';
 import { qrDecoder as fake } from '@test/fakes/qr_decoder';
+import { PageImageData } from '@test/libraries/browser';
 import { codePicture, zxingCppControl as native } from '@test/libraries/zxingCpp';
 
 import type { LuminanceImage, QrDecoder, QrReadOptions } from './types';
@@ -41,20 +42,6 @@ jest.mock('zxing-wasm/reader', () => {
     },
   };
 });
-
-/** The page's ImageData, as a browser checks it: RGBA pixels filling the stated size exactly. */
-class PageImageData {
-  readonly colorSpace = 'srgb';
-  constructor(
-    readonly data: Uint8ClampedArray,
-    readonly width: number,
-    readonly height: number,
-  ) {
-    if (width <= 0 || height <= 0 || data.length !== width * height * 4) {
-      throw new DOMException('The input data has a zero byte length', 'IndexSizeError');
-    }
-  }
-}
 
 // zxing-wasm reads text with a TextDecoder that knows UTF-16, as a browser's does.
 const saved = { decoder: globalThis.TextDecoder, imageData: globalThis.ImageData };

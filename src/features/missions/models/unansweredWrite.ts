@@ -14,17 +14,24 @@ export function isUnanswered(error: unknown): boolean {
 
 /** The pauses between the reads of the state while they get no answer either. */
 const REREAD_PAUSES_MS = [1000, 2000, 4000];
+/** No read starts once the reads have run this long (the pauses above fit in it). */
+const REREAD_BUDGET_MS = 8000;
 
 /**
  * After an unanswered step: `done` reads the state again and tells whether the step was made.
  * A read without answer is made again a few times (a backend that restarts or a link that comes
  * back is the common case); when none gets through, or one is refused, it counts as not known.
+ * A read that waited out its whole time-out ends the reads: the link is dark, and the driver
+ * hears it now rather than after several more time-outs.
  */
 export async function wasDoneAfterAll(
   done: () => Promise<boolean>,
   pausesMs: readonly number[] = REREAD_PAUSES_MS,
+  budgetMs: number = REREAD_BUDGET_MS,
 ): Promise<boolean> {
+  const started = Date.now();
   for (const pause of [0, ...pausesMs]) {
+    if (Date.now() - started + pause > budgetMs) return false;
     if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
     try {
       return await done();

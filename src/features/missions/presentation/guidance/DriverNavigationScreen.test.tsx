@@ -338,6 +338,28 @@ describe('DriverNavigationScreen actions', () => {
     noButton(/Collecter/);
   });
 
+  test.each<[string, Json, string, string]>([
+    ['the arrival', {}, 'Je suis arrive', apiPath('deliveryArrivedClient', 57)],
+    [
+      'the cash collection',
+      { status: 'picked_up', arrived_client_at: '2026-12-20T10:30:00Z' },
+      'Collecter les especes (1800 FCFA)',
+      apiPath('deliveryCollectCash', 57),
+    ],
+  ])('two taps in the same instant send %s once', async (_, extra, label, path) => {
+    const app = await openNavigation(toClient, { status: 200, body: delivery(extra) });
+    app.backend.on('POST', path, { status: 200, body: {} });
+    // Both before the button is drawn disabled.
+    const tapped = button(label);
+    act(() => {
+      fireEvent.press(tapped);
+      fireEvent.press(tapped);
+    });
+    await settle();
+    await settle();
+    expect(app.backend.calls('POST', path)).toHaveLength(1);
+  });
+
   test('an arrival without an answer is kept: shown as reported, the hand-over open, sent once back', async () => {
     const app = await openNavigation(toClient);
     app.backend.once('POST', apiPath('deliveryArrivedClient', 57), { noAnswer: true });

@@ -62,8 +62,9 @@ export type DriverNavigation = {
   arriving: boolean;
   collecting: boolean;
   loadDelivery: () => void;
-  markArrived: () => void;
-  collectCash: () => void;
+  /** False when the step was refused: the driver may try again at once. */
+  markArrived: () => Promise<boolean>;
+  collectCash: () => Promise<boolean>;
   continueToNextStep: () => void;
   startNavigation: (destination: GeoPoint) => void;
   callClient: () => void;
@@ -102,8 +103,6 @@ export function useDriverNavigation(
 
   const [ops] = useState(() => {
     const id = deliveryId ?? Number.NaN;
-    // Taps that come before the disabled button is drawn send nothing more.
-    const busy = { arrival: false, cash: false };
     const loadDelivery = () => latest.current.load();
 
     async function sendLocation(): Promise<void> {
@@ -119,17 +118,15 @@ export function useDriverNavigation(
     /**
      * A step of the delivery is kept on the phone with the time and position at which the driver
      * made it, and sent by the outbox; without an answer it goes out later by itself and the
-     * screen goes on as if it was recorded (the hand-over can open at the client's door).
+     * screen goes on as if it was recorded (the hand-over can open at the client's door). Its
+     * button's tap guard holds a repeat tap until this ends.
      */
     async function report(
-      kind: keyof typeof busy,
       keep: (moment: StepMoment) => Promise<OutboxEntry>,
       setFlag: (on: boolean) => void,
       failure: string,
       waiting: string,
-    ): Promise<void> {
-      if (busy[kind]) return;
-      busy[kind] = true;
+    ): Promise<boolean> {
       setFlag(true);
       try {
         let outcome: AttemptOutcome;
@@ -139,25 +136,24 @@ export function useDriverNavigation(
         } catch {
           outcome = { type: 'refused', message: failure };
         }
-        if (!isMounted()) return;
+        if (!isMounted()) return outcome.type !== 'refused';
         if (outcome.type === 'refused') {
           ApiClient.scaffoldMessengerKey.current?.showSnackBar(failure, ACTION_MESSAGE_MS);
-          return;
+          return false;
         }
         if (outcome.type === 'kept' || outcome.type === 'cancelled') {
           ApiClient.scaffoldMessengerKey.current?.showSnackBar(waiting, ACTION_MESSAGE_MS);
-          return;
+          return true;
         }
         await loadDelivery();
+        return true;
       } finally {
-        busy[kind] = false;
         if (isMounted()) setFlag(false);
       }
     }
 
     const markArrived = () =>
-      void report(
-        'arrival',
+      report(
         (moment) => keptArrival.keep(id, isPharmacyLeg(leg) ? 'pharmacy' : 'client', moment),
         setArriving,
         ARRIVAL_FAILED,
@@ -165,8 +161,7 @@ export function useDriverNavigation(
       );
 
     const collectCash = () =>
-      void report(
-        'cash',
+      report(
         (moment) => keptCashCollection.keep(id, moment),
         setCollecting,
         CASH_FAILED,

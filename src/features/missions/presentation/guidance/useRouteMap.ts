@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '@/core/navigation/useMounted';
 import type { GeoPoint } from '@/core/networking/json';
 import { routeUrl } from '@/core/networking/publicServices';
 import { getRoute } from '@/core/networking/routingClient';
@@ -21,10 +20,12 @@ export type RouteMapState = {
  * The route between the two points, asked again whenever either point changes (compared value
  * by value), never for the same points twice in a row. A failed or unreadable answer, or none
  * within the routing client's time-out, gives the straight line. Overlapping requests each
- * apply their result when it comes; results that come after the card is gone are dropped.
+ * apply their result when it comes; when the card goes, its requests are abandoned and their
+ * results dropped.
  */
 export function useRouteMap(origin: GeoPoint, destination: GeoPoint): RouteMapState {
-  const isMounted = useMounted();
+  const [cardGone] = useState(() => new AbortController());
+  useEffect(() => () => cardGone.abort(), [cardGone]);
   const [route, setRoute] = useState<RouteShown | null>(null);
   const [loading, setLoading] = useState(true);
   const asked = useRef<{ origin: GeoPoint; destination: GeoPoint } | null>(null);
@@ -48,15 +49,16 @@ export function useRouteMap(origin: GeoPoint, destination: GeoPoint): RouteMapSt
       setLoading(true);
       let shown: RouteShown;
       try {
-        shown = readRouteAnswer(await getRoute(routeUrl(from, to))) ?? fallback(from, to);
+        const answer = await getRoute(routeUrl(from, to), cardGone.signal);
+        shown = readRouteAnswer(answer) ?? fallback(from, to);
       } catch {
         shown = fallback(from, to);
       }
-      if (!isMounted()) return;
+      if (cardGone.signal.aborted) return;
       setRoute(shown);
       setLoading(false);
     })();
-  }, [oLat, oLng, dLat, dLng, isMounted]);
+  }, [oLat, oLng, dLat, dLng, cardGone]);
 
   return { route, loading };
 }

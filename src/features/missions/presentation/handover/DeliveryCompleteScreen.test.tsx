@@ -297,6 +297,29 @@ describe('DeliveryCompleteScreen proof', () => {
     ]);
   });
 
+  it('a second tap while the proof goes sends nothing more; after a refusal it sends again', async () => {
+    const app = open({ status: 200, body: record() });
+    let answer!: (a: FakeAnswer) => void;
+    app.backend.once('POST', PROOF, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Note (optionnel)'), 'Porte 3');
+    // Both before the button is drawn busy.
+    const send = screen.getByText('Enregistrer la preuve');
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await waitFor(() => expect(app.backend.calls('POST', PROOF)).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Enregistrer la preuve'));
+    await act(async () => answer({ status: 422, body: {} }));
+    expect(await screen.findByText(PROOF_FAILED)).toBeTruthy();
+    expect(app.backend.calls('POST', PROOF)).toHaveLength(1);
+
+    app.backend.on('POST', PROOF, { status: 200, body: { ok: true } });
+    fireEvent.press(screen.getByText('Enregistrer la preuve'));
+    await waitFor(() => expect(app.backend.calls('POST', PROOF)).toHaveLength(2));
+  });
+
   it('a stored proof shows the photo from the public storage', async () => {
     open({ status: 200, body: record({ proof_photo_path: 'proofs/a.jpg' }) });
     await loaded();

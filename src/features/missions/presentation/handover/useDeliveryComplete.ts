@@ -102,8 +102,6 @@ export function useDeliveryComplete(deliveryId: number) {
     });
   }, [deliveryId, isMounted, preparing]);
   const [submitting, setSubmitting] = useState(false);
-  // A second tap can arrive before the disabled button is rendered.
-  const sending = useRef(false);
   const load = delivery.load;
 
   // A proof photo taken while Android had destroyed the activity comes back here.
@@ -140,21 +138,22 @@ export function useDeliveryComplete(deliveryId: number) {
   useEffect(
     () =>
       onKeptWriteDelivered(({ entry }) => {
-        if (entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId && isMounted()) {
+        if (entry.kind === 'proof' && entry.meta['deliveryId'] === deliveryId) {
           void load({ silent: true });
         }
       }),
-    [deliveryId, isMounted, load],
+    [deliveryId, load],
   );
 
   /**
    * The proof is kept on the phone (the photo copied into the app's storage) and sent by the
    * outbox, also after the client has confirmed; without an answer it goes out by itself later.
+   * The button's tap guard holds a repeat tap until this ends; false when nothing was stored
+   * (refused, cancelled, nothing to send), so that the driver may send it again at once.
    */
-  async function submitProof() {
+  async function submitProof(): Promise<boolean> {
     const fields = proofFields(proofPhoto, note);
-    if (fields.length === 0 || sending.current || preparations.current > 0) return;
-    sending.current = true;
+    if (fields.length === 0 || preparations.current > 0) return false;
     setSubmitting(true);
     try {
       const photo = fields.find((f) => f.name === 'photo');
@@ -172,21 +171,16 @@ export function useDeliveryComplete(deliveryId: number) {
       }
       // Kept until now, so that a cancelled or refused proof is still there to send again.
       if (outcome.type === 'delivered') void dropDraft(deliveryId, ['proofPhoto', 'proofNote']);
-      if (!isMounted()) return;
-      if (outcome.type === 'refused') {
-        showSnackBar(PROOF_FAILED);
-        return;
-      }
-      if (outcome.type === 'kept') {
-        showSnackBar(PROOF_KEPT);
-        return;
-      }
-      // Told by `cancelProof`.
-      if (outcome.type === 'cancelled') return;
+      const stored = outcome.type === 'delivered' || outcome.type === 'kept';
+      if (!isMounted()) return stored;
+      if (outcome.type === 'refused') showSnackBar(PROOF_FAILED);
+      if (outcome.type === 'kept') showSnackBar(PROOF_KEPT);
+      // A cancelled proof is told by `cancelProof`.
+      if (outcome.type !== 'delivered') return stored;
       await load();
       if (isMounted()) showSnackBar(PROOF_SAVED);
+      return true;
     } finally {
-      sending.current = false;
       if (isMounted()) setSubmitting(false);
     }
   }
@@ -216,7 +210,7 @@ export function useDeliveryComplete(deliveryId: number) {
     preparingPhoto,
     reload: () => void load(),
     pickProofPhoto: () => void pickProofPhoto(),
-    submitProof: () => void submitProof(),
+    submitProof,
     callClient: (phone: string) => openQuietly(`tel:${phone}`),
     messageClient: (phone: string) => openQuietly(`sms:${phone}`),
   };

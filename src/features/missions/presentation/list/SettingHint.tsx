@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '@/core/navigation/useMounted';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import { palette } from '@/core/theme/palette';
 import { textSize } from '@/core/theme/textSize';
-import { Button } from '@/core/ui/Button';
+import { GuardedButton } from '@/core/ui/GuardedButton';
 
 type Props = {
   /** True while the system setting keeps the alarm from working; rejects when unknown. */
@@ -45,27 +45,26 @@ export function SettingHint({ isRefused, openSetting, text, button, testID }: Pr
     return appLifecycle.onResumed(() => void check());
   }, [check]);
 
-  const opening = useRef(false);
-  const open = useCallback(async () => {
-    if (opening.current) return;
-    opening.current = true;
+  // The button's tap guard holds a repeat tap until the driver is back; a page that could not
+  // be opened takes a retry at once.
+  const [open] = useState(() => async () => {
+    let opened = true;
     try {
       await calls.current.openSetting();
     } catch {
-      // The settings page could not be opened; the line stays.
-    } finally {
-      opening.current = false;
+      opened = false;
     }
     await check();
-  }, [check]);
+    return opened;
+  });
 
   if (!refused) return null;
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.text}>{text}</Text>
-      <Button mode="text" compact textColor={palette.brandGreen} onPress={() => void open()}>
+      <GuardedButton mode="text" compact textColor={palette.brandGreen} onPress={open}>
         {button}
-      </Button>
+      </GuardedButton>
     </View>
   );
 }

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useMounted } from '@/core/navigation/useMounted';
 import { useScreenResult } from '@/core/navigation/useScreenResult';
 import { cameraScanner, type Facing } from '@/core/platform/camera_scanner';
 import { palette } from '@/core/theme/palette';
@@ -56,7 +55,6 @@ function pinchToZoom(setZoom: (update: (zoom: number) => number) => void) {
 /** Full-screen live reader; closes with the first valid, non-empty code it reads. */
 export function LivePickupScanRoute({ navigation, route }: Props) {
   const close = useScreenResult<string>(route.params?.resultKey);
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const handled = useRef(false);
   const [allowed, setAllowed] = useState(false);
@@ -69,15 +67,22 @@ export function LivePickupScanRoute({ navigation, route }: Props) {
   const [canSwitch, setCanSwitch] = useState(false);
   const [zoom, setZoom] = useState(0);
   useEffect(() => {
+    let shown = true;
     cameraScanner.requestPermission().then(
       (granted) => {
-        if (isMounted()) setAllowed(granted);
+        if (!shown) return;
+        // Refused, the camera stays black: the page says so and leads to the other two ways.
+        setAllowed(granted);
+        setUnavailable(!granted);
       },
       () => {
-        if (isMounted()) setUnavailable(true);
+        if (shown) setUnavailable(true);
       },
     );
-  }, [isMounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   function onScan(result: LiveScanResult) {
     if (handled.current || !result.valid) return;

@@ -135,11 +135,26 @@ describe('PickupQrScanScreen: the code sent', () => {
     },
   );
 
-  it('a camera that cannot start leads back to the photo and the manual entry', async () => {
+  test.each([
+    [
+      'a camera that cannot start',
+      async () => {
+        await screen.findByTestId('camera-scanner');
+        act(() => cameraScanner.failCamera());
+      },
+    ],
+    [
+      'a camera refused',
+      async () => {
+        await screen.findByText(CAMERA_UNAVAILABLE);
+      },
+      () => cameraScanner.refuse(),
+    ],
+  ])('%s leads back to the photo and the manual entry', async (_, fail, before = () => {}) => {
+    before();
     const app = openScan();
     fireEvent.press(screen.getByText('Scanner avec la camera'));
-    await screen.findByTestId('camera-scanner');
-    act(() => cameraScanner.failCamera());
+    await fail();
     expect(screen.getByText(CAMERA_UNAVAILABLE)).toBeTruthy();
     expect(screen.queryByTestId('camera-scanner')).toBeNull();
     const back = screen.getByText(USE_PHOTO_OR_CODE);

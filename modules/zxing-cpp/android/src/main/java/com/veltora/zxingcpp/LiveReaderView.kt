@@ -77,7 +77,9 @@ class LiveReaderView(context: Context, appContext: AppContext) : ExpoView(contex
     val back = facing != "front"
     if (back == facingBack && camera != null) return
     facingBack = back
-    bind()
+    // The props are set before the view is attached, which binds the camera itself: binding here
+    // too would open it twice, telling the lenses and the torch twice.
+    if (isAttachedToWindow) bind()
   }
 
   fun setTorch(on: Boolean) {

@@ -42,11 +42,17 @@ internal object StillPicture {
     fun toMap(): Map<String, Any> = mapOf("width" to width, "height" to height, "orientation" to orientation)
   }
 
-  /** Size as stored and EXIF orientation; null for bytes that are no picture. */
+  /** The formats BitmapRegionDecoder reads (BitmapFactory also reads GIF, BMP...). */
+  private val byRegions = setOf("image/jpeg", "image/png", "image/webp", "image/heif")
+
+  /**
+   * Size as stored and EXIF orientation; null for bytes that are no picture, or a picture that
+   * [encodeRegion] could not read.
+   */
   fun info(open: () -> InputStream?): Info? {
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
     (open() ?: return null).use { BitmapFactory.decodeStream(it, null, bounds) }
-    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || bounds.outMimeType !in byRegions) return null
     val orientation = try {
       open()?.use { ExifInterface(it).getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL) }
     } catch (e: IOException) {
