@@ -1,23 +1,14 @@
 import type { requireNativeViewManager } from 'expo-modules-core';
 import { createElement, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import type { NativeSyntheticEvent, ViewProps } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
 
+import { LIVE_READ_OPTIONS } from '@/core/platform/camera_scanner/liveReadOptions';
+import type { LiveReaderProps } from '@/core/platform/camera_scanner/Reader';
 import type { Facing, Lenses } from '@/core/platform/camera_scanner/types';
-import type { LuminanceImage, QrReadOptions } from '@/core/platform/qr_decoder/types';
+import type { LuminanceImage } from '@/core/platform/qr_decoder/types';
 
 import { cameraScene } from './cameraScene';
 import { zxingCppRead } from './zxingCpp';
-
-/** The props and events of the view ZxingCppLiveReader (modules/zxing-cpp). */
-export type LiveReaderProps = ViewProps & {
-  facing: string;
-  torch: boolean;
-  zoom: number;
-  onCode: (event: NativeSyntheticEvent<{ text: string }>) => void;
-  onTorchAvailability: (event: NativeSyntheticEvent<{ available: boolean }>) => void;
-  onLenses: (event: NativeSyntheticEvent<Lenses>) => void;
-  onCameraError: (event: NativeSyntheticEvent<{ message: string }>) => void;
-};
 
 type Events = {
   onCode: { text: string };
@@ -29,14 +20,6 @@ type Events = {
 /** A camera bound to a reader, as CameraX runs it. */
 type BoundCamera = { facing: Facing; torch: boolean; zoom: number };
 
-const LIVE_OPTIONS: QrReadOptions = {
-  formats: 'qrCode',
-  tryHarder: false,
-  tryRotate: true,
-  tryInvert: false,
-  tryDownscale: false,
-  maxNumberOfSymbols: 10,
-};
 const FRAME_MS = 100;
 
 const device = {
@@ -161,7 +144,7 @@ class ReaderView {
     failNextRead = false;
     const reading = failing
       ? Promise.reject(new Error('zxing-cpp failed'))
-      : zxingCppRead(centre(cameraScene.frame), LIVE_OPTIONS);
+      : zxingCppRead(centre(cameraScene.frame), LIVE_READ_OPTIONS);
     void reading
       .then((results) => results.filter((r) => r.valid).map((r) => r.text))
       .catch(() => [] as string[])

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View, type NativeSyntheticEvent, type ViewProps } fro
 
 import type { CameraScannerProps, Lenses } from './types';
 
-type NativeProps = ViewProps & {
+/** The props and events of the view ZxingCppLiveReader (modules/zxing-cpp). */
+export type LiveReaderProps = ViewProps & {
   facing: string;
   torch: boolean;
   zoom: number;
@@ -15,10 +16,10 @@ type NativeProps = ViewProps & {
 };
 
 // The view exists only in a build that holds the local module modules/zxing-cpp.
-const LiveReader: ComponentType<NativeProps> | null =
+const LiveReader: ComponentType<LiveReaderProps> | null =
   requireOptionalNativeModule('ZxingCppLiveReader') === null
     ? null
-    : requireNativeViewManager<NativeProps>('ZxingCppLiveReader');
+    : requireNativeViewManager<LiveReaderProps>('ZxingCppLiveReader');
 
 /**
  * Android: the live reader view of modules/zxing-cpp (CameraX preview and analysis, zxing-cpp on

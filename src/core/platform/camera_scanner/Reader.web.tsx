@@ -2,18 +2,10 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { qrDecoder } from '@/core/platform/qr_decoder';
-import type { QrReadOptions } from '@/core/platform/qr_decoder';
 
+import { LIVE_READ_OPTIONS } from './liveReadOptions';
 import type { CameraScannerProps } from './types';
 
-const LIVE_OPTIONS: QrReadOptions = {
-  formats: 'qrCode',
-  tryHarder: false,
-  tryRotate: true,
-  tryInvert: false,
-  tryDownscale: false,
-  maxNumberOfSymbols: 10,
-};
 const PAUSE_MS = 1000;
 
 type TrackCapabilities = MediaTrackCapabilities & {
@@ -90,7 +82,7 @@ export function Reader({
       if (video !== null && video.readyState >= 2) {
         const frame = grabCentre(video, canvas);
         if (frame !== null) {
-          const results = await qrDecoder.readLuminance(frame, LIVE_OPTIONS).catch(() => []);
+          const results = await qrDecoder.readLuminance(frame, LIVE_READ_OPTIONS).catch(() => []);
           for (const result of results) {
             if (stopped || !result.valid) continue;
             found = true;

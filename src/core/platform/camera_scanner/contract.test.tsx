@@ -9,6 +9,7 @@ import { pageCamera } from '@test/libraries/browserCamera';
 import { cameraScene } from '@test/libraries/cameraScene';
 import { zxingCppControl } from '@test/libraries/zxingCpp';
 import { liveReaderControl } from '@test/libraries/zxingCppLiveReader';
+import { zxingWasmFaults } from '@test/libraries/zxingWasmReader';
 
 import type { CameraScanner, CameraScannerProps, Facing, Lenses } from './types';
 
@@ -24,36 +25,15 @@ jest.mock('expo-modules-core', () => ({
   },
 }));
 
-// The browser's reader decodes with the page's QR decoder: zxing-wasm, its .wasm handed over as
-// the page fetches the bundled asset; `failNext` makes the next read fail as a decoder that
-// cannot run.
-const mockWasm = { failNext: false };
+// The browser's reader decodes with the page's QR decoder, zxing-wasm.
 jest.mock('@/core/platform/qr_decoder', () => ({
   qrDecoder: jest.requireActual('@/core/platform/qr_decoder/zxingWeb').wasmDecoder,
 }));
 jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 1);
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/zxing_reader.wasm' }) } }));
-jest.mock('zxing-wasm/reader', () => {
-  const actual = jest.requireActual('zxing-wasm/reader');
-  const wasmPath = require
-    .resolve('zxing-wasm/reader')
-    .replace(/cjs\/reader\/index\.js$/, 'reader/zxing_reader.wasm');
-  return {
-    ...actual,
-    prepareZXingModule: ({ fireImmediately }: { fireImmediately?: boolean }) =>
-      actual.prepareZXingModule({
-        overrides: { wasmBinary: jest.requireActual('node:fs').readFileSync(wasmPath).buffer },
-        fireImmediately,
-      }),
-    readBarcodes: (...args: unknown[]) => {
-      if (mockWasm.failNext) {
-        mockWasm.failNext = false;
-        return Promise.reject(new Error('RuntimeError: unreachable'));
-      }
-      return actual.readBarcodes(...args);
-    },
-  };
-});
+jest.mock('zxing-wasm/reader', () =>
+  jest.requireActual('@test/libraries/zxingWasmReader').zxingWasmReader(),
+);
 
 type Device = {
   lenses: Lenses;
@@ -154,7 +134,7 @@ const implementations: Implementation<World>[] = [
           }),
         show: cameraScene.show,
         failNextFrame: () => {
-          mockWasm.failNext = true;
+          zxingWasmFaults.failNext = true;
         },
         openCameras: () =>
           pageCamera.liveTracks().map((track) => ({
@@ -226,7 +206,7 @@ afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
   pageCamera.uninstall();
-  mockWasm.failNext = false;
+  zxingWasmFaults.failNext = false;
 });
 
 /** Time passes on the phone. */

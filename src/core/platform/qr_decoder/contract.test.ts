@@ -4,6 +4,7 @@ import { contractSuite, type Implementation } from '@test/contract';
 import { qrDecoder as fake } from '@test/fakes/qr_decoder';
 import { PageImageData } from '@test/libraries/browser';
 import { codePicture, zxingCppControl as native } from '@test/libraries/zxingCpp';
+import { zxingWasmFaults } from '@test/libraries/zxingWasmReader';
 
 import type { LuminanceImage, QrDecoder, QrReadOptions } from './types';
 
@@ -17,31 +18,12 @@ jest.mock('expo-modules-core', () => ({
 }));
 
 // The browser's decoder: zxing-wasm's reader, its .wasm handed over as the page fetches the
-// bundled asset; `failNext` makes the next read fail as a decoder that cannot run.
-const mockWasm = { failNext: false };
+// bundled asset; `zxingWasmFaults.failNext` makes the next read fail as a decoder that cannot run.
 jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 1);
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/zxing_reader.wasm' }) } }));
-jest.mock('zxing-wasm/reader', () => {
-  const actual = jest.requireActual('zxing-wasm/reader');
-  const wasmPath = require
-    .resolve('zxing-wasm/reader')
-    .replace(/cjs\/reader\/index\.js$/, 'reader/zxing_reader.wasm');
-  return {
-    ...actual,
-    prepareZXingModule: ({ fireImmediately }: { fireImmediately?: boolean }) =>
-      actual.prepareZXingModule({
-        overrides: { wasmBinary: jest.requireActual('node:fs').readFileSync(wasmPath).buffer },
-        fireImmediately,
-      }),
-    readBarcodes: (...args: unknown[]) => {
-      if (mockWasm.failNext) {
-        mockWasm.failNext = false;
-        return Promise.reject(new Error('RuntimeError: unreachable'));
-      }
-      return actual.readBarcodes(...args);
-    },
-  };
-});
+jest.mock('zxing-wasm/reader', () =>
+  jest.requireActual('@test/libraries/zxingWasmReader').zxingWasmReader(),
+);
 
 // zxing-wasm reads text with a TextDecoder that knows UTF-16, as a browser's does.
 const saved = { decoder: globalThis.TextDecoder, imageData: globalThis.ImageData };
@@ -53,7 +35,7 @@ afterAll(() =>
   Object.assign(globalThis, { TextDecoder: saved.decoder, ImageData: saved.imageData }),
 );
 afterEach(() => {
-  mockWasm.failNext = false;
+  zxingWasmFaults.failNext = false;
   mockModuleInBuild = true;
 });
 
@@ -107,7 +89,7 @@ contractSuite<LuminanceWorld>(
         decoder: jest.requireActual<typeof import('./zxingWeb')>('./zxingWeb').wasmDecoder,
         picture: async (text) => (text === null ? blank(64, 48) : codePicture(text)),
         failNextRead: () => {
-          mockWasm.failNext = true;
+          zxingWasmFaults.failNext = true;
         },
       }),
     ],
