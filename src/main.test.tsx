@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MISSION_ALERT_CONFIG } from '@/core/mission_alert/MissionAlertService';
+import { MISSION_ALERT_CONFIG } from '@/core/mission_alert/missionAlertConfig';
 import { startUpDone } from '@/core/startup/startUp';
 import { foregroundService } from '@test/fakes/foreground_service';
 

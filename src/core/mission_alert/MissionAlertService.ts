@@ -1,39 +1,15 @@
 import { foregroundService } from '@/core/platform/foreground_service';
-import type {
-  ForegroundServiceConfig,
-  ServiceStartRequest,
-} from '@/core/platform/foreground_service/types';
+import type { ServiceStartRequest } from '@/core/platform/foreground_service/types';
 import { localNotifications } from '@/core/platform/local_notifications';
 import { volume } from '@/core/platform/volume';
 
 import { missionHintSource } from './hintSource';
+import { MISSION_ALERT_CONFIG } from './missionAlertConfig';
 import {
   MISSION_ALERT_TOKEN_KEY,
   MissionAlertTaskHandler,
   ONLINE_NOTIFICATION,
 } from './MissionAlertTaskHandler';
-
-export const MISSION_ALERT_CONFIG: ForegroundServiceConfig = {
-  android: {
-    channelId: 'mission_alert_channel',
-    channelName: 'Alertes mission livreur',
-    channelDescription: 'Vous previent des nouvelles missions meme ecran eteint.',
-    channelImportance: 2,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: false,
-    visibility: 1,
-  },
-  ios: { showNotification: true, playSound: false },
-  repeatIntervalMs: 5000,
-  autoRunOnBoot: false,
-  autoRunOnMyPackageReplaced: false,
-  allowWakeLock: true,
-  allowWifiLock: true,
-};
 
 const START_REQUEST: ServiceStartRequest = { serviceId: 261, ...ONLINE_NOTIFICATION };
 

@@ -1,8 +1,9 @@
+import { MISSION_ALERT_CONFIG } from '@/core/mission_alert/missionAlertConfig';
 import { contractSuite, type Implementation } from '@test/contract';
 import { foregroundService as fakeService } from '@test/fakes/foreground_service';
 import { missionAlertControl as native } from '@test/libraries/missionAlert';
 
-import type { ForegroundService, ForegroundServiceConfig, TaskHandler } from './types';
+import type { ForegroundService, TaskHandler } from './types';
 
 // The local module as the app reaches it: one stand-in, that of this test file's registry, for
 // every isolated copy of the facility (each copy asks for it at its first call).
@@ -25,27 +26,6 @@ type World = {
   settle(): Promise<void>;
 };
 
-const CONFIG: ForegroundServiceConfig = {
-  android: {
-    channelId: 'mission_alert_channel',
-    channelName: 'Alertes mission livreur',
-    channelDescription: 'Vous previent des nouvelles missions meme ecran eteint.',
-    channelImportance: 2,
-    priority: -1,
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: false,
-    visibility: 1,
-  },
-  ios: { showNotification: true, playSound: false },
-  repeatIntervalMs: 5000,
-  autoRunOnBoot: false,
-  autoRunOnMyPackageReplaced: false,
-  allowWakeLock: true,
-  allowWifiLock: true,
-};
 const REQUEST = { serviceId: 261, title: 'En ligne', text: 'Recherche de missions' };
 
 const realPause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -71,7 +51,7 @@ const implementations: Implementation<World>[] = [
       });
       return {
         service: service!,
-        tick: () => jest.advanceTimersByTimeAsync(CONFIG.repeatIntervalMs),
+        tick: () => jest.advanceTimersByTimeAsync(MISSION_ALERT_CONFIG.repeatIntervalMs),
         settle: () => jest.advanceTimersByTimeAsync(0),
       };
     },
@@ -127,7 +107,7 @@ contractSuite<World>(implementations, [
   [
     "a started service runs the entry point's handler: onStart first, then each repeat event",
     async ({ service, tick, settle }) => {
-      service.init(CONFIG);
+      service.init(MISSION_ALERT_CONFIG);
       const { entryPoint, events } = recordingEntryPoint(service);
       expect(await service.start(REQUEST, entryPoint)).toEqual({ ok: true });
       await settle();
@@ -143,7 +123,7 @@ contractSuite<World>(implementations, [
   [
     'stop ends the run: the handler hears onDestroy, and no repeat event after it',
     async ({ service, tick, settle }) => {
-      service.init(CONFIG);
+      service.init(MISSION_ALERT_CONFIG);
       const { entryPoint, events } = recordingEntryPoint(service);
       await service.start(REQUEST, entryPoint);
       await settle();
@@ -157,7 +137,7 @@ contractSuite<World>(implementations, [
   [
     'a stop called while the start is on its way leaves nothing running',
     async ({ service, tick, settle }) => {
-      service.init(CONFIG);
+      service.init(MISSION_ALERT_CONFIG);
       const { entryPoint, events } = recordingEntryPoint(service);
       const started = service.start(REQUEST, entryPoint);
       const stopped = service.stop();
