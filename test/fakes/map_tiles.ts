@@ -1,6 +1,11 @@
-import { KeepRuns, type Dropped } from '@/core/platform/map_tiles/keepRuns';
-import { tileUrl, type TileAddress } from '@/core/platform/map_tiles/tileGrid';
-import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from '@/core/platform/map_tiles/types';
+import {
+  KeepingMapTiles,
+  KeepRuns,
+  type Dropped,
+  type KeepRequest,
+} from '@/core/platform/map_tiles/keepRuns';
+import { tileUrl } from '@/core/platform/map_tiles/tileGrid';
+import type { KeepEnd, KeepOutcome, MapTiles } from '@/core/platform/map_tiles/types';
 
 import { registerFake } from './registry';
 
@@ -34,27 +39,12 @@ export class FakeTileService {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Kept tiles in memory, downloaded from `tileService` one at a time, as the real ones are. */
-export class FakeMapTiles implements MapTiles {
+export class FakeMapTiles extends KeepingMapTiles {
   readonly tileService = new FakeTileService();
   private readonly records = new Map<number, Map<string, number>>();
-  private runs = new KeepRuns();
 
-  keep(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
-  ): Promise<KeepOutcome> {
-    return this.runs.start(deliveryId, (dropped) =>
-      this.run(deliveryId, tiles, template, limits, dropped),
-    );
-  }
-
-  private async run(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
+  protected async run(
+    { deliveryId, tiles, template, limits }: KeepRequest,
     dropped: Dropped,
   ): Promise<KeepOutcome> {
     const record = this.records.get(deliveryId) ?? new Map<string, number>();
@@ -84,8 +74,7 @@ export class FakeMapTiles implements MapTiles {
     return outcome('done');
   }
 
-  async drop(deliveryId: number): Promise<void> {
-    await this.runs.stop(deliveryId);
+  protected async letGo(deliveryId: number): Promise<void> {
     this.records.delete(deliveryId);
   }
 

@@ -2,9 +2,9 @@ import { OfflineManager, type OfflinePack } from '@maplibre/maplibre-react-nativ
 import { File, Paths } from 'expo-file-system';
 import { getNetworkStateAsync } from 'expo-network';
 
-import { KeepRuns, type Dropped } from './keepRuns';
-import { rangeBounds, TILE_PIXELS, tileRanges, type TileAddress, type TileRange } from './tileGrid';
-import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from './types';
+import { KeepingMapTiles, type Dropped, type KeepRequest } from './keepRuns';
+import { rangeBounds, TILE_PIXELS, tileRanges, type TileRange } from './tileGrid';
+import type { KeepEnd, KeepOutcome, MapTiles } from './types';
 
 export type { KeepEnd, KeepLimits, KeepOutcome, MapTiles, TileAddress } from './types';
 
@@ -64,25 +64,9 @@ async function styleAddress(template: string): Promise<string> {
  * the other with a pause between them: MapLibre downloads inside a pack at its own pace, so a
  * pack is kept small.
  */
-class OfflinePackMapTiles implements MapTiles {
-  private readonly runs = new KeepRuns();
-
-  keep(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
-  ): Promise<KeepOutcome> {
-    return this.runs.start(deliveryId, (dropped) =>
-      this.run(deliveryId, tiles, template, limits, dropped),
-    );
-  }
-
-  private async run(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
+class OfflinePackMapTiles extends KeepingMapTiles {
+  protected async run(
+    { deliveryId, tiles, template, limits }: KeepRequest,
     dropped: Dropped,
   ): Promise<KeepOutcome> {
     const mine = (await OfflineManager.getPacks()).filter(
@@ -153,8 +137,7 @@ class OfflinePackMapTiles implements MapTiles {
     });
   }
 
-  async drop(deliveryId: number): Promise<void> {
-    await this.runs.stop(deliveryId);
+  protected async letGo(deliveryId: number): Promise<void> {
     for (const pack of await OfflineManager.getPacks()) {
       if (tagOf(pack)?.deliveryId === deliveryId) await OfflineManager.deletePack(pack.id);
     }

@@ -1,6 +1,6 @@
-import { KeepRuns, type Dropped } from './keepRuns';
-import { tileUrl, type TileAddress } from './tileGrid';
-import type { KeepEnd, KeepLimits, KeepOutcome, MapTiles } from './types';
+import { KeepingMapTiles, type Dropped, type KeepRequest } from './keepRuns';
+import { tileUrl } from './tileGrid';
+import type { KeepEnd, KeepOutcome, MapTiles } from './types';
 
 export type { KeepEnd, KeepLimits, KeepOutcome, MapTiles, TileAddress } from './types';
 
@@ -66,25 +66,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * network. Each delivery has a record there that names its tiles. A browser that cannot keep
  * (no Cache Storage, a private window without quota) keeps nothing and says 'network'.
  */
-class CacheStorageMapTiles implements MapTiles {
-  private readonly runs = new KeepRuns();
-
-  keep(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
-  ): Promise<KeepOutcome> {
-    return this.runs.start(deliveryId, (dropped) =>
-      this.run(deliveryId, tiles, template, limits, dropped),
-    );
-  }
-
-  private async run(
-    deliveryId: number,
-    tiles: readonly TileAddress[],
-    template: string,
-    limits: KeepLimits,
+class CacheStorageMapTiles extends KeepingMapTiles {
+  protected async run(
+    { deliveryId, tiles, template, limits }: KeepRequest,
     dropped: Dropped,
   ): Promise<KeepOutcome> {
     if (typeof caches === 'undefined') return { tiles: 0, bytes: 0, end: 'network' };
@@ -147,8 +131,7 @@ class CacheStorageMapTiles implements MapTiles {
     return ended('done');
   }
 
-  async drop(deliveryId: number): Promise<void> {
-    await this.runs.stop(deliveryId);
+  protected async letGo(deliveryId: number): Promise<void> {
     if (typeof caches === 'undefined') return;
     await forget(await caches.open(TILE_CACHE), deliveryId);
   }
