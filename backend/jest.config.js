@@ -13,4 +13,6 @@ module.exports = {
   },
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|typebox)/)'],
   testTimeout: 20000,
+  globalSetup: '<rootDir>/test/tempRoot.setup.js',
+  globalTeardown: '<rootDir>/test/tempRoot.teardown.js',
 };

@@ -13,8 +13,9 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+/** A fresh data folder, inside the run's own folder that the teardown removes. */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-test-'));
+  return fs.mkdtempSync(path.join(process.env.VELTORA_TEST_TMP ?? os.tmpdir(), 'veltora-test-'));
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
