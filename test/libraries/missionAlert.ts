@@ -19,7 +19,7 @@ import { nativeCalls } from './nativeCalls';
  * refuses it.
  *
  * Use it with the `requireNativeModule` of expo-modules-core answering `missionAlertNative` for
- * "MissionAlert" (see `mockMissionAlertModule`).
+ * "MissionAlert" (see `expoModulesCoreWithMissionAlert`).
  */
 
 type TaskEvent = 'start' | 'repeat' | 'hint' | 'destroy';
@@ -184,3 +184,22 @@ export const missionAlertControl = {
     return state.phone.opened;
   },
 };
+
+/**
+ * expo-modules-core whose `requireNativeModule` answers `missionAlertNative` for "MissionAlert".
+ * A suite mocks it with
+ * `jest.mock('expo-modules-core', () => jest.requireActual('@test/libraries/missionAlert').expoModulesCoreWithMissionAlert())`.
+ * The stand-in is looked up at each call, not when the mock is made: every isolated copy of a
+ * facility, which asks for it at its first call, then reaches the one of the suite's registry.
+ */
+export function expoModulesCoreWithMissionAlert(): typeof import('expo-modules-core') {
+  const actual = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
+  return {
+    ...actual,
+    requireNativeModule: ((name: string) =>
+      name === 'MissionAlert'
+        ? jest.requireActual<typeof import('./missionAlert')>('@test/libraries/missionAlert')
+            .missionAlertNative
+        : actual.requireNativeModule(name)) as typeof actual.requireNativeModule,
+  };
+}

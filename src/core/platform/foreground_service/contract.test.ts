@@ -7,16 +7,9 @@ import type { ForegroundService, TaskHandler } from './types';
 
 // The local module as the app reaches it: one stand-in, that of this test file's registry, for
 // every isolated copy of the facility (each copy asks for it at its first call).
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      name === 'MissionAlert'
-        ? jest.requireActual('@test/libraries/missionAlert').missionAlertNative
-        : actual.requireNativeModule(name),
-  };
-});
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('@test/libraries/missionAlert').expoModulesCoreWithMissionAlert(),
+);
 
 type World = {
   service: ForegroundService;

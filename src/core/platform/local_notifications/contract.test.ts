@@ -5,16 +5,9 @@ import { missionAlertControl as native } from '@test/libraries/missionAlert';
 
 import { FLAG_INSISTENT, type LocalNotifications, type NotificationDetails } from './types';
 
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      name === 'MissionAlert'
-        ? jest.requireActual('@test/libraries/missionAlert').missionAlertNative
-        : actual.requireNativeModule(name),
-  };
-});
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('@test/libraries/missionAlert').expoModulesCoreWithMissionAlert(),
+);
 
 type Posting = { title: string; ringing: boolean };
 

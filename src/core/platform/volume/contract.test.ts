@@ -4,16 +4,9 @@ import { missionAlertControl as native } from '@test/libraries/missionAlert';
 
 import type { Volume } from './types';
 
-jest.mock('expo-modules-core', () => {
-  const actual = jest.requireActual('expo-modules-core');
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      name === 'MissionAlert'
-        ? jest.requireActual('@test/libraries/missionAlert').missionAlertNative
-        : actual.requireNativeModule(name),
-  };
-});
+jest.mock('expo-modules-core', () =>
+  jest.requireActual('@test/libraries/missionAlert').expoModulesCoreWithMissionAlert(),
+);
 
 type World = {
   volume: Volume;
