@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
 import type { RegistrationStatus } from './accounts';
-import { missionsFor } from './proposals';
+import { driversOfDelivery, pendingProposals } from './proposalWatch';
 import type { Db } from '../infra/db';
 import { ExpiryAlarm } from '../infra/expiryAlarm';
-import { all, one } from '../infra/sql';
+import { RecheckBatches } from '../infra/recheckBatches';
+import { one } from '../infra/sql';
 
 /**
  * Server-sent event streams that tell a driver's app when the set of missions proposed to that
@@ -46,8 +47,6 @@ export type StreamRefusal = 'closed' | 'full' | 'address';
 // A client that reads nothing while its stream fills up is dropped rather than buffered for.
 const MAX_UNSENT_BYTES = 64 * 1024;
 
-const FLUSH_BATCH = 100;
-
 const HINT = 'event: missions\ndata: changed\n\n';
 const HEARTBEAT = ':\n\n';
 
@@ -66,9 +65,13 @@ export class MissionEventHub {
   private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly expiry = new ExpiryAlarm(() => this.onExpiry());
-  private readonly dueDrivers = new Set<number>();
-  private dueAll = false;
-  private flushScheduled = false;
+  private readonly rechecks = new RecheckBatches({
+    all: () => this.byDriver.keys(),
+    recheck: (driverId) => {
+      for (const stream of [...(this.byDriver.get(driverId) ?? [])]) this.recheck(stream);
+    },
+    idle: () => this.armExpiry(),
+  });
   private closed = false;
 
   constructor(
@@ -145,28 +148,19 @@ export class MissionEventHub {
 
   /** After a change that may concern these drivers' proposals, tokens or accounts. */
   recheckDrivers(driverIds: Iterable<number>): void {
-    for (const id of driverIds) if (this.byDriver.has(id)) this.dueDrivers.add(id);
-    this.schedule();
+    this.rechecks.add([...driverIds].filter((id) => this.byDriver.has(id)));
   }
 
   /** After a change to one delivery: every driver it was offered to, and the one who holds it. */
   recheckDelivery(deliveryId: number): void {
     if (this.byToken.size === 0) return;
-    const rows = all<{ driver_id: number }>(
-      this.db,
-      `SELECT driver_id FROM mission_offers WHERE delivery_id = ?
-       UNION SELECT driver_id FROM deliveries WHERE id = ? AND driver_id IS NOT NULL`,
-      deliveryId,
-      deliveryId,
-    );
-    this.recheckDrivers(rows.map((r) => r.driver_id));
+    this.recheckDrivers(driversOfDelivery(this.db, deliveryId));
   }
 
   /** After a change whose reach is not known (development controls, the simulator). */
   recheckAll(): void {
     if (this.byToken.size === 0) return;
-    this.dueAll = true;
-    this.schedule();
+    this.rechecks.addAll();
   }
 
   /** Closes every stream abruptly, as a dropped connection would (benchmarks). */
@@ -178,35 +172,8 @@ export class MissionEventHub {
     this.closed = true;
     clearInterval(this.heartbeat);
     this.expiry.stop();
+    this.rechecks.close();
     for (const stream of [...this.byToken.values()]) this.drop(stream, 'end');
-  }
-
-  // Changes of one burst (a transaction touching many offers, several requests in one turn of the
-  // event loop) are looked at once.
-  private schedule(): void {
-    if (this.flushScheduled || this.closed) return;
-    if (!this.dueAll && this.dueDrivers.size === 0) return;
-    this.flushScheduled = true;
-    setImmediate(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    if (this.closed) return;
-    if (this.dueAll) {
-      for (const driverId of this.byDriver.keys()) this.dueDrivers.add(driverId);
-      this.dueAll = false;
-    }
-    // A batch per turn of the event loop: a change seen by thousands of streams does not hold up
-    // the requests waiting meanwhile.
-    let budget = FLUSH_BATCH;
-    for (const driverId of this.dueDrivers) {
-      this.dueDrivers.delete(driverId);
-      for (const stream of [...(this.byDriver.get(driverId) ?? [])]) this.recheck(stream);
-      if (--budget === 0) break;
-    }
-    if (this.dueDrivers.size > 0) this.schedule();
-    else this.armExpiry();
   }
 
   // A stream lasts while its token opens a session of a validated driver.
@@ -232,20 +199,9 @@ export class MissionEventHub {
   }
 
   private measure(stream: Stream): void {
-    const nowMs = Date.now();
-    const ids = missionsFor(this.db, stream.driverId, nowMs)
-      .filter((m) => m.status === 'pending')
-      .map((m) => m.id as number)
-      .sort((a, b) => a - b);
-    stream.proposed = ids.join(',');
-    stream.nextExpiryMs =
-      ids.length === 0
-        ? null
-        : (one<{ at: number }>(
-            this.db,
-            `SELECT MIN(expires_at_ms) AS at FROM deliveries WHERE id IN (${ids.map(() => '?').join(',')})`,
-            ...ids,
-          )?.at ?? null);
+    const { ids, nextExpiryMs } = pendingProposals(this.db, stream.driverId);
+    stream.proposed = ids.sort((a, b) => a - b).join(',');
+    stream.nextExpiryMs = nextExpiryMs;
   }
 
   private armExpiry(): void {

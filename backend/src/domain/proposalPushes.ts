@@ -1,15 +1,14 @@
-import { missionsFor } from './proposals';
+import { driversOfDelivery, pendingProposals } from './proposalWatch';
 import { driversWithPushTokens, forgetPushToken, livePushTokens } from './pushTokens';
 import type { Db } from '../infra/db';
 import { ExpiryAlarm } from '../infra/expiryAlarm';
 import type { PushQueue } from '../infra/push/pushQueue';
 import type { PushMessage } from '../infra/push/pushSender';
-import { all, one } from '../infra/sql';
+import { RecheckBatches } from '../infra/recheckBatches';
+import { all } from '../infra/sql';
 
 /** How long FCM keeps a message for a phone that is off: an older proposal is gone anyway. */
 export const PUSH_TTL_SECONDS = 60;
-
-const FLUSH_BATCH = 100;
 
 interface Watched {
   proposed: Set<number>;
@@ -30,9 +29,12 @@ export interface ProposalPushOptions {
  */
 export class ProposalPushes {
   private readonly watched = new Map<number, Watched>();
-  private readonly dueDrivers = new Set<number>();
-  private dueAll = false;
-  private flushScheduled = false;
+  private readonly rechecks = new RecheckBatches({
+    all: () => this.watched.keys(),
+    recheck: (driverId) => this.recheck(driverId),
+    idle: () => this.armExpiry(),
+    onError: (error) => this.options.onError?.(error),
+  });
   private readonly expiry = new ExpiryAlarm(() => this.onExpiry());
   private closed = false;
 
@@ -60,62 +62,24 @@ export class ProposalPushes {
 
   recheckDrivers(driverIds: Iterable<number>): void {
     if (!this.enabled) return;
-    for (const id of driverIds) if (this.watched.has(id)) this.dueDrivers.add(id);
-    this.schedule();
+    this.rechecks.add([...driverIds].filter((id) => this.watched.has(id)));
   }
 
   recheckDelivery(deliveryId: number): void {
     if (!this.enabled || this.watched.size === 0) return;
-    const rows = all<{ driver_id: number }>(
-      this.db,
-      `SELECT driver_id FROM mission_offers WHERE delivery_id = ?
-       UNION SELECT driver_id FROM deliveries WHERE id = ? AND driver_id IS NOT NULL`,
-      deliveryId,
-      deliveryId,
-    );
-    this.recheckDrivers(rows.map((r) => r.driver_id));
+    this.recheckDrivers(driversOfDelivery(this.db, deliveryId));
   }
 
   recheckAll(): void {
     if (!this.enabled || this.watched.size === 0) return;
-    this.dueAll = true;
-    this.schedule();
+    this.rechecks.addAll();
   }
 
   close(): void {
     this.closed = true;
     this.expiry.stop();
+    this.rechecks.close();
     this.queue?.close();
-  }
-
-  private schedule(): void {
-    if (this.flushScheduled || this.closed) return;
-    if (!this.dueAll && this.dueDrivers.size === 0) return;
-    this.flushScheduled = true;
-    setImmediate(() => this.flush());
-  }
-
-  // A batch per turn of the event loop, as the event stream does: a change seen by thousands of
-  // drivers does not hold up the requests waiting meanwhile.
-  private flush(): void {
-    this.flushScheduled = false;
-    if (this.closed) return;
-    if (this.dueAll) {
-      for (const id of this.watched.keys()) this.dueDrivers.add(id);
-      this.dueAll = false;
-    }
-    let budget = FLUSH_BATCH;
-    try {
-      for (const driverId of this.dueDrivers) {
-        this.dueDrivers.delete(driverId);
-        this.recheck(driverId);
-        if (--budget === 0) break;
-      }
-    } catch (error) {
-      this.options.onError?.(error);
-    }
-    if (this.dueDrivers.size > 0) this.schedule();
-    else this.armExpiry();
   }
 
   private recheck(driverId: number): void {
@@ -172,17 +136,7 @@ export class ProposalPushes {
   }
 
   private measure(driverId: number): Watched {
-    const ids = missionsFor(this.db, driverId)
-      .filter((m) => m.status === 'pending')
-      .map((m) => m.id as number);
-    const nextExpiryMs =
-      ids.length === 0
-        ? null
-        : (one<{ at: number }>(
-            this.db,
-            `SELECT MIN(expires_at_ms) AS at FROM deliveries WHERE id IN (${ids.map(() => '?').join(',')})`,
-            ...ids,
-          )?.at ?? null);
+    const { ids, nextExpiryMs } = pendingProposals(this.db, driverId);
     return { proposed: new Set(ids), nextExpiryMs };
   }
 
