@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { root } from './kotlinc.mjs';
+import { KOTLINC_OPTIONS, kotlinHome, root } from './kotlinc.mjs';
 
-const kotlinHome = join(root, 'node_modules/kotlin-compiler');
 const lib = (name) => join(kotlinHome, 'lib', name);
 
 function filesUnder(dir, keep) {
@@ -43,14 +42,7 @@ before(() => {
     'bash',
     [
       join(kotlinHome, 'bin/kotlinc'),
-      '-jvm-target',
-      '17',
-      '-language-version',
-      '2.2',
-      '-api-version',
-      '2.2',
-      '-nowarn',
-      '-Xsuppress-version-warnings',
+      ...KOTLINC_OPTIONS,
       '-classpath',
       lib('kotlin-test.jar'),
       '-d',

@@ -18,7 +18,18 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const stubs = join(root, 'test/android/stubs');
-const kotlinHome = join(root, 'node_modules/kotlin-compiler');
+export const kotlinHome = join(root, 'node_modules/kotlin-compiler');
+/** The compiler's target and language: those of React Native 0.88's Gradle build. */
+export const KOTLINC_OPTIONS = [
+  '-jvm-target',
+  '17',
+  '-language-version',
+  '2.2',
+  '-api-version',
+  '2.2',
+  '-nowarn',
+  '-Xsuppress-version-warnings',
+];
 const reactNative = 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react';
 const expoCore = 'node_modules/expo-modules-core/android/src/main/java/expo/modules';
 
@@ -121,14 +132,7 @@ export function compileKotlin({ extra = [] } = {}) {
     'bash',
     [
       kotlinc,
-      '-jvm-target',
-      '17',
-      '-language-version',
-      '2.2',
-      '-api-version',
-      '2.2',
-      '-nowarn',
-      '-Xsuppress-version-warnings',
+      ...KOTLINC_OPTIONS,
       // Coroutines, which expo-modules-core's API exposes; shipped with the compiler.
       '-classpath',
       join(kotlinHome, 'lib/kotlinx-coroutines-core-jvm.jar'),
