@@ -13,16 +13,18 @@ const Amount = Type.Number();
 /** A moment as the backend writes it: ISO 8601 text. */
 const Moment = Type.String();
 
-export const RegistrationStatus = Type.Enum([
+export const REGISTRATION_STATUSES = [
   'incomplete_profile',
   'pending',
   'validated',
   'rejected',
   'suspended',
   'blocked',
-]);
+] as const;
+export const RegistrationStatus = Type.Enum(REGISTRATION_STATUSES);
 
-export const VehicleType = Type.Enum(['moto', 'velo', 'voiture']);
+export const VEHICLE_TYPES = ['moto', 'velo', 'voiture'] as const;
+export const VehicleType = Type.Enum(VEHICLE_TYPES);
 
 export const DocumentType = Type.Enum([
   'identity_card_front',

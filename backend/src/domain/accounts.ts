@@ -1,4 +1,5 @@
 import type { PublicUser, RegisterDriverAnswer, RegistrationStatus } from '@veltora/contract';
+import { REGISTRATION_STATUSES, VEHICLE_TYPES } from '@veltora/contract/schemas';
 
 import { ApiError } from '../errors';
 import { legacyPhone, normaliseEmail, normalisePhone } from './identifiers';
@@ -6,16 +7,8 @@ import { nowIso, type Db } from '../infra/db';
 import { hashPassword } from '../infra/secrets';
 import { one, run } from '../infra/sql';
 
-export const REGISTRATION_STATUSES = [
-  'incomplete_profile',
-  'pending',
-  'validated',
-  'rejected',
-  'suspended',
-  'blocked',
-] as const satisfies readonly RegistrationStatus[];
+export { REGISTRATION_STATUSES, VEHICLE_TYPES };
 export type { RegistrationStatus };
-export const VEHICLE_TYPES = ['moto', 'velo', 'voiture'] as const;
 
 export interface UserRow {
   id: number;
