@@ -243,3 +243,21 @@ export async function codePicture(text: string): Promise<LuminanceImage> {
   }
   return { width, height, data };
 }
+
+/**
+ * expo-modules-core whose `requireOptionalNativeModule` answers `zxingCppNative` for "ZxingCpp"
+ * while `inBuild()` says the module is in the build, and null otherwise or for another name.
+ * A suite mocks it with
+ * `jest.mock('expo-modules-core', () => jest.requireActual('@test/libraries/zxingCpp').expoModulesCoreWithZxingCpp(() => mockModuleInBuild))`.
+ */
+export function expoModulesCoreWithZxingCpp(
+  inBuild: () => boolean,
+): typeof import('expo-modules-core') {
+  return {
+    ...jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core'),
+    requireOptionalNativeModule: ((name: string) =>
+      name === 'ZxingCpp' && inBuild()
+        ? jest.requireActual<typeof import('./zxingCpp')>('@test/libraries/zxingCpp').zxingCppNative
+        : null) as typeof import('expo-modules-core').requireOptionalNativeModule,
+  };
+}

@@ -14,13 +14,11 @@ import type { CropRect, DecodeOptions, ImageCodec, Picture } from './types';
 // The browser's codec needs a canvas, which Jest lacks: e2e/pickupPhotoLimits.spec.ts runs it.
 
 let mockModuleInBuild = true;
-jest.mock('expo-modules-core', () => ({
-  ...jest.requireActual('expo-modules-core'),
-  requireOptionalNativeModule: (name: string) =>
-    name === 'ZxingCpp' && mockModuleInBuild
-      ? jest.requireActual('@test/libraries/zxingCpp').zxingCppNative
-      : null,
-}));
+jest.mock('expo-modules-core', () =>
+  jest
+    .requireActual('@test/libraries/zxingCpp')
+    .expoModulesCoreWithZxingCpp(() => mockModuleInBuild),
+);
 afterEach(() => {
   mockModuleInBuild = true;
 });

@@ -9,13 +9,11 @@ import { zxingWasmFaults } from '@test/libraries/zxingWasmReader';
 import type { LuminanceImage, QrDecoder, QrReadOptions } from './types';
 
 let mockModuleInBuild = true;
-jest.mock('expo-modules-core', () => ({
-  ...jest.requireActual('expo-modules-core'),
-  requireOptionalNativeModule: (name: string) =>
-    name === 'ZxingCpp' && mockModuleInBuild
-      ? jest.requireActual('@test/libraries/zxingCpp').zxingCppNative
-      : null,
-}));
+jest.mock('expo-modules-core', () =>
+  jest
+    .requireActual('@test/libraries/zxingCpp')
+    .expoModulesCoreWithZxingCpp(() => mockModuleInBuild),
+);
 
 // The browser's decoder: zxing-wasm's reader, its .wasm handed over as the page fetches the
 // bundled asset; `zxingWasmFaults.failNext` makes the next read fail as a decoder that cannot run.
