@@ -176,24 +176,18 @@ beforeAll(async () => {
   const { wasmDecoder } = jest.requireActual<typeof import('@/core/platform/qr_decoder/zxingWeb')>(
     '@/core/platform/qr_decoder/zxingWeb',
   );
-  await wasmDecoder.readLuminance(cameraScene.frame, {
+  const quickRead = {
     formats: 'qrCode',
     tryHarder: false,
     tryRotate: false,
     tryInvert: false,
     tryDownscale: false,
     maxNumberOfSymbols: 1,
-  });
+  } as const;
+  await wasmDecoder.readLuminance(cameraScene.frame, quickRead);
   await jest
     .requireActual<typeof import('@test/libraries/zxingCpp')>('@test/libraries/zxingCpp')
-    .zxingCppRead(cameraScene.frame, {
-      formats: 'qrCode',
-      tryHarder: false,
-      tryRotate: false,
-      tryInvert: false,
-      tryDownscale: false,
-      maxNumberOfSymbols: 1,
-    });
+    .zxingCppRead(cameraScene.frame, quickRead);
 });
 afterAll(() =>
   Object.assign(globalThis, { TextDecoder: saved.decoder, ImageData: saved.imageData }),
