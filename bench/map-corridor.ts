@@ -6,7 +6,7 @@
  * alert would) before and while the tiles are fetched. Prints one JSON line.
  */
 
-import { launchChromium, startStandInWeb } from './standInWeb';
+import { BENCH_PASSWORD, launchChromium, startStandInWeb } from './standInWeb';
 
 const START = { latitude: 14.7167, longitude: -17.4677 };
 const PHARMACY = { name: 'Pharmacie du Banc', latitude: 14.7201, longitude: -17.4622 };
@@ -39,15 +39,7 @@ async function main() {
   async function driver() {
     drivers += 1;
     const phone = `7798${String(drivers).padStart(5, '0')}`;
-    const { id } = await post('/dev/drivers', {
-      name: `Banc ${drivers}`,
-      phone,
-      password: 'bench-password',
-      status: 'validated',
-      wallet_balance: 5000,
-    });
-    const { token } = await post('/api/login', { phone, password: 'bench-password' });
-    return { id: id as number, phone, token: token as string };
+    return { ...(await standIn.validatedDriver(`Banc ${drivers}`, phone)), phone };
   }
 
   // Another driver's alert, polling all along.
@@ -89,7 +81,7 @@ async function main() {
       const page = await context.newPage();
       await page.goto('/');
       await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(d.phone);
-      await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bench-password');
+      await page.getByRole('textbox', { name: 'Mot de passe' }).fill(BENCH_PASSWORD);
       await page.getByRole('button', { name: /Se connecter/ }).click();
       await page.getByTestId('tab-Missions').click();
       await page.getByRole('button', { name: 'Continuer' }).click({ timeout: 30_000 });

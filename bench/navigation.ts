@@ -10,7 +10,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, startStandInWeb } from './standInWeb';
+import { BENCH_PASSWORD, launchChromium, startStandInWeb } from './standInWeb';
 
 const LOADS = 5;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -32,13 +32,7 @@ async function main() {
   ): Promise<{ context: BrowserContext; page: Page }> {
     drivers += 1;
     const phone = `7799${String(drivers).padStart(5, '0')}`;
-    const { id } = await post('/dev/drivers', {
-      name: `Banc ${drivers}`,
-      phone,
-      password: 'bench-password',
-      status: 'validated',
-      wallet_balance: 5000,
-    });
+    const { id, token } = await standIn.validatedDriver(`Banc ${drivers}`, phone);
     const mission = await post('/dev/missions', {
       pharmacy: PHARMACY,
       client: CLIENT,
@@ -46,8 +40,7 @@ async function main() {
       commission: 300,
       driver_ids: [id],
     });
-    const { token } = await post('/api/login', { phone, password: 'bench-password' });
-    await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, token as string);
+    await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, token);
 
     const context = await browser.newContext({
       baseURL: origin,
@@ -58,7 +51,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(phone);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill('bench-password');
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(BENCH_PASSWORD);
     await page.getByRole('button', { name: /Se connecter/ }).click();
     await page.getByTestId('tab-Missions').click();
     await page.getByRole('button', { name: 'Continuer' }).waitFor({ timeout: 30_000 });

@@ -10,10 +10,15 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../backend/src/server';
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 
+/** The password of every driver the benchmarks create. */
+export const BENCH_PASSWORD = 'bench-password';
+
 export type StandIn = {
   origin: string;
   /** A JSON POST; fails on any answer outside 2xx. */
   post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>>;
+  /** A new validated driver with a wallet that allows missions, logged in. */
+  validatedDriver(name: string, phone: string): Promise<{ id: number; token: string }>;
   close(): Promise<void>;
 };
 
@@ -30,7 +35,7 @@ export async function startStandInWeb(name: string): Promise<StandIn> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const origin = `http://127.0.0.1:${address.port}`;
-  return {
+  const standIn: StandIn = {
     origin,
     async post(path, body, token) {
       const response = await fetch(origin + path, {
@@ -44,11 +49,23 @@ export async function startStandInWeb(name: string): Promise<StandIn> {
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       return (await response.json()) as Record<string, unknown>;
     },
+    async validatedDriver(name, phone) {
+      const { id } = await standIn.post('/dev/drivers', {
+        name,
+        phone,
+        password: BENCH_PASSWORD,
+        status: 'validated',
+        wallet_balance: 5000,
+      });
+      const { token } = await standIn.post('/api/login', { phone, password: BENCH_PASSWORD });
+      return { id: id as number, token: token as string };
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return standIn;
 }
 
 export function launchChromium(): Promise<Browser> {
