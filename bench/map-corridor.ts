@@ -6,7 +6,7 @@
  * alert would) before and while the tiles are fetched. Prints one JSON line.
  */
 
-import { BENCH_PASSWORD, launchChromium, startStandInWeb } from './standInWeb';
+import { driverPage, launchChromium, startStandInWeb } from './standInWeb';
 
 const START = { latitude: 14.7167, longitude: -17.4677 };
 const PHARMACY = { name: 'Pharmacie du Banc', latitude: 14.7201, longitude: -17.4622 };
@@ -72,18 +72,7 @@ async function main() {
         driver_ids: [d.id],
       });
       await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, d.token);
-      const context = await browser.newContext({
-        baseURL: origin,
-        viewport: { width: 360, height: 800 },
-        permissions: ['geolocation'],
-        geolocation: START,
-      });
-      const page = await context.newPage();
-      await page.goto('/');
-      await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(d.phone);
-      await page.getByRole('textbox', { name: 'Mot de passe' }).fill(BENCH_PASSWORD);
-      await page.getByRole('button', { name: /Se connecter/ }).click();
-      await page.getByTestId('tab-Missions').click();
+      const { context, page } = await driverPage(browser, origin, d.phone, START);
       await page.getByRole('button', { name: 'Continuer' }).click({ timeout: 30_000 });
       const opened = Date.now();
       let kept: { tiles: number; bytes: number; end: string } | null = null;

@@ -10,7 +10,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BENCH_PASSWORD, launchChromium, startStandInWeb } from './standInWeb';
+import { driverPage, launchChromium, startStandInWeb } from './standInWeb';
 
 const LOADS = 5;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -42,18 +42,7 @@ async function main() {
     });
     await post(`/api/driver/missions/${String(mission.id)}/accept`, {}, token);
 
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 360, height: 800 },
-      permissions: ['geolocation'],
-      geolocation: START,
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(phone);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(BENCH_PASSWORD);
-    await page.getByRole('button', { name: /Se connecter/ }).click();
-    await page.getByTestId('tab-Missions').click();
+    const { context, page } = await driverPage(browser, origin, phone, START);
     await page.getByRole('button', { name: 'Continuer' }).waitFor({ timeout: 30_000 });
     return { context, page };
   }

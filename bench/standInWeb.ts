@@ -5,13 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 
 /** The password of every driver the benchmarks create. */
-export const BENCH_PASSWORD = 'bench-password';
+const BENCH_PASSWORD = 'bench-password';
 
 export type StandIn = {
   origin: string;
@@ -66,6 +66,31 @@ export async function startStandInWeb(name: string): Promise<StandIn> {
     },
   };
   return standIn;
+}
+
+/**
+ * A phone-sized page of the web app in a context of its own, at this position, where the driver
+ * has logged in and opened the missions tab.
+ */
+export async function driverPage(
+  browser: Browser,
+  origin: string,
+  phone: string,
+  geolocation: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 360, height: 800 },
+    permissions: ['geolocation'],
+    geolocation,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Telephone ou email' }).fill(phone);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(BENCH_PASSWORD);
+  await page.getByRole('button', { name: /Se connecter/ }).click();
+  await page.getByTestId('tab-Missions').click();
+  return { context, page };
 }
 
 export function launchChromium(): Promise<Browser> {
