@@ -2,8 +2,9 @@ import { MISSION_ALERT_CONFIG } from '@/core/mission_alert/missionAlertConfig';
 import { contractSuite, type Implementation } from '@test/contract';
 import { foregroundService as fakeService } from '@test/fakes/foreground_service';
 import { missionAlertControl as native } from '@test/libraries/missionAlert';
+import { recordingEntryPoint } from '@test/recordingTask';
 
-import type { ForegroundService, TaskHandler } from './types';
+import type { ForegroundService } from './types';
 
 // The local module as the app reaches it: one stand-in, that of this test file's registry, for
 // every isolated copy of the facility (each copy asks for it at its first call).
@@ -74,18 +75,6 @@ const implementations: Implementation<World>[] = [
     },
   ],
 ];
-
-/** A task handler that writes its events down. */
-function recordingEntryPoint(service: ForegroundService) {
-  const events: string[] = [];
-  const handler: TaskHandler = {
-    onStart: async () => void events.push('start'),
-    onRepeatEvent: async () => void events.push('repeat'),
-    onHint: async () => void events.push('hint'),
-    onDestroy: async () => void events.push('destroy'),
-  };
-  return { events, entryPoint: () => service.setTaskHandler(handler) };
-}
 
 contractSuite<World>(implementations, [
   [
